@@ -1,0 +1,19 @@
+import { defineConfig } from "vite";
+import react from "@vitejs/plugin-react";
+import { fileURLToPath } from "node:url";
+
+const here = (p: string) => fileURLToPath(new URL(p, import.meta.url));
+
+export default defineConfig({
+  plugins: [react()],
+  resolve: {
+    alias: {
+      vantoril_core: here("./packages/vantoril_core/src/index.ts"),
+      vantoril_api: here("./packages/vantoril_api/src/index.ts"),
+    },
+  },
+  // sqlite-wasm loads its .wasm relative to its own module: keep it out of the pre-bundle.
+  optimizeDeps: { exclude: ["@sqlite.org/sqlite-wasm"] },
+  worker: { format: "es" },
+  build: { target: "es2022", sourcemap: true },
+});
