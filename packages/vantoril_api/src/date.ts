@@ -22,7 +22,10 @@ export class CalendarDate {
 
   equals(other: unknown): boolean {
     return (
-      other instanceof CalendarDate && other.year === this.year && other.month === this.month && other.day === this.day
+      other instanceof CalendarDate &&
+      other.year === this.year &&
+      other.month === this.month &&
+      other.day === this.day
     );
   }
 
@@ -53,7 +56,8 @@ class DateSerializerImpl implements Serializer<CalendarDate> {
   }
 
   deserialize(_context: SerializerContext, serialized: JsonValue): CalendarDate {
-    if (typeof serialized !== "string") throw new WireTypeError(`Expected a JSON string, found ${jsonKind(serialized)}.`);
+    if (typeof serialized !== "string")
+      throw new WireTypeError(`Expected a JSON string, found ${jsonKind(serialized)}.`);
     const { year, month, day } = parseCalendarDay(serialized);
     return new CalendarDate(year, month, day);
   }

@@ -12,7 +12,10 @@ const listOf = <T>(t: FullType<T>) => new FullType(Array, [t]);
 
 describe("standardSerializers", () => {
   it("writes a date-time as ISO-8601 text ending in Z, never as a number", () => {
-    const json = standardSerializers.serialize(new Date(Date.UTC(2024, 0, 2, 3, 4, 5, 6)), new FullType(Date));
+    const json = standardSerializers.serialize(
+      new Date(Date.UTC(2024, 0, 2, 3, 4, 5, 6)),
+      new FullType(Date),
+    );
     expect(json).toBe("2024-01-02T03:04:05.006Z");
   });
 
@@ -34,7 +37,9 @@ describe("standardSerializers", () => {
 
   it("keeps one serializer per model while the static getter makes a new one at each access", () => {
     expect(UserInfo.serializer).not.toBe(UserInfo.serializer);
-    expect(standardSerializers.serializerForType(UserInfo)).toBe(standardSerializers.serializerForType(UserInfo));
+    expect(standardSerializers.serializerForType(UserInfo)).toBe(
+      standardSerializers.serializerForType(UserInfo),
+    );
   });
 
   it("has a factory for the lists of texts that the user record holds, with either absent-flag", () => {
@@ -48,7 +53,9 @@ describe("standardSerializers", () => {
     const user = new UserInfo((b) => ((b.id = "u"), (b.name = "N")));
     expect(serializers.serialize(user, new FullType(UserInfo))).toEqual(["id", "u", "name", "N"]);
     expect(isJsonObject(standardSerializers.serialize(user, new FullType(UserInfo)))).toBe(true);
-    expect(serializers.deserialize(["id", "u", "name", "N"], new FullType(UserInfo))?.equals(user)).toBe(true);
+    expect(serializers.deserialize(["id", "u", "name", "N"], new FullType(UserInfo))?.equals(user)).toBe(
+      true,
+    );
   });
 });
 
@@ -56,8 +63,12 @@ describe("registry failures", () => {
   const Unregistered = defineModel("Unregistered", { a: f.string() });
 
   it("has no serializer for an unregistered type", () => {
-    expect(() => reg.fromJson("{}", new FullType(Unregistered))).toThrow(new StateError("No serializer for 'Unregistered'."));
-    expect(() => reg.serialize(new Unregistered(), new FullType(Unregistered))).toThrow("No serializer for 'Unregistered'.");
+    expect(() => reg.fromJson("{}", new FullType(Unregistered))).toThrow(
+      new StateError("No serializer for 'Unregistered'."),
+    );
+    expect(() => reg.serialize(new Unregistered(), new FullType(Unregistered))).toThrow(
+      "No serializer for 'Unregistered'.",
+    );
   });
 
   it("has no builder factory for a list type that nothing declares, even to write an empty list", () => {
@@ -71,7 +82,9 @@ describe("registry failures", () => {
       }
     })();
     expect(error).toBeInstanceOf(DeserializationError);
-    expect(error?.message).toBe("Deserializing to 'List<Owner>' failed due to: No builder factory for 'List<Owner>'.");
+    expect(error?.message).toBe(
+      "Deserializing to 'List<Owner>' failed due to: No builder factory for 'List<Owner>'.",
+    );
   });
 
   it("serves a list declared by a model option, for answers that are JSON arrays", () => {

@@ -144,7 +144,8 @@ class Registry implements Serializers, SerializerContext {
     if (value === null || value === undefined) return undefined;
     const serializer = this.lookup(type);
     const out = serializer.serialize(this, value, type);
-    if (this.plainJson && serializer.structured && Array.isArray(out)) return pairsToObject(out as readonly JsonValue[]);
+    if (this.plainJson && serializer.structured && Array.isArray(out))
+      return pairsToObject(out as readonly JsonValue[]);
     return out;
   }
 

@@ -7,12 +7,15 @@ describe("parseJson", () => {
     expect([...value.keys()]).toEqual(["b", "2", "a", "1"]);
   });
 
-  it.each(["3", "3.0", "3e0", "-0", "1E+2", "0.000001", "12345678901234567890"])("keeps the lexeme %s", (lexeme) => {
-    const n = parseJson(lexeme) as JsonNumber;
-    expect(n).toBeInstanceOf(JsonNumber);
-    expect(n.lexeme).toBe(lexeme);
-    expect(stringifyJson(n)).toBe(lexeme);
-  });
+  it.each(["3", "3.0", "3e0", "-0", "1E+2", "0.000001", "12345678901234567890"])(
+    "keeps the lexeme %s",
+    (lexeme) => {
+      const n = parseJson(lexeme) as JsonNumber;
+      expect(n).toBeInstanceOf(JsonNumber);
+      expect(n.lexeme).toBe(lexeme);
+      expect(stringifyJson(n)).toBe(lexeme);
+    },
+  );
 
   it.each([
     ["3", true],
@@ -79,7 +82,10 @@ describe("parseJson", () => {
 
 describe("toPlain and fromPlain", () => {
   it("turns JSON values into plain JS, keeping odd keys as ordinary properties", () => {
-    const plain = toPlain(parseJson('{"__proto__":{"x":1},"n":[1,2.5,null,true,"s"]}')) as Record<string, unknown>;
+    const plain = toPlain(parseJson('{"__proto__":{"x":1},"n":[1,2.5,null,true,"s"]}')) as Record<
+      string,
+      unknown
+    >;
     expect(Object.getPrototypeOf(plain)).toBe(Object.prototype);
     expect(Object.keys(plain)).toEqual(["__proto__", "n"]);
     expect(plain.n).toEqual([1, 2.5, null, true, "s"]);
@@ -91,7 +97,9 @@ describe("toPlain and fromPlain", () => {
   });
 
   it("makes JSON values from plain data, leaving out undefined properties", () => {
-    expect(stringifyJson(fromPlain({ b: 1, a: [true, null, "x"], u: undefined }))).toBe('{"b":1,"a":[true,null,"x"]}');
+    expect(stringifyJson(fromPlain({ b: 1, a: [true, null, "x"], u: undefined }))).toBe(
+      '{"b":1,"a":[true,null,"x"]}',
+    );
     expect(() => fromPlain({ n: NaN })).toThrow(RangeError);
     expect(() => fromPlain({ d: new Date() })).toThrow(TypeError);
   });

@@ -344,7 +344,8 @@ function convertPlain(value: unknown, depth: number): JsonValue {
   }
   if (typeof value === "object" && isPlainObject(value)) {
     const entries: [string, JsonValue][] = [];
-    for (const [k, v] of Object.entries(value)) if (v !== undefined) entries.push([k, convertPlain(v, depth + 1)]);
+    for (const [k, v] of Object.entries(value))
+      if (v !== undefined) entries.push([k, convertPlain(v, depth + 1)]);
     return new ImmutableMap(entries);
   }
   throw new TypeError(`Not convertible to JSON: ${typeof value}`);

@@ -1,5 +1,12 @@
 import { describe, expect, it } from "vitest";
-import { FullType, LoginRequest, LoginResponse, UserInfo, standardSerializers } from "../index";
+import {
+  Date as CalendarDate,
+  FullType,
+  LoginRequest,
+  LoginResponse,
+  UserInfo,
+  standardSerializers,
+} from "../index";
 
 const responseType = new FullType(LoginResponse);
 const userType = new FullType(UserInfo);
@@ -38,12 +45,23 @@ describe("LoginResponse", () => {
 });
 
 describe("LoginRequest", () => {
+  it("accepts only its own field names", () => {
+    const request = new LoginRequest((b) => {
+      b.email = "a@b.ma";
+      // @ts-expect-error -- a misspelt field does not compile
+      b.emial = "x";
+    });
+    expect(request.email).toBe("a@b.ma");
+  });
+
   it("writes both keys and shows only the e-mail", () => {
     const request = new LoginRequest((b) => {
       b.email = "a@b.ma";
       b.password = "p@ss";
     });
-    expect(standardSerializers.toJson(request, new FullType(LoginRequest))).toBe('{"email":"a@b.ma","password":"p@ss"}');
+    expect(standardSerializers.toJson(request, new FullType(LoginRequest))).toBe(
+      '{"email":"a@b.ma","password":"p@ss"}',
+    );
     expect(request.toString()).toBe("LoginRequest {\n  email=a@b.ma,\n}");
   });
 });
@@ -77,5 +95,15 @@ describe("UserInfo", () => {
     const back = standardSerializers.deserializeWith(UserInfo.serializer, json)!;
     expect(back.equals(user)).toBe(true);
     expect(back.hashCode).toBe(user.hashCode);
+  });
+});
+
+describe("package entry", () => {
+  it("exports the calendar date as Date, beside the global date-time", () => {
+    const day = standardSerializers.fromJson('"2024-03-05"', new FullType(CalendarDate));
+    expect(day).toBeInstanceOf(CalendarDate);
+    expect(standardSerializers.toJson(new globalThis.Date(0), new FullType(globalThis.Date))).toBe(
+      '"1970-01-01T00:00:00.000Z"',
+    );
   });
 });

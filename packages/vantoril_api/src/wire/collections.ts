@@ -27,7 +27,9 @@ export class ListBuilder<E> {
   }
 
   private checked<T extends readonly E[]>(items: T): T {
-    if (!this.allowsNull) for (const item of items) if (item === null || item === undefined) throw new ArgumentError("null element");
+    if (!this.allowsNull)
+      for (const item of items)
+        if (item === null || item === undefined) throw new ArgumentError("null element");
     return items;
   }
 
@@ -49,7 +51,8 @@ export class ListBuilder<E> {
   }
 
   set(index: number, item: E): this {
-    if (!Number.isInteger(index) || index < 0 || index >= this.items.length) throw new RangeError("Index out of range");
+    if (!Number.isInteger(index) || index < 0 || index >= this.items.length)
+      throw new RangeError("Index out of range");
     this.checked([item]);
     this.mutable()[index] = item;
     return this;

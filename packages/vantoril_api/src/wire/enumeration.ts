@@ -95,7 +95,8 @@ export function defineEnum<W extends string, const M extends readonly string[]>(
     wireToName.set(wireValue, name);
     Object.defineProperty(Member, name, { value: member, enumerable: true });
   };
-  for (const name of memberNames) if (name !== FALLBACK_NAME) add(name, name[0].toUpperCase() + name.slice(1));
+  for (const name of memberNames)
+    if (name !== FALLBACK_NAME) add(name, name[0].toUpperCase() + name.slice(1));
   add(FALLBACK_NAME, FALLBACK_WIRE_VALUE);
   sealed = true;
   const fallback = byName.get(FALLBACK_NAME)!;

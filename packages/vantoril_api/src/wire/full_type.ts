@@ -82,7 +82,11 @@ export interface FullTypeConstructor {
   new (root: NumberConstructor, parameters?: readonly [], nullable?: boolean): FullTypeImpl<number>;
   new (root: BooleanConstructor, parameters?: readonly [], nullable?: boolean): FullTypeImpl<boolean>;
   new (root: DateConstructor, parameters?: readonly [], nullable?: boolean): FullTypeImpl<Date>;
-  new <E>(root: ArrayConstructor, parameters: readonly [FullTypeImpl<E>], nullable?: boolean): FullTypeImpl<readonly E[]>;
+  new <E>(
+    root: ArrayConstructor,
+    parameters: readonly [FullTypeImpl<E>],
+    nullable?: boolean,
+  ): FullTypeImpl<readonly E[]>;
   new <V>(
     root: MapConstructor,
     parameters: readonly [FullTypeImpl<string>, FullTypeImpl<V>],

@@ -204,7 +204,9 @@ describe("writing", () => {
       b.id = "o1";
       b.secretCode = "s3cr3t";
     });
-    expect(write(order)).toBe('{"id":"o1","type":"K","secretCode":"s3cr3t","lines":[],"tags":["t"],"urgent":true}');
+    expect(write(order)).toBe(
+      '{"id":"o1","type":"K","secretCode":"s3cr3t","lines":[],"tags":["t"],"urgent":true}',
+    );
   });
 
   it.each([
@@ -266,7 +268,9 @@ describe("reading", () => {
   });
 
   it("drops undeclared keys and nulls and writes back in declaration order", () => {
-    const order = read('{"urgent":false,"zzz":1,"tags":null,"id":"o1","type":"K","constructor":2,"__proto__":3}');
+    const order = read(
+      '{"urgent":false,"zzz":1,"tags":null,"id":"o1","type":"K","constructor":2,"__proto__":3}',
+    );
     expect(write(order)).toBe('{"id":"o1","type":"K","lines":[],"urgent":false}');
   });
 
@@ -283,7 +287,9 @@ describe("reading", () => {
     (lexeme) => {
       const error = thrown(() => reg.fromJson(`{"sku":"a","quantity":${lexeme}}`, new FullType(Line)));
       expect(error).toBeInstanceOf(DeserializationError);
-      expect(error.message).toMatch(/^Deserializing to 'Line' failed due to: Deserializing to 'int' failed due to: /);
+      expect(error.message).toMatch(
+        /^Deserializing to 'Line' failed due to: Deserializing to 'int' failed due to: /,
+      );
     },
   );
 
@@ -311,12 +317,19 @@ describe("reading", () => {
     ["text", '{"id":3}', "String", "Expected a JSON string, found a JSON number."],
     ["bool", '{"id":"o","urgent":"true"}', "bool", "Expected a JSON boolean, found a JSON string."],
     ["object", '{"id":"o","owner":"N"}', "Owner", "Expected a JSON object, found a JSON string."],
-    ["object given an array", '{"id":"o","owner":["name","N"]}', "Owner", "Expected a JSON object, found a JSON array."],
+    [
+      "object given an array",
+      '{"id":"o","owner":["name","N"]}',
+      "Owner",
+      "Expected a JSON object, found a JSON array.",
+    ],
     ["list", '{"id":"o","tags":"a"}', "List<String>", "Expected a JSON array, found a JSON string."],
     ["map", '{"id":"o","totals":[1]}', "Map<String, double>", "Expected a JSON object, found a JSON array."],
   ])("names the type mismatch of a %s field without quoting the body", (_, text, type, cause) => {
     const error = thrown(() => read(text));
-    expect(error.message).toBe(`Deserializing to 'Order' failed due to: Deserializing to '${type}' failed due to: ${cause}`);
+    expect(error.message).toBe(
+      `Deserializing to 'Order' failed due to: Deserializing to '${type}' failed due to: ${cause}`,
+    );
   });
 
   it("nests the errors of a list element: order, list, line, field", () => {
@@ -341,7 +354,9 @@ describe("reading", () => {
   });
 
   it("reads an unknown enumeration text inside a list of models as the fallback and writes it back", () => {
-    const order = read('{"id":"o","lines":[{"colour":"Purple"},{"colour":"darkBlue"},{"colour":"DarkBlue"},{"colour":7}]}');
+    const order = read(
+      '{"id":"o","lines":[{"colour":"Purple"},{"colour":"darkBlue"},{"colour":"DarkBlue"},{"colour":7}]}',
+    );
     expect(order.lines.map((l) => l.colour)).toEqual([
       Colour.unknownDefaultOpenApi,
       Colour.darkBlue,
@@ -379,7 +394,8 @@ describe("reading", () => {
 });
 
 describe("equality and hash", () => {
-  const text = '{"id":"o","placedAt":"2024-03-05T10:00:00Z","owner":{"name":"N"},"lines":[{"sku":"a","price":1.5,"day":"2024-03-05"}],"extra":{"a":[1,{"b":null}]},"totals":{"x":1,"y":2}}';
+  const text =
+    '{"id":"o","placedAt":"2024-03-05T10:00:00Z","owner":{"name":"N"},"lines":[{"sku":"a","price":1.5,"day":"2024-03-05"}],"extra":{"a":[1,{"b":null}]},"totals":{"x":1,"y":2}}';
 
   it("two values read from the same text are equal and hash alike", () => {
     const a = read(text);
@@ -391,7 +407,9 @@ describe("equality and hash", () => {
 
   it("maps compare in any order; the same instant written with an offset is equal", () => {
     const a = read(text);
-    const b = read(text.replace('"totals":{"x":1,"y":2}', '"totals":{"y":2,"x":1}').replace("10:00:00Z", "11:00:00+01:00"));
+    const b = read(
+      text.replace('"totals":{"x":1,"y":2}', '"totals":{"y":2,"x":1}').replace("10:00:00Z", "11:00:00+01:00"),
+    );
     expect(a.equals(b)).toBe(true);
     expect(a.hashCode).toBe(b.hashCode);
   });
@@ -473,7 +491,15 @@ describe("text form", () => {
       b.lines.add(new Line((l) => ((l.colour = Colour.darkBlue), (l.day = new CalendarDate(2024, 3, 5)))));
     });
     expect(order.toString()).toBe(
-      ["Order {", "  id=o,", "  lines=[Line {", "    colour=darkBlue,", "    day=2024-03-05,", "  }],", "}"].join("\n"),
+      [
+        "Order {",
+        "  id=o,",
+        "  lines=[Line {",
+        "    colour=darkBlue,",
+        "    day=2024-03-05,",
+        "  }],",
+        "}",
+      ].join("\n"),
     );
   });
 

@@ -40,17 +40,41 @@ export class Field<V, S, R extends boolean = false> {
 
   /** A required key: always written; a scalar must be set before `build`. */
   required(): Field<V, S, true> {
-    return new Field(this.kind, this.resolveType, this.makeBuilder, this.toSlot, true, this.isSecret, this.wireKey);
+    return new Field(
+      this.kind,
+      this.resolveType,
+      this.makeBuilder,
+      this.toSlot,
+      true,
+      this.isSecret,
+      this.wireKey,
+    );
   }
 
   /** Left out of the text form (passwords, tokens). */
   secret(): Field<V, S, R> {
-    return new Field(this.kind, this.resolveType, this.makeBuilder, this.toSlot, this.isRequired, true, this.wireKey);
+    return new Field(
+      this.kind,
+      this.resolveType,
+      this.makeBuilder,
+      this.toSlot,
+      this.isRequired,
+      true,
+      this.wireKey,
+    );
   }
 
   /** The JSON key when it differs from the field's name. */
   key(wireKey: string): Field<V, S, R> {
-    return new Field(this.kind, this.resolveType, this.makeBuilder, this.toSlot, this.isRequired, this.isSecret, wireKey);
+    return new Field(
+      this.kind,
+      this.resolveType,
+      this.makeBuilder,
+      this.toSlot,
+      this.isRequired,
+      this.isSecret,
+      wireKey,
+    );
   }
 }
 
@@ -118,7 +142,15 @@ export interface EnumClassLike<M> extends WireClass<M> {
 }
 
 function scalar<V>(root: unknown): Field<V, V | undefined> {
-  return new Field<V, V | undefined>("scalar", () => fullType(root), undefined, undefined, false, false, undefined);
+  return new Field<V, V | undefined>(
+    "scalar",
+    () => fullType(root),
+    undefined,
+    undefined,
+    false,
+    false,
+    undefined,
+  );
 }
 
 function modelSlot(cls: AnyModelClass, v: unknown): unknown {
@@ -143,7 +175,15 @@ export const f = {
   json: (): Field<JsonValue, JsonValue | undefined> => scalar<JsonValue>(FullType.json.root),
   /** A wire enumeration, referred to lazily: `f.enumeration(() => PurchaseOrderStatus)`. */
   enumeration: <M>(type: () => EnumClassLike<M>): Field<M, M | undefined> =>
-    new Field<M, M | undefined>("scalar", () => fullType(type()), undefined, undefined, false, false, undefined),
+    new Field<M, M | undefined>(
+      "scalar",
+      () => fullType(type()),
+      undefined,
+      undefined,
+      false,
+      false,
+      undefined,
+    ),
   /** A nested model, referred to lazily: `f.model(() => UserInfo)`. */
   model: <C extends AnyModelClass>(type: () => C): Field<InstanceOf<C>, BuilderOfClass<C>> =>
     new Field<InstanceOf<C>, BuilderOfClass<C>>(
@@ -240,7 +280,10 @@ export function defineModel<N extends string, T extends FieldTable>(
   options: ModelOptions = {},
 ): ModelClass<N, T> {
   const fields: ModelField[] = Object.entries(table).map(([name, spec]) => {
-    if (RESERVED_FIELDS.has(name)) throw new Error(`${wireName}: field name "${name}" is reserved; give it another name and .key("${name}")`);
+    if (RESERVED_FIELDS.has(name))
+      throw new Error(
+        `${wireName}: field name "${name}" is reserved; give it another name and .key("${name}")`,
+      );
     return Object.freeze({ name, key: spec.wireKey ?? name, spec });
   });
   const byKey = new Map<string, ModelField>();
@@ -367,7 +410,8 @@ export function defineModel<N extends string, T extends FieldTable>(
 
     equals(other: unknown): boolean {
       if (this === other) return true;
-      if (typeof other !== "object" || other === null || Object.getPrototypeOf(other) !== Model.prototype) return false;
+      if (typeof other !== "object" || other === null || Object.getPrototypeOf(other) !== Model.prototype)
+        return false;
       const a = this as unknown as Record<string, unknown>;
       const b = other as Record<string, unknown>;
       return fields.every((field) => valueEquals(a[field.name], b[field.name]));
@@ -433,7 +477,8 @@ class ModelSerializer implements Serializer<object> {
   }
 
   deserialize(context: SerializerContext, serialized: JsonValue): object {
-    if (!Array.isArray(serialized)) throw new WireTypeError(`Expected a JSON object, found ${jsonKind(serialized)}.`);
+    if (!Array.isArray(serialized))
+      throw new WireTypeError(`Expected a JSON object, found ${jsonKind(serialized)}.`);
     const pairs = serialized as readonly JsonValue[];
     const b = new this.builder() as Record<string, unknown>;
     for (let i = 0; i + 1 < pairs.length; i += 2) {

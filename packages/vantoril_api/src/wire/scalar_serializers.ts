@@ -62,13 +62,15 @@ export const intSerializer = scalarSerializer<number>(
   "int",
   IntType,
   (v) => {
-    if (!Number.isSafeInteger(v)) throw new ArgumentError("Not a safe integer; an int field holds whole numbers only.");
+    if (!Number.isSafeInteger(v))
+      throw new ArgumentError("Not a safe integer; an int field holds whole numbers only.");
     return JsonNumber.of(Object.is(v, -0) ? 0 : v);
   },
   (json) => {
     const n = asJsonNumber(json);
     if (n === undefined) throw expected("a JSON integer", json);
-    if (!n.isIntegerLexeme) throw new WireTypeError("Expected a JSON integer, found a number with a fraction or an exponent.");
+    if (!n.isIntegerLexeme)
+      throw new WireTypeError("Expected a JSON integer, found a number with a fraction or an exponent.");
     const value = n.toNumber();
     // Beyond 2^53 a JS number would silently become another integer.
     if (!Number.isSafeInteger(value)) throw new WireTypeError("Integer out of the range ±(2^53−1).");
@@ -128,7 +130,11 @@ export const listSerializer: Serializer<readonly unknown[]> = Object.freeze({
     const element = elementType(specifiedType, 0);
     return Object.freeze(value.map((item) => context.serialize(item, element) ?? null));
   },
-  deserialize(context: SerializerContext, serialized: JsonValue, specifiedType: FullType): readonly unknown[] {
+  deserialize(
+    context: SerializerContext,
+    serialized: JsonValue,
+    specifiedType: FullType,
+  ): readonly unknown[] {
     const builder = context.newBuilder(specifiedType) as ListBuilder<unknown>;
     if (!Array.isArray(serialized)) throw expected("a JSON array", serialized);
     const element = elementType(specifiedType, 0);
@@ -145,16 +151,25 @@ export const mapSerializer: Serializer<ReadonlyMap<string, unknown>> = Object.fr
   wireName: "map",
   types: Object.freeze([Map]),
   structured: true,
-  serialize(context: SerializerContext, value: ReadonlyMap<string, unknown>, specifiedType: FullType): JsonValue {
+  serialize(
+    context: SerializerContext,
+    value: ReadonlyMap<string, unknown>,
+    specifiedType: FullType,
+  ): JsonValue {
     context.expectBuilder(specifiedType);
     if (!(value instanceof Map)) throw new WireTypeError("Expected a map value.");
     const keyType = elementType(specifiedType, 0);
     const valueType = elementType(specifiedType, 1);
     const out: JsonValue[] = [];
-    for (const [k, v] of value) out.push(context.serialize(k, keyType) ?? null, context.serialize(v, valueType) ?? null);
+    for (const [k, v] of value)
+      out.push(context.serialize(k, keyType) ?? null, context.serialize(v, valueType) ?? null);
     return Object.freeze(out);
   },
-  deserialize(context: SerializerContext, serialized: JsonValue, specifiedType: FullType): ReadonlyMap<string, unknown> {
+  deserialize(
+    context: SerializerContext,
+    serialized: JsonValue,
+    specifiedType: FullType,
+  ): ReadonlyMap<string, unknown> {
     const builder = context.newBuilder(specifiedType) as MapBuilder<unknown>;
     if (!Array.isArray(serialized)) throw expected("a JSON object", serialized);
     const pairs = serialized as readonly JsonValue[];

@@ -120,11 +120,13 @@ export function valueHash(value: unknown): number {
   if (value instanceof Map) {
     // Entry order must not matter: sum the entry hashes.
     let h = 0;
-    for (const [k, v] of value) h = MASK & (h + jenkinsFinish(jenkinsCombine(jenkinsCombine(0, valueHash(k)), valueHash(v))));
+    for (const [k, v] of value)
+      h = MASK & (h + jenkinsFinish(jenkinsCombine(jenkinsCombine(0, valueHash(k)), valueHash(v))));
     return jenkinsFinish(h);
   }
   if (isSelfEquating(value)) return value.hashCode;
-  if (typeof value === "object" && "name" in value) return hashString(String((value as { name: unknown }).name));
+  if (typeof value === "object" && "name" in value)
+    return hashString(String((value as { name: unknown }).name));
   return 0;
 }
 
