@@ -38,6 +38,7 @@ export {
   type ApiResponse,
   type Operation,
   type QueryParam,
+  type RawOptions,
 } from "./vantoril_api";
 export { AuthApi } from "./api/auth_api";
 export { encodeQueryParameter, expandPath, PathParameterError } from "./api_util";
