@@ -39,6 +39,7 @@ export {
   type ApiResponse,
   type Operation,
   type QueryParam,
+  type RawOptions,
 } from "./vantoril_api";
 export { AuthApi } from "./api/auth_api";
 export { ChantierSuiviApi } from "./api/chantier_suivi_api";
