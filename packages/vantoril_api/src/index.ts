@@ -1,1 +1,34 @@
-export {};
+export {
+  JsonNumber,
+  JsonFormatError,
+  ImmutableMap,
+  parseJson,
+  stringifyJson,
+  toPlain,
+  fromPlain,
+  isJsonObject,
+  isJsonArray,
+  type JsonValue,
+  type JsonObject,
+  type JsonArray,
+  type PlainJson,
+} from "./json/json_value";
+export { FullType } from "./wire/full_type";
+export {
+  NullFieldError,
+  NestedFieldError,
+  DeserializationError,
+  ArgumentError,
+  StateError,
+  WireTypeError,
+} from "./wire/errors";
+export { ListBuilder, MapBuilder } from "./wire/collections";
+export { DateFormatError, formatDateTime, parseDateTime } from "./wire/date_time";
+export type { Serializer } from "./wire/serializer";
+export type { WireModel, ModelBuilder, ModelClass, BuilderOf } from "./wire/model";
+export type { EnumMember, EnumMemberOf, EnumClass } from "./wire/enumeration";
+export { CalendarDate as Date, CalendarDate, DateSerializer } from "./date";
+export { serializers, standardSerializers, type Serializers, type WireType } from "./serializers";
+export * from "./model/core_models";
+export * from "./model/field_models";
+export * from "./model/further_models";

@@ -1,0 +1,105 @@
+// ISO-8601 date-times of the wire. Values are JS `Date`s, which are instants: there is no
+// "local" Date to refuse, so every valid Date is written as its UTC text. Texts without a
+// zone designator (date-only texts included) are read in the device's time zone; note that
+// `new Date("2024-03-05")` would read UTC, which is why nothing here relies on it.
+
+import { ArgumentError } from "./errors";
+
+/** A date or date-time text that does not parse. The message never quotes the text. */
+export class DateFormatError extends Error {
+  constructor() {
+    super("Invalid date format");
+    this.name = "DateFormatError";
+  }
+}
+
+/** The fields of a parsed text; `offsetMinutes` is absent when the text has no zone. */
+export interface IsoParts {
+  year: number;
+  month: number;
+  day: number;
+  hour: number;
+  minute: number;
+  second: number;
+  millisecond: number;
+  offsetMinutes?: number;
+}
+
+// Date, then an optional time with optional seconds and fraction, then an optional zone.
+const ISO_RE =
+  /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[ T](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?( ?[zZ]| ?([-+])(\d\d)(?::?(\d\d))?)?)?$/;
+
+function daysInMonth(year: number, month: number): number {
+  if (month === 2) return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0 ? 29 : 28;
+  return [4, 6, 9, 11].includes(month) ? 30 : 31;
+}
+
+/** Splits an ISO-8601 text into its fields; out-of-range fields are refused, not rolled over. */
+export function parseIsoParts(text: string): IsoParts {
+  const m = ISO_RE.exec(text);
+  if (!m) throw new DateFormatError();
+  const yearText = m[1];
+  // Six-digit years need their sign, as ISO-8601 asks for expanded years.
+  if (yearText.replace(/^[+-]/, "").length !== 4 && !/^[+-]/.test(yearText)) throw new DateFormatError();
+  const year = Number(yearText);
+  const month = Number(m[2]);
+  const day = Number(m[3]);
+  const hour = m[4] === undefined ? 0 : Number(m[4]);
+  const minute = m[5] === undefined ? 0 : Number(m[5]);
+  const second = m[6] === undefined ? 0 : Number(m[6]);
+  // Digits beyond the millisecond are dropped: Dates hold milliseconds.
+  const millisecond = m[7] === undefined ? 0 : Number(m[7].slice(0, 3).padEnd(3, "0"));
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) throw new DateFormatError();
+  if (hour > 23 || minute > 59 || second > 59) throw new DateFormatError();
+  const parts: IsoParts = { year, month, day, hour, minute, second, millisecond };
+  if (m[8] !== undefined) {
+    if (m[9] === undefined) parts.offsetMinutes = 0;
+    else {
+      const oh = Number(m[10]);
+      const om = m[11] === undefined ? 0 : Number(m[11]);
+      if (oh > 23 || om > 59) throw new DateFormatError();
+      parts.offsetMinutes = (m[9] === "-" ? -1 : 1) * (oh * 60 + om);
+    }
+  }
+  return parts;
+}
+
+/** Milliseconds since the epoch of the UTC wall time in `p`. */
+function utcMillis(p: IsoParts): number {
+  const d = new Date(0);
+  d.setUTCFullYear(p.year, p.month - 1, p.day);
+  d.setUTCHours(p.hour, p.minute, p.second, p.millisecond);
+  return d.getTime();
+}
+
+/** The instant of an ISO-8601 text; a text without a zone is taken in local time. */
+export function parseDateTime(text: string): Date {
+  const p = parseIsoParts(text);
+  if (p.offsetMinutes !== undefined) return new Date(utcMillis(p) - p.offsetMinutes * 60_000);
+  // setFullYear, not the constructor: the constructor maps years 0–99 to 1900–1999.
+  const d = new Date(0);
+  d.setFullYear(p.year, p.month - 1, p.day);
+  d.setHours(p.hour, p.minute, p.second, p.millisecond);
+  return d;
+}
+
+/** The calendar day written in the text, or that of the instant in UTC when it has a zone. */
+export function parseCalendarDay(text: string): { year: number; month: number; day: number } {
+  const p = parseIsoParts(text);
+  if (p.offsetMinutes === undefined) return { year: p.year, month: p.month, day: p.day };
+  const d = new Date(utcMillis(p) - p.offsetMinutes * 60_000);
+  return { year: d.getUTCFullYear(), month: d.getUTCMonth() + 1, day: d.getUTCDate() };
+}
+
+/** The wire text of an instant: "2024-03-05T10:00:00.000Z". */
+export function formatDateTime(value: Date): string {
+  if (!(value instanceof Date) || Number.isNaN(value.getTime())) {
+    throw new ArgumentError("Invalid date-time.", "dateTime");
+  }
+  return value.toISOString();
+}
+
+/** The text form of an instant inside a model's text: "2024-03-05 10:00:00.000Z". */
+export function dateTimeText(value: Date): string {
+  return Number.isNaN(value.getTime()) ? "Invalid Date" : value.toISOString().replace("T", " ");
+}

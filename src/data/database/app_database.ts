@@ -1,0 +1,164 @@
+import { DrizzleQueryError } from "drizzle-orm/errors";
+import { drizzle, type SqliteRemoteDatabase } from "drizzle-orm/sqlite-proxy";
+import { Observable, Subject } from "rxjs";
+import type { CacheConnection } from "./cache_connection";
+import { SCHEMA_VERSION } from "./schema_sql";
+import type { SqlParam, SqlStatement, StatementResult } from "./sqlite_engine";
+import {
+  ALL_TABLES,
+  appMeta,
+  cachedBtpLevels,
+  cachedBtpPayments,
+  cachedChantierSuivis,
+  cachedChantiers,
+  cachedEmployees,
+  cachedItems,
+  cachedLots,
+  cachedPayments,
+  cachedPurchaseOrderLines,
+  cachedPurchaseOrders,
+  cachedReceipts,
+  cachedRequisitions,
+  feedObservations,
+  tableName,
+  type CacheTable,
+} from "./tables";
+
+/** Anything drizzle can turn into one SQL statement. */
+export interface BuildsSql {
+  toSQL(): { sql: string; params: unknown[] };
+}
+
+export function toStatement(builder: BuildsSql): SqlStatement {
+  const { sql, params } = builder.toSQL();
+  return { sql, params: params as SqlParam[], method: "run" };
+}
+
+/**
+ * The cache database of the process: one connection to the file, the table descriptions,
+ * and the live-query plumbing shared by the data-access objects.
+ */
+export class AppDatabase {
+  readonly schemaVersion = SCHEMA_VERSION;
+  readonly cachedChantiers = cachedChantiers;
+  readonly cachedPurchaseOrders = cachedPurchaseOrders;
+  readonly cachedPurchaseOrderLines = cachedPurchaseOrderLines;
+  readonly cachedRequisitions = cachedRequisitions;
+  readonly cachedReceipts = cachedReceipts;
+  readonly cachedItems = cachedItems;
+  readonly cachedLots = cachedLots;
+  readonly cachedPayments = cachedPayments;
+  readonly cachedEmployees = cachedEmployees;
+  readonly cachedChantierSuivis = cachedChantierSuivis;
+  readonly cachedBtpLevels = cachedBtpLevels;
+  readonly cachedBtpPayments = cachedBtpPayments;
+  readonly appMeta = appMeta;
+  readonly feedObservations = feedObservations;
+  /** The fourteen tables in creation order. */
+  readonly allSchemaEntities: readonly CacheTable[] = ALL_TABLES.map((t) => t.table);
+
+  /** Typed statements; they travel to the engine thread one request each. */
+  readonly orm: SqliteRemoteDatabase;
+  private readonly updates = new Subject<ReadonlySet<string>>();
+
+  constructor(readonly connection: CacheConnection) {
+    this.orm = drizzle(
+      async (sql, params, method) =>
+        connection.query({ sql, params: params as SqlParam[], method }) as Promise<{ rows: any[] }>,
+    );
+  }
+
+  /** Settles once the file is open with the current schema; rejects with the opening's error. */
+  get ready(): Promise<void> {
+    return this.connection.opened;
+  }
+
+  /**
+   * A live query: runs `query` on subscription and again after every committed write to one of
+   * `tables`. A write that lands while the query runs makes it run once more afterwards, so the
+   * last value is always the committed state. Completes when the database closes.
+   */
+  watch<T>(tables: readonly CacheTable[], query: () => Promise<T>): Observable<T> {
+    const watched = new Set(tables.map(tableName));
+    return new Observable<T>((subscriber) => {
+      let active = true;
+      let running = false;
+      let stale = false;
+      const run = () => {
+        running = true;
+        stale = false;
+        query().then(
+          (value) => {
+            running = false;
+            if (!active) return;
+            if (stale) run();
+            else subscriber.next(value);
+          },
+          (error: unknown) => {
+            running = false;
+            if (active) subscriber.error(error);
+          },
+        );
+      };
+      const changes = this.updates.subscribe({
+        next: (changed) => {
+          if (![...changed].some((name) => watched.has(name))) return;
+          if (running) stale = true;
+          else run();
+        },
+        complete: () => subscriber.complete(),
+      });
+      run();
+      return () => {
+        active = false;
+        changes.unsubscribe();
+      };
+    });
+  }
+
+  /** One statement, committed by itself; the watchers of `tables` re-run after it. */
+  async write(statement: SqlStatement, tables: readonly CacheTable[]): Promise<StatementResult> {
+    const result = await this.connection.query(statement);
+    this.notify(tables);
+    return result;
+  }
+
+  /**
+   * The statements as one transaction inside the engine thread (BEGIN IMMEDIATE ... COMMIT,
+   * ROLLBACK on failure). Watchers hear of it once, after the commit; a rolled-back batch
+   * changes nothing and wakes no one.
+   */
+  async transaction(
+    statements: readonly SqlStatement[],
+    tables: readonly CacheTable[],
+  ): Promise<StatementResult[]> {
+    const results = await this.connection.batch(statements);
+    this.notify(tables);
+    return results;
+  }
+
+  /** Runs a drizzle select; a failure is the engine's own error, not drizzle's wrapper of it. */
+  async rows<T>(query: { all(): Promise<T> }): Promise<T> {
+    try {
+      return await query.all();
+    } catch (error) {
+      if (error instanceof DrizzleQueryError && error.cause) throw error.cause;
+      throw error;
+    }
+  }
+
+  /** A read outside drizzle's builders (raw statements). */
+  select(statement: SqlStatement): Promise<StatementResult> {
+    return this.connection.query({ ...statement, method: "all" });
+  }
+
+  /** Closes the file and ends its worker; live queries complete. */
+  async close(): Promise<void> {
+    this.updates.complete();
+    await this.connection.close();
+  }
+
+  private notify(tables: readonly CacheTable[]): void {
+    if (tables.length > 0) this.updates.next(new Set(tables.map(tableName)));
+  }
+}

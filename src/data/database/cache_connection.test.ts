@@ -1,0 +1,97 @@
+import { describe, expect, it } from "vitest";
+import { AppDatabase } from "./app_database";
+import { CacheConnection, CacheDatabaseError, CacheOpenError } from "./cache_connection";
+import { CacheDao } from "./cache_dao";
+import { serveCacheEngine, type EngineOpener } from "./engine_host";
+import { openMemoryCacheDatabase } from "./memory_database";
+import type { MessageEndpoint } from "./rpc_protocol";
+
+function connectTo(open: EngineOpener): CacheConnection {
+  const channel = new MessageChannel();
+  serveCacheEngine(channel.port2 as unknown as MessageEndpoint, open);
+  return new CacheConnection(channel.port1 as unknown as MessageEndpoint, () => {
+    channel.port1.close();
+    channel.port2.close();
+  });
+}
+
+const select1 = { sql: "SELECT 1", params: [], method: "all" } as const;
+
+describe("opening failures", () => {
+  it.each([
+    [
+      "the file held by another tab",
+      "NoModificationAllowedError: Access Handles cannot be created if there is another open Access Handle or Writable stream associated with the same file.",
+      "La base locale est déjà ouverte dans un autre onglet : fermez cet onglet puis rechargez la page.",
+    ],
+    ["any other cause", "OPFS indisponible", "Impossible d'ouvrir la base locale : OPFS indisponible"],
+  ])("report %s in French, and fail every statement with it", async (_label, detail, message) => {
+    const connection = connectTo(() => Promise.reject(new Error(detail)));
+    const db = new AppDatabase(connection);
+    const dao = new CacheDao(db);
+    await expect(db.ready).rejects.toThrow(message);
+    await expect(dao.allItems()).rejects.toBeInstanceOf(CacheOpenError);
+    await expect(dao.replaceItems([])).rejects.toThrow(message);
+    await db.close();
+  });
+
+  it("fails the statements already waiting when the engine thread dies", async () => {
+    // An opener that never settles stands for a worker that does not answer.
+    const connection = connectTo(() => new Promise(() => undefined));
+    const waiting = connection.query(select1);
+    connection.fail("le moteur ne démarre pas");
+    await expect(waiting).rejects.toThrow("Impossible d'ouvrir la base locale : le moteur ne démarre pas");
+    await expect(connection.query(select1)).rejects.toBeInstanceOf(CacheOpenError);
+    await connection.close();
+  });
+});
+
+describe("an open connection", () => {
+  it("reports SQLite's own error for a refused statement and stays usable", async () => {
+    const db = await openMemoryCacheDatabase();
+    const error = await db
+      .select({ sql: "SELECT * FROM nowhere", params: [], method: "all" })
+      .catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(CacheDatabaseError);
+    expect((error as Error).message).toMatch(/no such table: nowhere/);
+    expect((await db.select(select1)).rows).toEqual([[1]]);
+    await db.close();
+  });
+
+  it("runs a batch as one transaction: a failing statement undoes the ones before it", async () => {
+    const db = await openMemoryCacheDatabase();
+    const write = (sql: string) => ({ sql, params: [], method: "run" }) as const;
+    await expect(
+      db.connection.batch([
+        write("INSERT INTO app_meta (key, value) VALUES ('a', '1')"),
+        write("INSERT INTO app_meta (key, value) VALUES ('a', '2')"),
+      ]),
+    ).rejects.toBeInstanceOf(CacheDatabaseError);
+    // No transaction is left open: a later batch commits normally.
+    await db.connection.batch([write("INSERT INTO app_meta (key, value) VALUES ('b', '1')")]);
+    expect((await db.select({ sql: "SELECT key FROM app_meta", params: [], method: "all" })).rows).toEqual([
+      ["b"],
+    ]);
+    await db.close();
+  });
+
+  it("binds parameters as values, never as SQL", async () => {
+    const db = await openMemoryCacheDatabase();
+    const hostile = "x'); DELETE FROM app_meta; --";
+    await db.connection.query({
+      sql: "INSERT INTO app_meta (key, value) VALUES (?, ?)",
+      params: ["k", hostile],
+      method: "run",
+    });
+    expect((await db.select({ sql: "SELECT value FROM app_meta", params: [], method: "all" })).rows).toEqual([
+      [hostile],
+    ]);
+    await db.close();
+  });
+
+  it("refuses statements once closed", async () => {
+    const db = await openMemoryCacheDatabase();
+    await db.close();
+    await expect(db.select(select1)).rejects.toThrow("La base locale est fermée.");
+  });
+});

@@ -1,0 +1,623 @@
+import { firstValueFrom, type Observable } from "rxjs";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import type { AppDatabase } from "./app_database";
+import { CacheDatabaseError } from "./cache_connection";
+import { CacheDao } from "./cache_dao";
+import { FeedDao } from "./feed_dao";
+import { CacheIntegrityError } from "./integrity";
+import { openMemoryCacheDatabase } from "./memory_database";
+import { MetaDao } from "./meta_dao";
+import type {
+  CachedBtpLevelsCompanion,
+  CachedPurchaseOrderLinesCompanion,
+  CachedPurchaseOrdersCompanion,
+  CachedReceiptsCompanion,
+  CachedRequisitionsCompanion,
+} from "./tables";
+import { collect, waitUntil } from "./testing";
+
+const at = new Date(2025, 2, 5, 9, 30, 0);
+const day = (d: number) => new Date(2025, 0, d, 12, 0, 0);
+
+let db: AppDatabase;
+let dao: CacheDao;
+
+beforeEach(async () => {
+  db = await openMemoryCacheDatabase();
+  dao = new CacheDao(db);
+});
+afterEach(async () => {
+  await db.close();
+});
+
+const ids = (rows: readonly { id: string }[]) => rows.map((r) => r.id);
+const first = <T>(o: Observable<T>) => firstValueFrom(o);
+
+const order = (
+  id: string,
+  extra: Partial<CachedPurchaseOrdersCompanion> = {},
+): CachedPurchaseOrdersCompanion => ({
+  id,
+  cachedAt: at,
+  statusCode: "draft",
+  ...extra,
+});
+const line = (id: string, purchaseOrderId: string, position: number): CachedPurchaseOrderLinesCompanion => ({
+  id,
+  purchaseOrderId,
+  position,
+  cachedAt: at,
+});
+const level = (id: string, chantierId: string, position: number): CachedBtpLevelsCompanion => ({
+  id,
+  chantierId,
+  position,
+  buildingName: "Bâtiment A",
+  label: `Niveau ${position}`,
+  cachedAt: at,
+});
+
+describe("live queries: filters and orderings", () => {
+  it.each<[string, () => Promise<void>, () => Observable<{ id: string }[]>, string[]]>([
+    [
+      "sites by name, byte order",
+      () =>
+        dao.replaceChantiers([
+          { id: "s1", name: "beta", cachedAt: at },
+          { id: "s2", name: "Alpha", cachedAt: at },
+          { id: "s3", name: "Béton", cachedAt: at },
+        ]),
+      () => dao.watchChantiers(),
+      ["s2", "s3", "s1"],
+    ],
+    [
+      "purchase orders by order date, undated first",
+      () =>
+        dao.replacePurchaseOrders([
+          order("p1", { orderDate: day(3) }),
+          order("p2"),
+          order("p3", { orderDate: day(1) }),
+        ]),
+      () => dao.watchPurchaseOrders(),
+      ["p2", "p3", "p1"],
+    ],
+    [
+      "requisitions latest first, unsubmitted last",
+      () =>
+        dao.replaceRequisitions([
+          { id: "r1", cachedAt: at },
+          { id: "r2", cachedAt: at, submittedAt: day(1) },
+          { id: "r3", cachedAt: at, submittedAt: day(9) },
+        ]),
+      () => dao.watchRequisitions(),
+      ["r3", "r2", "r1"],
+    ],
+    [
+      "receipts latest first, undated last",
+      () =>
+        dao.replaceReceipts([
+          { id: "g1", cachedAt: at },
+          { id: "g2", cachedAt: at, receiptDate: day(2), chantierId: "s1" },
+          { id: "g3", cachedAt: at, receiptDate: day(4), chantierId: "s2" },
+        ]),
+      () => dao.watchReceipts(),
+      ["g3", "g2", "g1"],
+    ],
+    [
+      "receipts of one site",
+      () =>
+        dao.replaceReceipts([
+          { id: "g1", cachedAt: at, chantierId: "s1" },
+          { id: "g2", cachedAt: at, receiptDate: day(2), chantierId: "s1" },
+          { id: "g3", cachedAt: at, receiptDate: day(4), chantierId: "s2" },
+        ]),
+      () => dao.watchReceiptsForChantier("s1"),
+      ["g2", "g1"],
+    ],
+    [
+      "payments latest first, undated last",
+      () =>
+        dao.replacePayments([
+          { id: "v1", cachedAt: at },
+          { id: "v2", cachedAt: at, paymentDate: day(5) },
+          { id: "v3", cachedAt: at, paymentDate: day(6) },
+        ]),
+      () => dao.watchPayments(),
+      ["v3", "v2", "v1"],
+    ],
+    [
+      "employees by full name",
+      () =>
+        dao.replaceEmployees([
+          { id: "e1", fullName: "Said Amrani", cachedAt: at },
+          { id: "e2", fullName: "Ahmed Benali", cachedAt: at },
+        ]),
+      () => dao.watchEmployees(),
+      ["e2", "e1"],
+    ],
+    [
+      "lines of one order by position",
+      async () => {
+        await dao.replacePurchaseOrderLines("p1", [line("l2", "p1", 1), line("l1", "p1", 0)]);
+        await dao.replacePurchaseOrderLines("p2", [line("l3", "p2", 0)]);
+      },
+      () => dao.watchPurchaseOrderLines("p1"),
+      ["l1", "l2"],
+    ],
+    [
+      "levels of one site by position",
+      () =>
+        dao.replaceBtpDetail("s1", [level("n2", "s1", 2), level("n0", "s1", 0), level("n1", "s1", 1)], []),
+      () => dao.watchBtpLevels("s1"),
+      ["n0", "n1", "n2"],
+    ],
+    [
+      "site payments of one site by date",
+      async () => {
+        await dao.replaceBtpDetail(
+          "s1",
+          [],
+          [
+            { id: "b2", chantierId: "s1", date: day(8), cachedAt: at },
+            { id: "b1", chantierId: "s1", date: day(2), cachedAt: at },
+          ],
+        );
+        await dao.replaceBtpDetail("s2", [], [{ id: "b3", chantierId: "s2", date: day(1), cachedAt: at }]);
+      },
+      () => dao.watchBtpPayments("s1"),
+      ["b1", "b2"],
+    ],
+  ])("%s", async (_label, fill, watch, expected) => {
+    await fill();
+    expect(ids(await first(watch()))).toEqual(expected);
+  });
+
+  it("lists the follow-up rows and the row of one site, or nothing for a site without one", async () => {
+    await dao.replaceChantierSuivis([
+      { chantierId: "s1", name: "Villa", cachedAt: at },
+      { chantierId: "s2", name: "Immeuble", cachedAt: at },
+    ]);
+    expect((await first(dao.watchChantierSuivis())).map((r) => r.chantierId).sort()).toEqual(["s1", "s2"]);
+    expect((await first(dao.watchChantierSuivi("s2")))?.name).toBe("Immeuble");
+    expect(await first(dao.watchChantierSuivi("s9"))).toBeNull();
+  });
+});
+
+describe("one-shot reads", () => {
+  it("reads the articles in name order", async () => {
+    await dao.replaceItems([
+      { id: "i1", name: "Sable", cachedAt: at },
+      { id: "i2", name: "Ciment", cachedAt: at },
+    ]);
+    expect(ids(await dao.allItems())).toEqual(["i2", "i1"]);
+  });
+
+  it("reads lots or sous-lots by code then name, lots without a code first", async () => {
+    await dao.replaceLots([
+      { id: "a", code: "02", name: "Gros œuvre", cachedAt: at },
+      { id: "b", code: "01", name: "Terrassement", cachedAt: at },
+      { id: "c", code: "01", name: "Fondations", cachedAt: at },
+      { id: "d", code: null, name: "Divers", cachedAt: at },
+      { id: "e", code: "00", name: "Sous-lot", isSousLot: true, cachedAt: at },
+    ]);
+    expect(ids(await dao.lots({ sousLots: false }))).toEqual(["d", "c", "b", "a"]);
+    expect(ids(await dao.lots({ sousLots: true }))).toEqual(["e"]);
+  });
+
+  it("names each site with levels once", async () => {
+    await dao.replaceBtpDetail("s1", [level("n1", "s1", 0), level("n2", "s1", 1)], []);
+    await dao.replaceBtpDetail("s2", [level("n3", "s2", 0)], []);
+    await dao.replaceBtpDetail("s3", [], [{ id: "b1", chantierId: "s3", cachedAt: at }]);
+    expect((await dao.chantiersWithDetail()).sort()).toEqual(["s1", "s2"]);
+  });
+});
+
+describe("values written and read back", () => {
+  it("reads every column of a full record back, date-times at the whole second", async () => {
+    const written = new Date(2025, 2, 5, 10, 15, 42, 730);
+    const record: CachedReceiptsCompanion = {
+      id: "g1",
+      number: "BR-001",
+      supplierName: "Matériaux Atlas",
+      supplierPhone: null,
+      chantierName: "Résidence Les Oliviers",
+      chantierId: "s1",
+      purchaseOrderId: "p1",
+      purchaseOrderNumber: "BC-7",
+      blNumber: "BL 55",
+      statusName: "Brouillon",
+      statusCode: "draft",
+      canBeProcessed: true,
+      canBeVerified: false,
+      itemCount: 3,
+      createdByName: "Karim",
+      createdByUserId: "u1",
+      totalAmount: 12345.67,
+      receiptDate: written,
+      pendingDecision: null,
+      cachedAt: written,
+    };
+    await dao.replaceReceipts([record]);
+    const [row] = await first(dao.watchReceipts());
+    expect(row).toEqual({
+      ...record,
+      receiptDate: new Date(2025, 2, 5, 10, 15, 42),
+      cachedAt: new Date(2025, 2, 5, 10, 15, 42),
+    });
+  });
+
+  it("gives absent slots their defaults and NULL", async () => {
+    await dao.replaceChantiers([{ id: "s1", name: "Villa", cachedAt: at }]);
+    await dao.replaceLots([{ id: "l1", name: "Lot", cachedAt: at }]);
+    await dao.replaceEmployees([{ id: "e1", fullName: "Ali", cachedAt: at }]);
+    await dao.replacePurchaseOrderLines("p1", [{ id: "x", purchaseOrderId: "p1", cachedAt: at }]);
+    const [site] = await first(dao.watchChantiers());
+    expect([site.isClosed, site.overCommitted, site.budget, site.code]).toEqual([false, false, null, null]);
+    expect((await dao.lots({ sousLots: false }))[0].isSousLot).toBe(false);
+    expect((await first(dao.watchEmployees()))[0].isActive).toBe(true);
+    expect((await first(dao.watchPurchaseOrderLines("p1")))[0]).toMatchObject({
+      position: 0,
+      quantity: null,
+    });
+  });
+
+  it("keeps fractional reals and truncates a fractional position", async () => {
+    await dao.replaceChantiers([{ id: "s1", name: "Villa", cachedAt: at, pointageDays: 2.5 }]);
+    await dao.replacePurchaseOrderLines("p1", [
+      { id: "x", purchaseOrderId: "p1", position: 2.9, cachedAt: at },
+    ]);
+    expect((await first(dao.watchChantiers()))[0].pointageDays).toBe(2.5);
+    expect((await first(dao.watchPurchaseOrderLines("p1")))[0].position).toBe(2);
+  });
+});
+
+// The three tables whose rows carry a local decision marker behave alike across replaces.
+describe.each([
+  {
+    table: "purchase orders",
+    replace: (rows: { id: string; statusName?: string }[]) =>
+      dao.replacePurchaseOrders(rows.map((r) => ({ ...r, cachedAt: at }))),
+    mark: (id: string) => dao.setPendingDecision(id, "confirmed"),
+    read: () => first(dao.watchPurchaseOrders()),
+    marker: "confirmed",
+  },
+  {
+    table: "requisitions",
+    replace: (rows: { id: string; statusName?: string }[]) =>
+      dao.replaceRequisitions(rows.map((r): CachedRequisitionsCompanion => ({ ...r, cachedAt: at }))),
+    mark: (id: string) => dao.setRequisitionPendingDecision(id, "approved"),
+    read: () => first(dao.watchRequisitions()),
+    marker: "approved",
+  },
+  {
+    table: "receipts",
+    replace: (rows: { id: string; statusName?: string }[]) =>
+      dao.replaceReceipts(rows.map((r) => ({ ...r, cachedAt: at }))),
+    mark: (id: string) => dao.setReceiptPendingDecision(id, "verified"),
+    read: () => first(dao.watchReceipts()),
+    marker: "verified",
+  },
+])("decision markers of $table", ({ replace, mark, read, marker }) => {
+  const markers = async () => Object.fromEntries((await read()).map((r) => [r.id, r.pendingDecision]));
+
+  it("keep the marker while the server sends the row, with the row's new values", async () => {
+    await replace([{ id: "a", statusName: "old" }, { id: "b" }]);
+    await mark("a");
+    await replace([{ id: "a", statusName: "new" }, { id: "b" }, { id: "c" }]);
+    expect(await markers()).toEqual({ a: marker, b: null, c: null });
+    expect((await read()).find((r) => r.id === "a")?.statusName).toBe("new");
+  });
+
+  it("drop the marker with its row, and a row that comes back comes back unmarked", async () => {
+    await replace([{ id: "a" }, { id: "b" }]);
+    await mark("a");
+    await replace([{ id: "b" }]);
+    expect(await markers()).toEqual({ b: null });
+    await replace([{ id: "a" }, { id: "b" }]);
+    expect(await markers()).toEqual({ a: null, b: null });
+  });
+
+  it("forget every marker when the table is replaced by an empty list", async () => {
+    await replace([{ id: "a" }]);
+    await mark("a");
+    await replace([]);
+    expect(await read()).toEqual([]);
+    await replace([{ id: "a" }]);
+    expect(await markers()).toEqual({ a: null });
+  });
+
+  it("set no marker, and raise nothing, for an id that is not cached", async () => {
+    await replace([{ id: "a" }]);
+    const before = await read();
+    await expect(mark("zzz")).resolves.toBeUndefined();
+    expect(await read()).toEqual(before);
+  });
+
+  it("keep rows and markers when a replace fails on a repeated id", async () => {
+    await replace([{ id: "a" }, { id: "b" }]);
+    await mark("a");
+    const error = await replace([{ id: "x" }, { id: "x" }]).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(CacheDatabaseError);
+    expect((error as Error).message).toMatch(/UNIQUE constraint failed/);
+    expect(await markers()).toEqual({ a: marker, b: null });
+  });
+});
+
+describe("marker setters", () => {
+  it("change pending_decision alone", async () => {
+    await dao.replacePurchaseOrders([order("p1", { supplierName: "Atlas", totalAmount: 10 })]);
+    const [before] = await first(dao.watchPurchaseOrders());
+    await dao.setPendingDecision("p1", "cancelled");
+    const [after] = await first(dao.watchPurchaseOrders());
+    expect(after).toEqual({ ...before, pendingDecision: "cancelled" });
+  });
+
+  it("set during a pull's replace land on the new row or are carried over to it", async () => {
+    await dao.replacePurchaseOrders([order("p1")]);
+    // Not awaited in between: the engine serves the marker either before or after the replace.
+    await Promise.all([
+      dao.replacePurchaseOrders([order("p1", { statusName: "pulled" })]),
+      dao.setPendingDecision("p1", "confirmed"),
+    ]);
+    await Promise.all([dao.setPendingDecision("p1", "cancelled"), dao.replacePurchaseOrders([order("p1")])]);
+    expect((await first(dao.watchPurchaseOrders()))[0].pendingDecision).toBe("cancelled");
+  });
+});
+
+describe("replacing", () => {
+  it("replaces the whole table and keeps it as it was when an insert fails", async () => {
+    await dao.replaceItems([
+      { id: "i1", name: "Sable", cachedAt: at },
+      { id: "i2", name: "Ciment", cachedAt: at },
+    ]);
+    await dao.replaceItems([{ id: "i3", name: "Gravier", cachedAt: at }]);
+    expect(ids(await dao.allItems())).toEqual(["i3"]);
+    await expect(
+      dao.replaceItems([
+        { id: "i4", name: "Acier", cachedAt: at },
+        { id: "i4", name: "Acier", cachedAt: at },
+      ]),
+    ).rejects.toBeInstanceOf(CacheDatabaseError);
+    expect(ids(await dao.allItems())).toEqual(["i3"]);
+  });
+
+  it("refuses a record that breaks the integrity check before any SQL runs", async () => {
+    await dao.replaceLots([{ id: "l1", name: "Lot", cachedAt: at }]);
+    const bad = [
+      { id: "l2", name: "Lot 2", cachedAt: at },
+      { id: "l3", name: "Lot 3" },
+    ] as never[];
+    await expect(dao.replaceLots(bad)).rejects.toBeInstanceOf(CacheIntegrityError);
+    expect(ids(await dao.lots({ sousLots: false }))).toEqual(["l1"]);
+  });
+
+  it("refuses a lot and a sous-lot that share an id", async () => {
+    await dao.replaceLots([{ id: "l1", name: "Lot", cachedAt: at }]);
+    await expect(
+      dao.replaceLots([
+        { id: "x", name: "Lot", cachedAt: at },
+        { id: "x", name: "Sous-lot", isSousLot: true, cachedAt: at },
+      ]),
+    ).rejects.toThrow(/UNIQUE constraint failed: cached_lots.id/);
+    expect(ids(await dao.lots({ sousLots: false }))).toEqual(["l1"]);
+  });
+
+  it("inserts records of different shapes in list order", async () => {
+    await dao.replaceChantiers([
+      { id: "s1", name: "A", cachedAt: at, isClosed: true },
+      { id: "s2", name: "B", cachedAt: at },
+      { id: "s3", name: "C", cachedAt: at, isClosed: true, budget: 5 },
+    ]);
+    const rows = await first(dao.watchChantiers());
+    expect(rows.map((r) => [r.id, r.isClosed, r.budget])).toEqual([
+      ["s1", true, null],
+      ["s2", false, null],
+      ["s3", true, 5],
+    ]);
+  });
+
+  it("replaces the lines of one order and leaves the other orders' lines", async () => {
+    await dao.replacePurchaseOrderLines("p1", [line("l1", "p1", 0), line("l2", "p1", 1)]);
+    await dao.replacePurchaseOrderLines("p2", [line("l3", "p2", 0)]);
+    await dao.replacePurchaseOrderLines("p1", [line("l4", "p1", 0)]);
+    expect(ids(await first(dao.watchPurchaseOrderLines("p1")))).toEqual(["l4"]);
+    expect(ids(await first(dao.watchPurchaseOrderLines("p2")))).toEqual(["l3"]);
+  });
+
+  it("keeps an order's lines when a line id is already stored for another order", async () => {
+    await dao.replacePurchaseOrderLines("p1", [line("l1", "p1", 0)]);
+    await dao.replacePurchaseOrderLines("p2", [line("l2", "p2", 0)]);
+    await expect(
+      dao.replacePurchaseOrderLines("p2", [line("l3", "p2", 0), line("l1", "p2", 1)]),
+    ).rejects.toBeInstanceOf(CacheDatabaseError);
+    expect(ids(await first(dao.watchPurchaseOrderLines("p2")))).toEqual(["l2"]);
+  });
+
+  it("replaces one site's levels and payments together, or neither", async () => {
+    await dao.replaceBtpDetail("s1", [level("n1", "s1", 0)], [{ id: "b1", chantierId: "s1", cachedAt: at }]);
+    await dao.replaceBtpDetail("s2", [level("n2", "s2", 0)], []);
+    await dao.replaceBtpDetail("s1", [level("n3", "s1", 0)], [{ id: "b2", chantierId: "s1", cachedAt: at }]);
+    expect(ids(await first(dao.watchBtpLevels("s1")))).toEqual(["n3"]);
+    expect(ids(await first(dao.watchBtpPayments("s1")))).toEqual(["b2"]);
+    expect(ids(await first(dao.watchBtpLevels("s2")))).toEqual(["n2"]);
+
+    // The payments fail on a repeated id: the new levels go back out with them.
+    const dup = { id: "b9", chantierId: "s1", cachedAt: at };
+    await expect(dao.replaceBtpDetail("s1", [level("n4", "s1", 0)], [dup, dup])).rejects.toBeInstanceOf(
+      CacheDatabaseError,
+    );
+    expect(ids(await first(dao.watchBtpLevels("s1")))).toEqual(["n3"]);
+    expect(ids(await first(dao.watchBtpPayments("s1")))).toEqual(["b2"]);
+  });
+});
+
+describe("follow-up upsert", () => {
+  it("inserts a row, then updates the columns the record carries and keeps the others", async () => {
+    const watched = collect(dao.watchChantierSuivi("s1"));
+    await waitUntil(() => watched.values.length === 1);
+    expect(watched.values[0]).toBeNull();
+
+    await dao.upsertChantierSuivi({
+      chantierId: "s1",
+      name: "Villa",
+      montantTravaux: 100,
+      reliquat: 40,
+      cachedAt: at,
+    });
+    await dao.upsertChantierSuivi({ chantierId: "s1", name: "Villa R+2", reliquat: null, cachedAt: day(2) });
+    await waitUntil(() => watched.values.length === 3);
+    watched.stop();
+    expect(watched.values[2]).toMatchObject({
+      name: "Villa R+2",
+      montantTravaux: 100,
+      reliquat: null,
+      cachedAt: day(2),
+    });
+    expect(await first(dao.watchChantierSuivis())).toHaveLength(1);
+  });
+
+  it("is refused for a record without its name", async () => {
+    await expect(dao.upsertChantierSuivi({ chantierId: "s1", cachedAt: at } as never)).rejects.toThrow(
+      /name: This value was required, but isn't present/,
+    );
+    expect(await first(dao.watchChantierSuivis())).toEqual([]);
+  });
+});
+
+describe("pruning", () => {
+  it("deletes the lines of orders that are no longer cached", async () => {
+    await dao.replacePurchaseOrders([order("p1")]);
+    await dao.replacePurchaseOrderLines("p1", [line("l1", "p1", 0)]);
+    await dao.replacePurchaseOrderLines("p2", [line("l2", "p2", 0)]);
+    await dao.pruneOrphanPurchaseOrderLines();
+    expect(ids(await first(dao.watchPurchaseOrderLines("p1")))).toEqual(["l1"]);
+    expect(await first(dao.watchPurchaseOrderLines("p2"))).toEqual([]);
+  });
+
+  it("deletes the levels and site payments of sites that left the follow-up", async () => {
+    await dao.replaceChantierSuivis([
+      { chantierId: "s1", name: "A", cachedAt: at },
+      { chantierId: "s2", name: "B", cachedAt: at },
+    ]);
+    await dao.replaceBtpDetail("s1", [level("n1", "s1", 0)], [{ id: "b1", chantierId: "s1", cachedAt: at }]);
+    await dao.replaceBtpDetail("s2", [level("n2", "s2", 0)], [{ id: "b2", chantierId: "s2", cachedAt: at }]);
+    await dao.replaceChantierSuivis([{ chantierId: "s1", name: "A", cachedAt: at }]);
+    await dao.pruneOrphanBtpDetail();
+    expect(await dao.chantiersWithDetail()).toEqual(["s1"]);
+    expect(await first(dao.watchBtpPayments("s2"))).toEqual([]);
+
+    await dao.replaceChantierSuivis([]);
+    await dao.pruneOrphanBtpDetail();
+    expect(await dao.chantiersWithDetail()).toEqual([]);
+    expect(await first(dao.watchBtpPayments("s1"))).toEqual([]);
+  });
+});
+
+describe("clear", () => {
+  it("empties the twelve cache tables and leaves the key/value store and observations", async () => {
+    await dao.replaceChantiers([{ id: "s1", name: "A", cachedAt: at }]);
+    await dao.replacePurchaseOrders([order("p1")]);
+    await dao.replacePurchaseOrderLines("p1", [line("l1", "p1", 0)]);
+    await dao.replaceRequisitions([{ id: "r1", cachedAt: at }]);
+    await dao.replaceReceipts([{ id: "g1", cachedAt: at }]);
+    await dao.replaceItems([{ id: "i1", name: "Sable", cachedAt: at }]);
+    await dao.replaceLots([{ id: "l1", name: "Lot", cachedAt: at }]);
+    await dao.replacePayments([{ id: "v1", cachedAt: at }]);
+    await dao.replaceEmployees([{ id: "e1", fullName: "Ali", cachedAt: at }]);
+    await dao.replaceChantierSuivis([{ chantierId: "s1", name: "A", cachedAt: at }]);
+    await dao.replaceBtpDetail("s1", [level("n1", "s1", 0)], [{ id: "b1", chantierId: "s1", cachedAt: at }]);
+    await new MetaDao(db).write("cache.companyId", "c1");
+    await new FeedDao(db).observe(["p1"]);
+
+    await dao.clear();
+
+    const counts = await db.select({
+      sql:
+        "SELECT (SELECT count(*) FROM cached_chantiers) + (SELECT count(*) FROM cached_purchase_orders) + " +
+        "(SELECT count(*) FROM cached_purchase_order_lines) + (SELECT count(*) FROM cached_requisitions) + " +
+        "(SELECT count(*) FROM cached_receipts) + (SELECT count(*) FROM cached_items) + " +
+        "(SELECT count(*) FROM cached_lots) + (SELECT count(*) FROM cached_payments) + " +
+        "(SELECT count(*) FROM cached_employees) + (SELECT count(*) FROM cached_chantier_suivis) + " +
+        "(SELECT count(*) FROM cached_btp_levels) + (SELECT count(*) FROM cached_btp_payments), " +
+        "(SELECT count(*) FROM app_meta), (SELECT count(*) FROM feed_observations)",
+      params: [],
+      method: "all",
+    });
+    expect(counts.rows).toEqual([[0, 1, 1]]);
+  });
+
+  it("wakes each table's watchers as that table empties", async () => {
+    await dao.replaceChantiers([{ id: "s1", name: "A", cachedAt: at }]);
+    await dao.replaceBtpDetail("s1", [], [{ id: "b1", chantierId: "s1", cachedAt: at }]);
+    const sites = collect(dao.watchChantiers());
+    const payments = collect(dao.watchBtpPayments("s1"));
+    await waitUntil(() => sites.values.length === 1 && payments.values.length === 1);
+    await dao.clear();
+    await waitUntil(() => sites.values.length === 2 && payments.values.length === 2);
+    expect([sites.values[1], payments.values[1]]).toEqual([[], []]);
+    sites.stop();
+    payments.stop();
+  });
+});
+
+describe("live query behaviour", () => {
+  it("emits on subscription and again after each committed write to its table", async () => {
+    const watched = collect(dao.watchChantiers());
+    await waitUntil(() => watched.values.length === 1);
+    await dao.replaceChantiers([{ id: "s1", name: "A", cachedAt: at }]);
+    await waitUntil(() => watched.values.length === 2);
+    expect(watched.values.map(ids)).toEqual([[], ["s1"]]);
+    watched.stop();
+  });
+
+  it("does not re-run after a write to another table", async () => {
+    const watched = collect(dao.watchChantiers());
+    await waitUntil(() => watched.values.length === 1);
+    await dao.replaceItems([{ id: "i1", name: "Sable", cachedAt: at }]);
+    await new MetaDao(db).write("k", "v");
+    // A later write of its own table: had the other writes woken it, there would be more values.
+    await dao.replaceChantiers([{ id: "s1", name: "A", cachedAt: at }]);
+    await waitUntil(() => watched.values.map(ids).some((v) => v.length === 1));
+    await dao.replaceChantiers([{ id: "s1", name: "A", cachedAt: at }]);
+    await waitUntil(() => watched.values.length >= 3);
+    expect(watched.values.map(ids)).toEqual([[], ["s1"], ["s1"]]);
+    watched.stop();
+  });
+
+  it("never shows a table between the delete and the inserts of overlapping replaces", async () => {
+    const batch = (n: number) => Array.from({ length: 50 }, (_, i) => order(`p${n}-${i}`));
+    const watched = collect(dao.watchPurchaseOrders());
+    await waitUntil(() => watched.values.length === 1);
+    await Promise.all([1, 2, 3, 4, 5].map((n) => dao.replacePurchaseOrders(batch(n))));
+    await waitUntil(() => watched.values.at(-1)?.[0]?.id.startsWith("p5-") ?? false);
+    watched.stop();
+    // After the first (empty) value, every list is one whole replace.
+    for (const value of watched.values.slice(1)) {
+      expect(value).toHaveLength(50);
+      expect(new Set(value.map((r) => r.id.split("-")[0])).size).toBe(1);
+    }
+  });
+
+  it("emits nothing when a replace rolls back", async () => {
+    await dao.replacePayments([{ id: "v1", cachedAt: at }]);
+    const watched = collect(dao.watchPayments());
+    await waitUntil(() => watched.values.length === 1);
+    const dup = { id: "v2", cachedAt: at };
+    await expect(dao.replacePayments([dup, dup])).rejects.toThrow();
+    await dao.replaceChantiers([]);
+    await first(dao.watchPayments());
+    expect(watched.values.map(ids)).toEqual([["v1"]]);
+    watched.stop();
+  });
+
+  it("runs anew for each subscriber and completes when the database closes", async () => {
+    const query = dao.watchEmployees();
+    expect(await first(query)).toEqual([]);
+    await dao.replaceEmployees([{ id: "e1", fullName: "Ali", cachedAt: at }]);
+    expect(ids(await first(query))).toEqual(["e1"]);
+    const watched = collect(query);
+    await waitUntil(() => watched.values.length === 1);
+    await db.close();
+    expect(watched.completed).toBe(true);
+  });
+});

@@ -1,0 +1,381 @@
+import { asc, desc, eq, sql } from "drizzle-orm";
+import type { Observable } from "rxjs";
+import { toStatement, type AppDatabase } from "./app_database";
+import { insertStatements } from "./bulk_insert";
+import { columnSpecs, validateIntegrity } from "./integrity";
+import {
+  PRUNE_ORPHAN_BTP_LEVELS,
+  PRUNE_ORPHAN_BTP_PAYMENTS,
+  PRUNE_ORPHAN_PURCHASE_ORDER_LINES,
+  SELECT_CHANTIERS_WITH_DETAIL,
+} from "./schema_sql";
+import type { SqlStatement } from "./sqlite_engine";
+import {
+  CACHE_TABLES,
+  cachedBtpLevels,
+  cachedBtpPayments,
+  cachedChantierSuivis,
+  cachedChantiers,
+  cachedEmployees,
+  cachedItems,
+  cachedLots,
+  cachedPayments,
+  cachedPurchaseOrderLines,
+  cachedPurchaseOrders,
+  cachedReceipts,
+  cachedRequisitions,
+  type CacheTable,
+  type CachedBtpLevel,
+  type CachedBtpLevelsCompanion,
+  type CachedBtpPayment,
+  type CachedBtpPaymentsCompanion,
+  type CachedChantier,
+  type CachedChantierSuivi,
+  type CachedChantierSuivisCompanion,
+  type CachedChantiersCompanion,
+  type CachedEmployee,
+  type CachedEmployeesCompanion,
+  type CachedItem,
+  type CachedItemsCompanion,
+  type CachedLot,
+  type CachedLotsCompanion,
+  type CachedPayment,
+  type CachedPaymentsCompanion,
+  type CachedPurchaseOrder,
+  type CachedPurchaseOrderLine,
+  type CachedPurchaseOrderLinesCompanion,
+  type CachedPurchaseOrdersCompanion,
+  type CachedReceipt,
+  type CachedReceiptsCompanion,
+  type CachedRequisition,
+  type CachedRequisitionsCompanion,
+} from "./tables";
+
+// Carrying decision markers across a replace, all inside the replace's transaction: the
+// markers are set aside, the table is rewritten, and each marker goes back onto the new row
+// of the same id. A row the pull no longer sends takes its marker with it.
+const CREATE_CARRIED_MARKERS =
+  "CREATE TEMP TABLE IF NOT EXISTS carried_markers (id TEXT NOT NULL PRIMARY KEY, marker TEXT NOT NULL)";
+const EMPTY_CARRIED_MARKERS = "DELETE FROM temp.carried_markers";
+
+type MarkedTable = "cached_purchase_orders" | "cached_requisitions" | "cached_receipts";
+
+const MARKED_TABLES: Record<MarkedTable, { keep: string; restore: string }> = {
+  cached_purchase_orders: markerStatements("cached_purchase_orders"),
+  cached_requisitions: markerStatements("cached_requisitions"),
+  cached_receipts: markerStatements("cached_receipts"),
+};
+
+function markerStatements(table: MarkedTable) {
+  return {
+    keep:
+      `INSERT INTO temp.carried_markers (id, marker) ` +
+      `SELECT id, pending_decision FROM "${table}" WHERE pending_decision IS NOT NULL`,
+    restore:
+      `UPDATE "${table}" SET pending_decision = ` +
+      `(SELECT marker FROM temp.carried_markers AS m WHERE m.id = "${table}".id) ` +
+      `WHERE id IN (SELECT id FROM temp.carried_markers)`,
+  };
+}
+
+const raw = (text: string): SqlStatement => ({ sql: text, params: [], method: "run" });
+
+/**
+ * Every read and write of the twelve cache tables. Keeps no state: live queries re-run after
+ * committed writes, and each replace is one transaction in the engine thread.
+ */
+export class CacheDao {
+  readonly cachedChantiers = cachedChantiers;
+  readonly cachedPurchaseOrders = cachedPurchaseOrders;
+  readonly cachedPurchaseOrderLines = cachedPurchaseOrderLines;
+  readonly cachedRequisitions = cachedRequisitions;
+  readonly cachedReceipts = cachedReceipts;
+  readonly cachedItems = cachedItems;
+  readonly cachedLots = cachedLots;
+  readonly cachedPayments = cachedPayments;
+  readonly cachedEmployees = cachedEmployees;
+  readonly cachedChantierSuivis = cachedChantierSuivis;
+  readonly cachedBtpLevels = cachedBtpLevels;
+  readonly cachedBtpPayments = cachedBtpPayments;
+
+  constructor(private readonly db: AppDatabase) {}
+
+  // ── Live queries ────────────────────────────────────────────────────────────
+
+  watchChantiers(): Observable<CachedChantier[]> {
+    return this.db.watch([cachedChantiers], () =>
+      this.db.rows(this.db.orm.select().from(cachedChantiers).orderBy(asc(cachedChantiers.name))),
+    );
+  }
+
+  watchPurchaseOrders(): Observable<CachedPurchaseOrder[]> {
+    return this.db.watch([cachedPurchaseOrders], () =>
+      this.db.rows(
+        this.db.orm.select().from(cachedPurchaseOrders).orderBy(asc(cachedPurchaseOrders.orderDate)),
+      ),
+    );
+  }
+
+  watchPurchaseOrderLines(purchaseOrderId: string): Observable<CachedPurchaseOrderLine[]> {
+    return this.db.watch([cachedPurchaseOrderLines], () =>
+      this.db.rows(
+        this.db.orm
+          .select()
+          .from(cachedPurchaseOrderLines)
+          .where(eq(cachedPurchaseOrderLines.purchaseOrderId, purchaseOrderId))
+          .orderBy(asc(cachedPurchaseOrderLines.position)),
+      ),
+    );
+  }
+
+  watchRequisitions(): Observable<CachedRequisition[]> {
+    return this.db.watch([cachedRequisitions], () =>
+      this.db.rows(
+        this.db.orm.select().from(cachedRequisitions).orderBy(desc(cachedRequisitions.submittedAt)),
+      ),
+    );
+  }
+
+  watchReceipts(): Observable<CachedReceipt[]> {
+    return this.db.watch([cachedReceipts], () =>
+      this.db.rows(this.db.orm.select().from(cachedReceipts).orderBy(desc(cachedReceipts.receiptDate))),
+    );
+  }
+
+  watchReceiptsForChantier(chantierId: string): Observable<CachedReceipt[]> {
+    return this.db.watch([cachedReceipts], () =>
+      this.db.rows(
+        this.db.orm
+          .select()
+          .from(cachedReceipts)
+          .where(eq(cachedReceipts.chantierId, chantierId))
+          .orderBy(desc(cachedReceipts.receiptDate)),
+      ),
+    );
+  }
+
+  watchPayments(): Observable<CachedPayment[]> {
+    return this.db.watch([cachedPayments], () =>
+      this.db.rows(this.db.orm.select().from(cachedPayments).orderBy(desc(cachedPayments.paymentDate))),
+    );
+  }
+
+  watchEmployees(): Observable<CachedEmployee[]> {
+    return this.db.watch([cachedEmployees], () =>
+      this.db.rows(this.db.orm.select().from(cachedEmployees).orderBy(asc(cachedEmployees.fullName))),
+    );
+  }
+
+  watchChantierSuivis(): Observable<CachedChantierSuivi[]> {
+    return this.db.watch([cachedChantierSuivis], () =>
+      this.db.rows(this.db.orm.select().from(cachedChantierSuivis)),
+    );
+  }
+
+  /** The follow-up row of one site, or null while it has none. */
+  watchChantierSuivi(chantierId: string): Observable<CachedChantierSuivi | null> {
+    return this.db.watch([cachedChantierSuivis], async () => {
+      const rows = await this.db.rows(
+        this.db.orm
+          .select()
+          .from(cachedChantierSuivis)
+          .where(eq(cachedChantierSuivis.chantierId, chantierId)),
+      );
+      return rows[0] ?? null;
+    });
+  }
+
+  watchBtpLevels(chantierId: string): Observable<CachedBtpLevel[]> {
+    return this.db.watch([cachedBtpLevels], () =>
+      this.db.rows(
+        this.db.orm
+          .select()
+          .from(cachedBtpLevels)
+          .where(eq(cachedBtpLevels.chantierId, chantierId))
+          .orderBy(asc(cachedBtpLevels.position)),
+      ),
+    );
+  }
+
+  watchBtpPayments(chantierId: string): Observable<CachedBtpPayment[]> {
+    return this.db.watch([cachedBtpPayments], () =>
+      this.db.rows(
+        this.db.orm
+          .select()
+          .from(cachedBtpPayments)
+          .where(eq(cachedBtpPayments.chantierId, chantierId))
+          .orderBy(asc(cachedBtpPayments.date)),
+      ),
+    );
+  }
+
+  // ── One-shot reads ──────────────────────────────────────────────────────────
+
+  allItems(): Promise<CachedItem[]> {
+    return this.db.rows(this.db.orm.select().from(cachedItems).orderBy(asc(cachedItems.name)));
+  }
+
+  lots({ sousLots }: { sousLots: boolean }): Promise<CachedLot[]> {
+    return this.db.rows(
+      this.db.orm
+        .select()
+        .from(cachedLots)
+        .where(eq(cachedLots.isSousLot, sousLots))
+        .orderBy(asc(cachedLots.code), asc(cachedLots.name)),
+    );
+  }
+
+  /** The sites that have building levels in the cache, each once. */
+  async chantiersWithDetail(): Promise<string[]> {
+    const { rows } = await this.db.select(raw(SELECT_CHANTIERS_WITH_DETAIL));
+    return ((rows ?? []) as unknown[][]).map((row) => String(row[0]));
+  }
+
+  // ── Writes ──────────────────────────────────────────────────────────────────
+
+  replaceChantiers(records: readonly CachedChantiersCompanion[]): Promise<void> {
+    return this.replaceTable(cachedChantiers, records);
+  }
+
+  replaceChantierSuivis(records: readonly CachedChantierSuivisCompanion[]): Promise<void> {
+    return this.replaceTable(cachedChantierSuivis, records);
+  }
+
+  replaceItems(records: readonly CachedItemsCompanion[]): Promise<void> {
+    return this.replaceTable(cachedItems, records);
+  }
+
+  replaceLots(records: readonly CachedLotsCompanion[]): Promise<void> {
+    return this.replaceTable(cachedLots, records);
+  }
+
+  replacePayments(records: readonly CachedPaymentsCompanion[]): Promise<void> {
+    return this.replaceTable(cachedPayments, records);
+  }
+
+  replaceEmployees(records: readonly CachedEmployeesCompanion[]): Promise<void> {
+    return this.replaceTable(cachedEmployees, records);
+  }
+
+  replacePurchaseOrders(records: readonly CachedPurchaseOrdersCompanion[]): Promise<void> {
+    return this.replaceKeepingMarkers(cachedPurchaseOrders, "cached_purchase_orders", records);
+  }
+
+  replaceRequisitions(records: readonly CachedRequisitionsCompanion[]): Promise<void> {
+    return this.replaceKeepingMarkers(cachedRequisitions, "cached_requisitions", records);
+  }
+
+  replaceReceipts(records: readonly CachedReceiptsCompanion[]): Promise<void> {
+    return this.replaceKeepingMarkers(cachedReceipts, "cached_receipts", records);
+  }
+
+  /** Replaces the lines of one purchase order; the other orders' lines stay. */
+  async replacePurchaseOrderLines(
+    purchaseOrderId: string,
+    records: readonly CachedPurchaseOrderLinesCompanion[],
+  ): Promise<void> {
+    const statements = [
+      toStatement(
+        this.db.orm
+          .delete(cachedPurchaseOrderLines)
+          .where(eq(cachedPurchaseOrderLines.purchaseOrderId, purchaseOrderId)),
+      ),
+      ...insertStatements(cachedPurchaseOrderLines, records, "plain"),
+    ];
+    await this.db.transaction(statements, [cachedPurchaseOrderLines]);
+  }
+
+  /** Replaces the building levels and the site payments of one site, in one transaction. */
+  async replaceBtpDetail(
+    chantierId: string,
+    levels: readonly CachedBtpLevelsCompanion[],
+    payments: readonly CachedBtpPaymentsCompanion[],
+  ): Promise<void> {
+    const statements = [
+      toStatement(this.db.orm.delete(cachedBtpLevels).where(eq(cachedBtpLevels.chantierId, chantierId))),
+      toStatement(this.db.orm.delete(cachedBtpPayments).where(eq(cachedBtpPayments.chantierId, chantierId))),
+      ...insertStatements(cachedBtpLevels, levels, "plain"),
+      ...insertStatements(cachedBtpPayments, payments, "plain"),
+    ];
+    await this.db.transaction(statements, [cachedBtpLevels, cachedBtpPayments]);
+  }
+
+  /** Inserts the row, or updates the columns present in the record when the site has one. */
+  async upsertChantierSuivi(record: CachedChantierSuivisCompanion): Promise<void> {
+    validateIntegrity(cachedChantierSuivis, record, true);
+    const values = record as Record<string, unknown>;
+    const set: Record<string, unknown> = {};
+    for (const spec of columnSpecs(cachedChantierSuivis)) {
+      if (values[spec.field] !== undefined) set[spec.field] = sql.raw(`excluded."${spec.name}"`);
+    }
+    const statement = this.db.orm
+      .insert(cachedChantierSuivis)
+      .values(record)
+      .onConflictDoUpdate({ target: cachedChantierSuivis.chantierId, set });
+    await this.db.write(toStatement(statement), [cachedChantierSuivis]);
+  }
+
+  setPendingDecision(purchaseOrderId: string, marker: string): Promise<void> {
+    return this.setMarker(cachedPurchaseOrders, purchaseOrderId, marker);
+  }
+
+  setRequisitionPendingDecision(requisitionId: string, marker: string): Promise<void> {
+    return this.setMarker(cachedRequisitions, requisitionId, marker);
+  }
+
+  setReceiptPendingDecision(receiptId: string, marker: string): Promise<void> {
+    return this.setMarker(cachedReceipts, receiptId, marker);
+  }
+
+  async pruneOrphanPurchaseOrderLines(): Promise<void> {
+    await this.db.write(raw(PRUNE_ORPHAN_PURCHASE_ORDER_LINES), [cachedPurchaseOrderLines]);
+  }
+
+  /** Levels, then site payments, of the sites without a follow-up row; each delete commits alone. */
+  async pruneOrphanBtpDetail(): Promise<void> {
+    await this.db.write(raw(PRUNE_ORPHAN_BTP_LEVELS), [cachedBtpLevels]);
+    await this.db.write(raw(PRUNE_ORPHAN_BTP_PAYMENTS), [cachedBtpPayments]);
+  }
+
+  /** Empties the twelve tables one after the other; a failure stops at that table. */
+  async clear(): Promise<void> {
+    for (const { table } of CACHE_TABLES) {
+      await this.db.write(toStatement(this.db.orm.delete(table)), [table]);
+    }
+  }
+
+  // ── Shared routines ─────────────────────────────────────────────────────────
+
+  private async replaceTable(table: CacheTable, records: readonly object[]): Promise<void> {
+    const statements = [toStatement(this.db.orm.delete(table)), ...insertStatements(table, records, "plain")];
+    await this.db.transaction(statements, [table]);
+  }
+
+  private async replaceKeepingMarkers(
+    table: CacheTable,
+    name: MarkedTable,
+    records: readonly object[],
+  ): Promise<void> {
+    const markers = MARKED_TABLES[name];
+    const statements = [
+      raw(CREATE_CARRIED_MARKERS),
+      raw(EMPTY_CARRIED_MARKERS),
+      raw(markers.keep),
+      toStatement(this.db.orm.delete(table)),
+      ...insertStatements(table, records, "plain"),
+      raw(markers.restore),
+      raw(EMPTY_CARRIED_MARKERS),
+    ];
+    await this.db.transaction(statements, [table]);
+  }
+
+  private async setMarker(
+    table: typeof cachedPurchaseOrders | typeof cachedRequisitions | typeof cachedReceipts,
+    id: string,
+    marker: string,
+  ): Promise<void> {
+    validateIntegrity(table, { pendingDecision: marker }, false);
+    const statement = this.db.orm.update(table).set({ pendingDecision: marker }).where(eq(table.id, id));
+    await this.db.write(toStatement(statement), [table]);
+  }
+}

@@ -1,0 +1,89 @@
+import type { EngineRequest, EngineResponse, MessageEndpoint } from "./rpc_protocol";
+import { toEngineFailure, type EngineFailure, type SqliteEngine } from "./sqlite_engine";
+
+/** Opens the SQLite file; the host then brings its schema to the current version. */
+export type EngineOpener = () => Promise<SqliteEngine>;
+
+/** Requests beyond the standard ones, for tools such as the benchmark. */
+export type ExtraOperations = Readonly<Record<string, (engine: SqliteEngine, payload: unknown) => unknown>>;
+
+/**
+ * Serves one connection on `endpoint`: requests run one at a time, in order of arrival, so a
+ * batch (one transaction) never interleaves with anything else.
+ */
+export function serveCacheEngine(
+  endpoint: MessageEndpoint,
+  open: EngineOpener,
+  extra: ExtraOperations = {},
+): void {
+  let engine: SqliteEngine | null = null;
+  let openFailure: EngineFailure | null = null;
+  let closed = false;
+  let queue: Promise<void> = Promise.resolve();
+
+  const reply = (response: EngineResponse) => endpoint.postMessage(response);
+
+  async function handle(request: EngineRequest): Promise<void> {
+    if (request.op === "open") {
+      if (engine || openFailure) {
+        reply(
+          openFailure
+            ? { id: request.id, ok: false, error: openFailure, opening: true }
+            : { id: request.id, ok: true, result: null },
+        );
+        return;
+      }
+      let opened: SqliteEngine | null = null;
+      try {
+        opened = await open();
+        opened.prepareSchema();
+        engine = opened;
+        reply({ id: request.id, ok: true, result: null });
+      } catch (error) {
+        openFailure = toEngineFailure(error);
+        try {
+          opened?.close();
+        } catch {
+          /* keep the opening's error */
+        }
+        reply({ id: request.id, ok: false, error: openFailure, opening: true });
+      }
+      return;
+    }
+    if (openFailure) {
+      reply({ id: request.id, ok: false, error: openFailure, opening: true });
+      return;
+    }
+    if (request.op === "close") {
+      if (engine && !closed) engine.close();
+      closed = true;
+      engine = null;
+      reply({ id: request.id, ok: true, result: null });
+      return;
+    }
+    if (!engine || closed) {
+      reply({ id: request.id, ok: false, error: { name: "CacheClosed", message: "database is not open" } });
+      return;
+    }
+    try {
+      let result: unknown;
+      if (request.op === "query") result = engine.execute(request.statement);
+      else if (request.op === "batch") result = engine.executeBatch(request.statements);
+      else {
+        const operation = extra[request.name];
+        if (!operation) throw new Error(`unknown operation ${request.name}`);
+        result = await operation(engine, request.payload);
+      }
+      reply({ id: request.id, ok: true, result });
+    } catch (error) {
+      reply({ id: request.id, ok: false, error: toEngineFailure(error) });
+    }
+  }
+
+  endpoint.addEventListener("message", (event: MessageEvent) => {
+    const request = event.data as EngineRequest;
+    // A reply that cannot be posted must not stop the requests behind it.
+    queue = queue.then(() => handle(request)).catch(() => undefined);
+  });
+  endpoint.start?.();
+}

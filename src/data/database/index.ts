@@ -1,0 +1,12 @@
+export { AppDatabase, toStatement } from "./app_database";
+export { CacheConnection, CacheDatabaseError, CacheOpenError } from "./cache_connection";
+export { CacheDao } from "./cache_dao";
+export { FeedDao } from "./feed_dao";
+export { CacheIntegrityError, NOT_NULLABLE_MESSAGE, REQUIRED_MESSAGE, validateIntegrity } from "./integrity";
+export { openMemoryCacheDatabase, openMemoryConnection, type MemoryDatabaseOptions } from "./memory_database";
+export { FEED_SEEN_AT_KEY, MetaDao } from "./meta_dao";
+export { closeCacheDatabase, openCacheConnection, openCacheDatabase } from "./open_cache_database";
+export { CACHE_FILE } from "./opfs_engine";
+export { SCHEMA_VERSION } from "./schema_sql";
+export * from "./tables";
+export { formatTimestamp, parseTimestamp } from "./timestamp_text";

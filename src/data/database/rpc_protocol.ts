@@ -1,0 +1,24 @@
+import type { EngineFailure, SqlStatement, StatementResult } from "./sqlite_engine";
+
+// The messages between the UI thread and the thread that runs SQLite. A transaction is always
+// one "batch" request, so its BEGIN and COMMIT never travel on their own.
+
+export type EngineRequest =
+  | { readonly id: number; readonly op: "open" }
+  | { readonly id: number; readonly op: "query"; readonly statement: SqlStatement }
+  | { readonly id: number; readonly op: "batch"; readonly statements: readonly SqlStatement[] }
+  | { readonly id: number; readonly op: "close" }
+  | { readonly id: number; readonly op: "extra"; readonly name: string; readonly payload: unknown };
+
+export type EngineResponse =
+  | { readonly id: number; readonly ok: true; readonly result: StatementResult | StatementResult[] | unknown }
+  | { readonly id: number; readonly ok: false; readonly error: EngineFailure; readonly opening?: boolean };
+
+/** What both a dedicated Worker (and its global scope) and a MessagePort offer. */
+export interface MessageEndpoint {
+  postMessage(message: unknown): void;
+  addEventListener(type: "message", listener: (event: MessageEvent) => void): void;
+  removeEventListener?(type: "message", listener: (event: MessageEvent) => void): void;
+  start?(): void;
+  close?(): void;
+}

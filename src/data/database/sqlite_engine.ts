@@ -1,0 +1,174 @@
+import type { Database, PreparedStatement, Sqlite3Static, SqlValue } from "@sqlite.org/sqlite-wasm";
+import {
+  INDEX_STATEMENTS,
+  KEPT_TABLES,
+  LIST_TABLES,
+  READ_USER_VERSION,
+  SCHEMA_VERSION,
+  TABLE_DEFINITIONS,
+  TEMP_STORE_MEMORY,
+  WRITE_USER_VERSION,
+} from "./schema_sql";
+
+// The synchronous side of the cache database: it runs where SQLite runs (the background
+// worker in the app, the test process on Node) and knows nothing of drizzle or of the UI.
+
+export type SqlParam = string | number | null | Uint8Array;
+export type QueryMethod = "run" | "all" | "get" | "values";
+
+export interface SqlStatement {
+  readonly sql: string;
+  readonly params: readonly SqlParam[];
+  readonly method: QueryMethod;
+}
+
+/** `all`/`values`: every row as an array of column values; `get`: the first row or undefined. */
+export interface StatementResult {
+  readonly rows: unknown[][] | unknown[] | undefined;
+}
+
+/** An SQLite failure as it travels back to the caller. */
+export interface EngineFailure {
+  readonly name: string;
+  readonly message: string;
+  readonly code?: number;
+}
+
+const STATEMENT_CACHE_SIZE = 64;
+
+export class SqliteEngine {
+  private readonly statements = new Map<string, PreparedStatement>();
+
+  constructor(
+    private readonly db: Database,
+    private readonly sqlite3: Sqlite3Static,
+  ) {}
+
+  /** One statement, committed by itself unless a batch is running. */
+  execute(statement: SqlStatement): StatementResult {
+    const stmt = this.prepare(statement.sql);
+    try {
+      if (statement.params.length > 0) stmt.bind(statement.params as SqlValue[]);
+      if (statement.method === "run") {
+        while (stmt.step()) {
+          /* drain */
+        }
+        return { rows: [] };
+      }
+      if (statement.method === "get") {
+        return { rows: stmt.step() ? (stmt.get([]) as unknown[]) : undefined };
+      }
+      const rows: unknown[][] = [];
+      while (stmt.step()) rows.push(stmt.get([]) as unknown[]);
+      return { rows };
+    } finally {
+      stmt.reset(true);
+    }
+  }
+
+  /**
+   * The statements in one transaction: all of them or none. Nothing else can run in between,
+   * since the engine serves one request at a time.
+   */
+  executeBatch(statements: readonly SqlStatement[]): StatementResult[] {
+    this.db.exec("BEGIN IMMEDIATE");
+    try {
+      const results = statements.map((s) => this.execute(s));
+      this.db.exec("COMMIT");
+      return results;
+    } catch (error) {
+      this.rollback();
+      throw error;
+    }
+  }
+
+  /** Plain SQL without parameters (schema statements, pragmas). */
+  run(sql: string): void {
+    this.db.exec(sql);
+  }
+
+  selectColumn(sql: string): unknown[] {
+    return this.db.selectValues(sql) as unknown[];
+  }
+
+  userVersion(): number {
+    return Number(this.db.selectValue(READ_USER_VERSION) ?? 0);
+  }
+
+  /** Creates the schema of a new file, or rebuilds the cache tables of a file of another version. */
+  prepareSchema(): void {
+    this.run(TEMP_STORE_MEMORY);
+    const version = this.userVersion();
+    if (version === SCHEMA_VERSION) return;
+    // One transaction: a step that fails leaves the file and its user version as they were,
+    // so the same path runs again at the next opening.
+    this.db.exec("BEGIN IMMEDIATE");
+    try {
+      if (version !== 0) {
+        const names = this.selectColumn(LIST_TABLES).map(String);
+        for (const name of names) {
+          if (!KEPT_TABLES.has(name)) this.run(`DROP TABLE IF EXISTS ${quoteIdentifier(name)}`);
+        }
+      }
+      for (const definition of TABLE_DEFINITIONS) this.run(definition);
+      for (const index of INDEX_STATEMENTS) this.run(index);
+      this.run(WRITE_USER_VERSION);
+      this.db.exec("COMMIT");
+    } catch (error) {
+      this.rollback();
+      throw error;
+    }
+  }
+
+  close(): void {
+    for (const stmt of this.statements.values()) stmt.finalize();
+    this.statements.clear();
+    this.db.close();
+  }
+
+  private prepare(sql: string): PreparedStatement {
+    const cached = this.statements.get(sql);
+    if (cached) {
+      // Most recently used last, so the oldest is the first one out.
+      this.statements.delete(sql);
+      this.statements.set(sql, cached);
+      return cached;
+    }
+    const stmt = this.db.prepare(sql);
+    this.statements.set(sql, stmt);
+    if (this.statements.size > STATEMENT_CACHE_SIZE) {
+      const [oldestSql, oldest] = this.statements.entries().next().value as [string, PreparedStatement];
+      this.statements.delete(oldestSql);
+      oldest.finalize();
+    }
+    return stmt;
+  }
+
+  private rollback(): void {
+    // A failed COMMIT or a constraint error may already have ended the transaction.
+    try {
+      if (!this.isAutocommit()) this.db.exec("ROLLBACK");
+    } catch {
+      /* the original error is the one that matters */
+    }
+  }
+
+  private isAutocommit(): boolean {
+    const pointer = this.db.pointer;
+    if (pointer === undefined) return true;
+    return this.sqlite3.capi.sqlite3_get_autocommit(pointer) !== 0;
+  }
+}
+
+/** An identifier between double quotes, inner quotes doubled. */
+export function quoteIdentifier(name: string): string {
+  return `"${name.replace(/"/g, '""')}"`;
+}
+
+export function toEngineFailure(error: unknown): EngineFailure {
+  if (error instanceof Error) {
+    const code = (error as { resultCode?: unknown }).resultCode;
+    return { name: error.name, message: error.message, ...(typeof code === "number" ? { code } : {}) };
+  }
+  return { name: "Error", message: String(error) };
+}
