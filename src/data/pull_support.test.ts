@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { belongsToCompany, distinctCompanies, fetchPages, mergeById, pathSegment, referenceIsStale } from "./pull_support";
+import { belongsToCompany, distinctCompanies, fetchPages, mergeById, referenceIsStale } from "./pull_support";
 
 describe("referenceIsStale", () => {
   const tenAm = new Date(2025, 2, 5, 10, 0, 0);
@@ -95,21 +95,5 @@ describe("belongsToCompany", () => {
 describe("distinctCompanies", () => {
   it("lists each id once in the order met, absent ones as null", () => {
     expect(distinctCompanies(["c2", null, "c3", "c2", undefined])).toBe("{c2, null, c3}");
-  });
-});
-
-describe("pathSegment", () => {
-  it.each([
-    ["po-1", "po-1"],
-    ["a/b", "a%2Fb"],
-    ["x?y#z", "x%3Fy%23z"],
-    ["é 1", "%C3%A9%201"],
-    ["..a", "..a"],
-  ])("encodes %s as one segment", (id, expected) => {
-    expect(pathSegment(id)).toBe(expected);
-  });
-
-  it.each([".", ".."])("refuses %s", (id) => {
-    expect(() => pathSegment(id)).toThrow();
   });
 });

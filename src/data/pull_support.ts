@@ -76,13 +76,3 @@ export function distinctCompanies(ids: ReadonlyArray<string | null | undefined>)
   for (const id of ids) seen.add(id ?? null);
   return "{" + [...seen].map((id) => (id == null ? "null" : id)).join(", ") + "}";
 }
-
-/**
- * One id placed into a raw request path: encoded as a single segment, so that "/",
- * "?" or "#" in an id cannot reach another resource; "." and ".." are refused since
- * they would walk the path.
- */
-export function pathSegment(id: string): string {
-  if (id === "." || id === "..") throw new Error(`identifiant refusé dans un chemin : ${JSON.stringify(id)}`);
-  return encodeURIComponent(id);
-}
