@@ -85,7 +85,8 @@ export async function startHarness(email: string = users.achats): Promise<Harnes
     messages: (level?: number) => logs.filter((r) => level === undefined || r.level === level).map((r) => r.message),
     async close() {
       AppLogger.sink = previousSink;
-      await server.close();
+      // A test may have stopped the server already.
+      await server.close().catch(() => undefined);
       await database.close();
     },
   };
