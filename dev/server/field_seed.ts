@@ -1,29 +1,39 @@
-// Demo data of the field resources: sites with their buildings, levels and payments, the
-// article catalogue, suppliers, purchase orders, requisitions, receipts, supplier payments,
-// employees and a month of attendance. Records are the server's own (plain and mutable); the
+// Demo data of the field resources: sites with their buildings, levels and payments,
+// suppliers, purchase orders, requisitions, receipts, supplier payments,
+// employees and a month of attendance. Articles and lots are those of the catalogue
+// (`reference_seed.ts`). Records are the server's own (plain and mutable); the
 // routes turn them into the wire models. Dates are placed relative to the server's start, so
 // the activity of the last weeks and the current month's attendance are always there.
 
+import { createReferenceData, type CatalogueArticle, type ReferenceData } from "./reference_seed";
 import { demoCompanyId, demoUserIds } from "./seed";
 
 export type PhaseName = "beton" | "brique" | "enduit" | "finTravaux";
 export const phaseNames: readonly PhaseName[] = ["beton", "brique", "enduit", "finTravaux"];
 
+/** An article of the catalogue (`reference_seed.ts`) as the field answers describe it. */
 export interface DemoArticle {
   id: string;
-  name: string;
-  sku: string;
-  unitName: string;
-  unitSymbol: string;
-  familyId: string;
-  familyName: string;
+  name?: string;
+  sku?: string;
+  unitName?: string;
+  unitSymbol?: string;
+  familyId?: string;
+  familyName?: string;
   purchasePrice: number;
 }
 
-export interface DemoLot {
-  id: string;
-  name: string;
-  sousLots: { id: string; name: string }[];
+export function articleOf(a: CatalogueArticle): DemoArticle {
+  return {
+    id: a.id,
+    name: a.name,
+    sku: a.code,
+    unitName: a.unit?.name,
+    unitSymbol: a.unit?.symbol,
+    familyId: a.category?.id,
+    familyName: a.category?.name,
+    purchasePrice: a.defaultPurchasePrice ?? 0,
+  };
 }
 
 export interface DemoSupplier {
@@ -262,8 +272,6 @@ export interface DemoPointage {
 }
 
 export interface FieldSeed {
-  articles: DemoArticle[];
-  lots: DemoLot[];
   suppliers: DemoSupplier[];
   sites: DemoSite[];
   purchaseOrders: DemoPurchaseOrder[];
@@ -307,106 +315,6 @@ function random(seed: number): () => number {
 }
 
 const round2 = (n: number) => Math.round(n * 100) / 100;
-
-const articles: DemoArticle[] = [
-  [
-    "art-ciment-cpj45",
-    "Ciment CPJ 45 (sac 50 kg)",
-    "CIM-CPJ45",
-    "Sac",
-    "sac",
-    "fam-liants",
-    "Ciment et liants",
-    78,
-  ],
-  [
-    "art-chaux",
-    "Chaux hydraulique (sac 25 kg)",
-    "CHX-25",
-    "Sac",
-    "sac",
-    "fam-liants",
-    "Ciment et liants",
-    52,
-  ],
-  ["art-sable", "Sable de rivière", "SAB-RIV", "Mètre cube", "m³", "fam-granulats", "Granulats", 190],
-  ["art-gravette", "Gravette 15/25", "GRV-1525", "Mètre cube", "m³", "fam-granulats", "Granulats", 210],
-  ["art-acier-hA10", "Acier HA 10 (barre 12 m)", "ACI-HA10", "Barre", "barre", "fam-acier", "Acier", 68],
-  ["art-acier-hA12", "Acier HA 12 (barre 12 m)", "ACI-HA12", "Barre", "barre", "fam-acier", "Acier", 96],
-  ["art-treillis", "Treillis soudé 150×150", "TRS-150", "Panneau", "pan", "fam-acier", "Acier", 145],
-  ["art-brique-8t", "Brique 8 trous", "BRQ-8T", "Unité", "u", "fam-maconnerie", "Maçonnerie", 2.6],
-  ["art-brique-12t", "Brique 12 trous", "BRQ-12T", "Unité", "u", "fam-maconnerie", "Maçonnerie", 3.4],
-  ["art-hourdis", "Hourdis 16", "HRD-16", "Unité", "u", "fam-maconnerie", "Maçonnerie", 6.5],
-  ["art-enduit", "Enduit de façade monocouche", "END-MONO", "Sac", "sac", "fam-finitions", "Finitions", 115],
-  [
-    "art-peinture",
-    "Peinture acrylique blanche 25 kg",
-    "PNT-ACR25",
-    "Seau",
-    "seau",
-    "fam-finitions",
-    "Finitions",
-    420,
-  ],
-  [
-    "art-carrelage",
-    "Carrelage grès 60×60",
-    "CAR-6060",
-    "Mètre carré",
-    "m²",
-    "fam-finitions",
-    "Finitions",
-    135,
-  ],
-  ["art-tube-pvc", "Tube PVC 100 (barre 4 m)", "PVC-100", "Barre", "barre", "fam-plomberie", "Plomberie", 58],
-  [
-    "art-cable",
-    "Câble électrique 2,5 mm² (couronne 100 m)",
-    "CAB-25",
-    "Couronne",
-    "cour",
-    "fam-electricite",
-    "Électricité",
-    380,
-  ],
-].map(([id, name, sku, unitName, unitSymbol, familyId, familyName, purchasePrice]) => ({
-  id: id as string,
-  name: name as string,
-  sku: sku as string,
-  unitName: unitName as string,
-  unitSymbol: unitSymbol as string,
-  familyId: familyId as string,
-  familyName: familyName as string,
-  purchasePrice: purchasePrice as number,
-}));
-
-const lots: DemoLot[] = [
-  {
-    id: "lot-gros-oeuvre",
-    name: "Gros œuvre",
-    sousLots: [
-      { id: "slot-fondations", name: "Fondations" },
-      { id: "slot-beton-arme", name: "Béton armé" },
-      { id: "slot-maconnerie", name: "Maçonnerie" },
-    ],
-  },
-  {
-    id: "lot-second-oeuvre",
-    name: "Second œuvre",
-    sousLots: [
-      { id: "slot-enduits", name: "Enduits" },
-      { id: "slot-revetements", name: "Revêtements" },
-    ],
-  },
-  {
-    id: "lot-lots-techniques",
-    name: "Lots techniques",
-    sousLots: [
-      { id: "slot-plomberie", name: "Plomberie" },
-      { id: "slot-electricite", name: "Électricité" },
-    ],
-  },
-];
 
 const siteTable: [string, string, string, string, string, number, number][] = [
   // code, name, unit type, owner, city, budget, overall progress
@@ -585,23 +493,24 @@ function buildSuppliers(now: Date): DemoSupplier[] {
   }));
 }
 
-// Which articles each supplier sells.
+// Which articles of the catalogue each supplier sells.
 const supplierArticles: Record<string, string[]> = {
-  "frs-1": ["art-ciment-cpj45", "art-sable", "art-gravette", "art-enduit", "art-carrelage"],
-  "frs-2": ["art-ciment-cpj45", "art-chaux"],
-  "frs-3": ["art-acier-hA10", "art-acier-hA12", "art-treillis"],
-  "frs-4": ["art-brique-8t", "art-brique-12t", "art-hourdis"],
-  "frs-5": ["art-tube-pvc", "art-cable", "art-peinture"],
+  "frs-1": ["art-001", "art-002", "art-003", "art-015", "art-016"],
+  "frs-2": ["art-001", "art-004"],
+  "frs-3": ["art-005", "art-006", "art-007"],
+  "frs-4": ["art-008", "art-009", "art-010"],
+  "frs-5": ["art-011", "art-012", "art-013", "art-014"],
 };
 
-const lotOfArticle = (itemId: string): [string, string] =>
-  itemId.startsWith("art-tube") || itemId === "art-cable"
-    ? ["lot-lots-techniques", itemId === "art-cable" ? "slot-electricite" : "slot-plomberie"]
-    : itemId.startsWith("art-brique") || itemId === "art-hourdis"
-      ? ["lot-gros-oeuvre", "slot-maconnerie"]
-      : itemId === "art-enduit" || itemId === "art-peinture" || itemId === "art-carrelage"
-        ? ["lot-second-oeuvre", itemId === "art-carrelage" ? "slot-revetements" : "slot-enduits"]
-        : ["lot-gros-oeuvre", "slot-beton-arme"];
+/** The lot and sous-lot (of the catalogue's lots) an article's purchase is charged to. */
+function lotOfArticle(itemId: string): [string, string | undefined] {
+  const n = Number(itemId.slice(4));
+  if (n <= 7) return ["lot-01", "slot-01-2"];
+  if (n <= 10) return ["lot-02", "slot-02-1"];
+  if (n <= 12) return ["lot-03", "slot-03-1"];
+  if (n <= 14) return ["lot-04", undefined];
+  return ["lot-02", undefined];
+}
 
 // Statuses of the seeded orders, oldest first; the last ones await approval.
 const orderStatuses: OrderStatus[] = [
@@ -647,7 +556,12 @@ export function orderStatusAfterReceipts(order: DemoPurchaseOrder): OrderStatus 
   return order.statusBeforeDelivery ?? "confirmed";
 }
 
-function buildOrders(now: Date, sites: DemoSite[], rand: () => number): DemoPurchaseOrder[] {
+function buildOrders(
+  now: Date,
+  sites: DemoSite[],
+  articles: DemoArticle[],
+  rand: () => number,
+): DemoPurchaseOrder[] {
   const open = sites.filter((s) => !s.closed || s.code === "CH-07");
   return orderStatuses.map((status, i) => {
     // Villa Atlas, the foreman's site, gets every fourth order.
@@ -733,7 +647,7 @@ function buildReceipts(now: Date, orders: DemoPurchaseOrder[]): DemoReceipt[] {
           purchaseOrderItemId: line.id,
           quantity,
           unitCost: line.unitPriceHT,
-          batchNumber: line.itemId.startsWith("art-ciment") ? `LOT-${2025}-${n}` : undefined,
+          batchNumber: line.itemId === "art-001" ? `LOT-${2025}-${n}` : undefined,
           createdAt: daysAgo(now, age, 15),
         };
       })
@@ -781,6 +695,7 @@ function buildRequisitions(
   now: Date,
   sites: DemoSite[],
   orders: DemoPurchaseOrder[],
+  articles: DemoArticle[],
   rand: () => number,
 ): DemoRequisition[] {
   const statuses: RequisitionStatusName[] = [
@@ -984,13 +899,17 @@ function buildPointages(now: Date, employees: DemoEmployee[], rand: () => number
 }
 
 /** A fresh demo company, dated around `now`. */
-export function createFieldSeed(now: Date = new Date()): FieldSeed {
+export function createFieldSeed(
+  now: Date = new Date(),
+  reference: ReferenceData = createReferenceData(),
+): FieldSeed {
   const rand = random(20250305);
+  const articles = reference.articles.filter((a) => a.companyId === demoCompanyId).map(articleOf);
   const sites = buildSites(now);
   const suppliers = buildSuppliers(now);
-  const purchaseOrders = buildOrders(now, sites, rand);
+  const purchaseOrders = buildOrders(now, sites, articles, rand);
   const receipts = buildReceipts(now, purchaseOrders);
-  const requisitions = buildRequisitions(now, sites, purchaseOrders, rand);
+  const requisitions = buildRequisitions(now, sites, purchaseOrders, articles, rand);
   const supplierPayments = buildSupplierPayments(now, purchaseOrders);
   const employees = buildEmployees(now);
   const pointages = buildPointages(now, employees, rand);
@@ -1015,8 +934,6 @@ export function createFieldSeed(now: Date = new Date()): FieldSeed {
   };
 
   return {
-    articles: articles.map((a) => ({ ...a })),
-    lots: lots.map((l) => ({ ...l, sousLots: l.sousLots.map((s) => ({ ...s })) })),
     suppliers,
     sites: [...sites, foreignSite],
     purchaseOrders: [...purchaseOrders, foreignOrder],

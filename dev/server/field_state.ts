@@ -1,4 +1,5 @@
 import { createFieldSeed, type FieldSeed } from "./field_seed";
+import { referenceDataOf } from "./reference_seed";
 import type { DevState } from "./state";
 
 const seeds = new WeakMap<DevState, FieldSeed>();
@@ -10,7 +11,7 @@ const seeds = new WeakMap<DevState, FieldSeed>();
 export function fieldStateOf(state: DevState): FieldSeed {
   let seed = seeds.get(state);
   if (seed === undefined) {
-    seed = createFieldSeed(new Date());
+    seed = createFieldSeed(new Date(), referenceDataOf(state));
     seeds.set(state, seed);
   }
   return seed;

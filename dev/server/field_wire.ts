@@ -43,7 +43,9 @@ import {
   UrgencyLevel,
   UserResponse,
 } from "vantoril_api";
+import { referenceDataOf } from "./reference_seed";
 import {
+  articleOf,
   dayKey,
   type DemoArticle,
   type DemoEmployee,
@@ -108,8 +110,10 @@ export class FieldWire {
 
   // --- lookups -------------------------------------------------------------------------
 
+  /** An article of the catalogue, whatever its company (lines keep their articles). */
   article(id: string): DemoArticle | undefined {
-    return this.seed.articles.find((a) => a.id === id);
+    const found = referenceDataOf(this.state).articles.find((a) => a.id === id);
+    return found ? articleOf(found) : undefined;
   }
 
   site(id: string | undefined): DemoSite | undefined {
@@ -121,8 +125,9 @@ export class FieldWire {
   }
 
   private lotNames(lotId?: string, sousLotId?: string): [string | undefined, string | undefined] {
-    const lot = this.seed.lots.find((l) => l.id === lotId);
-    const sousLot = this.seed.lots.flatMap((l) => l.sousLots).find((s) => s.id === sousLotId);
+    const reference = referenceDataOf(this.state);
+    const lot = lotId === undefined ? undefined : reference.lots.find((l) => l.id === lotId);
+    const sousLot = sousLotId === undefined ? undefined : reference.sousLots.find((s) => s.id === sousLotId);
     return [lot?.name, sousLot?.name];
   }
 

@@ -83,7 +83,7 @@ describe("answers in the exact wire form", () => {
     ["/api/Chantiers/suivi/ch-12", "ChantierDto", false],
     ["/api/Chantiers/consumption", "ChantierConsumptionResponse", true],
     ["/api/Chantiers/ch-12/items", "ChantierItemConsumptionResponse", true],
-    ["/api/Chantiers/ch-12/items/art-ciment-cpj45", "ChantierItemPurchaseDetailResponse", false],
+    ["/api/Chantiers/ch-12/items/art-001", "ChantierItemPurchaseDetailResponse", false],
     ["/api/Employees?includeInactive=false", "EmployeeResponse", true],
     [`/api/pointages?chantierId=ch-12&year=2025&month=3`, "PointageMonthResponse", false],
   ])("%s reads as %s and writes back unchanged", async (path, model, isList) => {
@@ -193,11 +193,11 @@ const newRequisition = (patch: (b: api.PurchaseRequisitionCreateRequestBuilder) 
     b.neededByDate = new Date(Date.UTC(2025, 2, 14, 23));
     b.chantierId = "ch-12";
     b.justification = "Coulage dalle";
-    b.lotId = "lot-gros-oeuvre";
-    b.sousLotId = "slot-beton-arme";
+    b.lotId = "lot-01";
+    b.sousLotId = "slot-01-2";
     b.items.add(
       new PurchaseRequisitionItemCreateRequest((l) => {
-        l.itemId = "art-ciment-cpj45";
+        l.itemId = "art-001";
         l.quantity = 40;
         l.estimatedUnitPrice = 78;
       }),
@@ -216,7 +216,7 @@ describe("requisitions", () => {
     expect([created.chantierName, created.lotName, created.sousLotName]).toEqual([
       "Villa Atlas",
       "Gros œuvre",
-      "Béton armé",
+      "Structure béton armé",
     ]);
     expect(created.estimatedTotal).toBe(3120);
     expect(created.items!.map((l) => [l.productName, l.quantity, l.unitSymbol])).toEqual([
@@ -294,7 +294,7 @@ describe("requisitions", () => {
     ["an unknown lot", (b: api.PurchaseRequisitionCreateRequestBuilder) => void (b.lotId = "lot-x"), 400],
     [
       "a sous-lot of another lot",
-      (b: api.PurchaseRequisitionCreateRequestBuilder) => void (b.sousLotId = "slot-enduits"),
+      (b: api.PurchaseRequisitionCreateRequestBuilder) => void (b.sousLotId = "slot-02-1"),
       400,
     ],
     ["no line", (b: api.PurchaseRequisitionCreateRequestBuilder) => void b.items.clear(), 400],
@@ -313,7 +313,7 @@ describe("requisitions", () => {
       (b: api.PurchaseRequisitionCreateRequestBuilder) =>
         void b.items.add(
           new PurchaseRequisitionItemCreateRequest((l) =>
-            Object.assign(l, { itemId: "art-sable", quantity: 0, estimatedUnitPrice: 0 }),
+            Object.assign(l, { itemId: "art-002", quantity: 0, estimatedUnitPrice: 0 }),
           ),
         ),
       400,

@@ -18,6 +18,7 @@ import {
   type UrgencyName,
 } from "../field_seed";
 import { emptyReply, HttpError, type RouteContext } from "../http";
+import { referenceDataOf } from "../reference_seed";
 import type { RouteModule } from "../server";
 import {
   checkBodyCompany,
@@ -136,17 +137,23 @@ export const purchasingRoutes: RouteModule = ({ router }) => {
       if (!site || site.companyId !== companyId) throw new HttpError(400, "Chantier inconnu.");
       if (site.closed) throw new HttpError(409, "Chantier clôturé : aucune demande d'achat possible.");
     }
-    const lot = field.seed.lots.find((l) => l.id === request.lotId);
-    if (request.lotId !== undefined && !lot) throw new HttpError(400, "Lot inconnu.");
+    const reference = referenceDataOf(ctx.state);
     if (
-      request.sousLotId !== undefined &&
-      !(lot ?? { sousLots: [] }).sousLots.some((s) => s.id === request.sousLotId)
+      request.lotId !== undefined &&
+      !reference.lots.some((l) => l.id === request.lotId && l.companyId === companyId)
     ) {
-      throw new HttpError(400, "Sous-lot inconnu pour ce lot.");
+      throw new HttpError(400, "Lot inconnu.");
+    }
+    if (request.sousLotId !== undefined) {
+      const sousLot = reference.sousLots.find((s) => s.id === request.sousLotId && s.companyId === companyId);
+      if (!sousLot || (request.lotId !== undefined && sousLot.lotId !== request.lotId)) {
+        throw new HttpError(400, "Sous-lot inconnu pour ce lot.");
+      }
     }
     if (request.items.length === 0) throw new HttpError(400, "La demande doit contenir au moins un article.");
     for (const item of request.items) {
-      if (!field.wire.article(item.itemId)) throw new HttpError(400, "Article inconnu.");
+      const article = reference.articles.find((a) => a.id === item.itemId && a.companyId === companyId);
+      if (!article || !article.isActive) throw new HttpError(400, "Article inconnu.");
       if (item.quantity < 1) throw new HttpError(400, "Quantité invalide : au moins 1.");
       if (!(item.estimatedUnitPrice >= 0) || !Number.isFinite(item.estimatedUnitPrice)) {
         throw new HttpError(400, "Prix unitaire estimé invalide.");
