@@ -14,6 +14,8 @@ import { ToggleStatusRequest } from "./toggle_status_request";
 import { UpdateModulesRequest } from "./update_modules_request";
 import { WorkflowConfigResponse } from "./workflow_config_response";
 import { WorkflowStepResponse } from "./workflow_step_response";
+import { FullCompanyConfigResponse } from "./full_company_config_response";
+import { CompanyResponse } from "./company_response";
 import { looseWire, nullFieldText, thrown, wire } from "./model_test_support";
 
 describe("catalogue import results", () => {
@@ -238,5 +240,68 @@ describe("company configuration records", () => {
     ["a numeric label", WorkflowStepResponse, { label: 3 }],
   ])("%s fails the whole body", (_case, model, body) => {
     expect(thrown(() => looseWire(model).read(body))).toBeInstanceOf(DeserializationError);
+  });
+});
+
+describe("FullCompanyConfigResponse", () => {
+  const w = wire(FullCompanyConfigResponse);
+
+  it("reads {} as every field unset and writes {} back", () => {
+    expect(w.write(w.read("{}"))).toBe("{}");
+  });
+
+  it("rules absent write nothing; rules as [] are kept and written back", () => {
+    expect(w.write(w.read({ enabledModules: ["achats"] }))).toBe('{"enabledModules":["achats"]}');
+    expect(w.write(w.read({ rules: [] }))).toBe('{"rules":[]}');
+  });
+
+  it("company null is unset; company {} is a company with no keys, written back as {}", () => {
+    expect(w.write(w.read({ company: null }))).toBe("{}");
+    const value = w.read({ company: {} });
+    expect(value.company).toBeInstanceOf(CompanyResponse);
+    expect(w.write(value)).toBe('{"company":{}}');
+  });
+
+  it("keeps an entity mapped to an empty list of groups, and the nested groups and fields", () => {
+    const body = {
+      fieldsByEntity: {
+        PurchaseOrder: [
+          { key: "main", order: 1, fields: [{ key: "qty", required: true, options: [{ value: "u" }] }] },
+        ],
+        Receipt: [],
+      },
+      workflowsByEntity: {
+        PurchaseOrder: { entityType: "PurchaseOrder", steps: [{ key: "draft", order: 0 }] },
+      },
+    };
+    const value = w.read(body);
+    expect(value.fieldsByEntity!.get("Receipt")).toEqual([]);
+    expect(value.fieldsByEntity!.get("PurchaseOrder")![0].fields![0].required_).toBe(true);
+    expect(w.write(value)).toBe(JSON.stringify(body));
+  });
+
+  it("shows the nested company and document settings in their own text forms", () => {
+    const value = w.read({ company: { name: "Vantoril" }, documentSettings: { footerText: "Merci" } });
+    expect(String(value)).toBe(
+      [
+        "FullCompanyConfigResponse {",
+        "  company=CompanyResponse {",
+        "    name=Vantoril,",
+        "  },",
+        "  documentSettings=DocumentSettingsResponse {",
+        "    footerText=Merci,",
+        "  },",
+        "}",
+      ].join("\n"),
+    );
+  });
+
+  it.each([
+    ["a fractional group order", { fieldsByEntity: { X: [{ order: 1.5 }] } }],
+    ["a null group list", { fieldsByEntity: { X: null } }],
+    ["an approval workflow with a text isActive", { approvalWorkflows: [{ isActive: "yes" }] }],
+    ["a number for the company", { company: 5 }],
+  ])("%s fails the whole body", (_case, body) => {
+    expect(thrown(() => w.read(body))).toBeInstanceOf(DeserializationError);
   });
 });

@@ -4,6 +4,9 @@ import { ChantierEquipeMemberDto } from "./chantier_equipe_member_dto";
 import { ChantierEquipeRequest } from "./chantier_equipe_request";
 import { EmployeeChantierDto } from "./employee_chantier_dto";
 import { EmployeeChantiersRequest } from "./employee_chantiers_request";
+import { EmployeeCreateRequest } from "./employee_create_request";
+import { EmployeeUpdateRequest } from "./employee_update_request";
+import { SalaryType } from "./salary_type";
 import { looseWire, nullFieldText, readList, thrown, wire } from "./model_test_support";
 
 describe.each([
@@ -67,5 +70,94 @@ describe("site and team records", () => {
     expect(String(team[0])).toBe(
       "ChantierEquipeMemberDto {\n  fullName=Youssef Alami,\n  category=Maçon,\n}",
     );
+  });
+});
+
+describe("employee requests", () => {
+  const create = wire(EmployeeCreateRequest);
+  const update = wire(EmployeeUpdateRequest);
+  const required = {
+    companyId: "c1",
+    firstName: "Youssef",
+    lastName: "Alami",
+    salaryType: "Journalier",
+    hireDate: "2024-01-15T08:00:00.000Z",
+  };
+  const all = {
+    companyId: "c1",
+    firstName: "Youssef",
+    lastName: "Alami",
+    cin: "BE123456",
+    cnss: "1234567",
+    category: "Maçon",
+    salaryType: "Mensuel",
+    rate: 4500,
+    hireDate: "2024-01-15T08:00:00.000Z",
+    notes: "Chef d'équipe",
+  };
+
+  it.each([
+    ["its five required keys", required],
+    ["all ten keys", all],
+  ])(
+    "a creation with %s writes them in table order and reads back equal with the same hash",
+    (_case, body) => {
+      const value = create.read(Object.fromEntries(Object.entries(body).reverse()));
+      expect(create.write(value)).toBe(JSON.stringify(body));
+      const back = create.read(create.write(value));
+      expect(back.equals(value)).toBe(true);
+      expect(back.hashCode).toBe(value.hashCode);
+    },
+  );
+
+  it.each([
+    [{ companyId: "c1", lastName: "A", salaryType: SalaryType.horaire }, "firstName"],
+    [{ firstName: "Y", lastName: "A", salaryType: SalaryType.horaire, hireDate: new Date(0) }, "companyId"],
+  ])("a creation set with %o fails naming %s", (set, field) => {
+    const b = new EmployeeCreateRequest.Builder();
+    Object.assign(b, set);
+    const error = thrown(() => b.build());
+    expect(error).toBeInstanceOf(NullFieldError);
+    expect(error.message).toBe(nullFieldText("EmployeeCreateRequest", field));
+  });
+
+  it("the keys that lack only companyId build an update", () => {
+    const value = new EmployeeUpdateRequest((b) => {
+      b.firstName = "Y";
+      b.lastName = "A";
+      b.salaryType = SalaryType.horaire;
+      b.hireDate = new Date(0);
+    });
+    expect(update.write(value)).toBe(
+      '{"firstName":"Y","lastName":"A","salaryType":"Horaire","hireDate":"1970-01-01T00:00:00.000Z"}',
+    );
+  });
+
+  it("an update body carrying companyId reads as the same value without it and never writes it", () => {
+    const { companyId: _c, ...withoutCompany } = required;
+    const value = update.read(required);
+    expect(value.equals(update.read(withoutCompany))).toBe(true);
+    expect(update.write(value)).not.toContain("companyId");
+  });
+
+  it("writes mensuel as Mensuel and reads an unknown pay basis as the fallback member", () => {
+    const value = create.read({ ...required, salaryType: "Forfait" });
+    expect(value.salaryType).toBe(SalaryType.unknownDefaultOpenApi);
+    expect(create.write(value)).toContain('"salaryType":"unknown_default_open_api"');
+    expect(create.read({ ...required, salaryType: "mensuel" }).salaryType).toBe(SalaryType.mensuel);
+  });
+
+  it("reads a hire date with an offset in UTC and a rate given as an integer", () => {
+    const value = create.read({ ...required, hireDate: "2024-01-15T09:00:00+01:00", rate: 200 });
+    expect(value.hireDate.toISOString()).toBe("2024-01-15T08:00:00.000Z");
+    expect(value.rate).toBe(200);
+  });
+
+  it.each([
+    ["a numeric first name", { ...required, firstName: 7 }],
+    ["a text rate", { ...required, rate: "deux cents" }],
+    ["a missing hire date", { ...required, hireDate: undefined }],
+  ])("a creation with %s fails the read", (_case, body) => {
+    expect(thrown(() => create.read(body))).toBeInstanceOf(DeserializationError);
   });
 });

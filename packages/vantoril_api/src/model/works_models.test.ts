@@ -6,7 +6,14 @@ import { BtpDejaFactureDto } from "./btp_deja_facture_dto";
 import { BtpLevelUpdateRequest } from "./btp_level_update_request";
 import { BtpLevelVentilationRequest } from "./btp_level_ventilation_request";
 import { BtpPhaseSplitInput } from "./btp_phase_split_input";
-import { looseWire, thrown, wire } from "./model_test_support";
+import { BtpAllocationRequest } from "./btp_allocation_request";
+import { BtpInvoiceCreateRequest } from "./btp_invoice_create_request";
+import { BtpInvoiceLineInput } from "./btp_invoice_line_input";
+import { BtpPaymentMode } from "./btp_payment_mode";
+import { BtpPaymentRequest } from "./btp_payment_request";
+import { BtpPhase } from "./btp_phase";
+import { BtpSituationLineDto } from "./btp_situation_line_dto";
+import { looseWire, readList, thrown, wire } from "./model_test_support";
 
 describe("level and split bodies", () => {
   it.each([
@@ -97,5 +104,101 @@ describe("payment backfill report", () => {
     const b = { paymentId: "b" };
     expect(w.read({ lignes: [a, b] }).equals(w.read({ lignes: [b, a] }))).toBe(false);
     expect(w.read({ lignes: [a, b] }).equals(w.read({ lignes: [a, b], extra: 1 }))).toBe(true);
+  });
+});
+
+describe("works invoicing and payment requests", () => {
+  const invoice = wire(BtpInvoiceCreateRequest);
+  const payment = wire(BtpPaymentRequest);
+
+  it.each([
+    ["BtpInvoiceCreateRequest", BtpInvoiceCreateRequest],
+    ["BtpInvoiceLineInput", BtpInvoiceLineInput],
+    ["BtpPaymentRequest", BtpPaymentRequest],
+    ["BtpAllocationRequest", BtpAllocationRequest],
+    ["BtpSituationLineDto", BtpSituationLineDto],
+  ])("%s with nothing set writes {} and {} reads back equal", (_name, model) => {
+    const w = looseWire(model);
+    expect(w.write(w.read("{}"))).toBe("{}");
+    expect(w.read('{"other":1}').equals(w.read("{}"))).toBe(true);
+  });
+
+  it("a payment with all five keys writes them in table order; without numero and echeance, the other three", () => {
+    const all = {
+      date: "2024-03-05T10:00:00.000Z",
+      mode: "Virement",
+      numero: "VIR-22",
+      echeance: "2024-04-05T10:00:00.000Z",
+      montant: 15000,
+    };
+    const value = payment.read(Object.fromEntries(Object.entries(all).reverse()));
+    expect(value.mode).toBe(BtpPaymentMode.virement);
+    expect(payment.write(value)).toBe(JSON.stringify(all));
+    const { numero: _n, echeance: _e, ...short } = all;
+    expect(payment.write(payment.read(short))).toBe(JSON.stringify(short));
+  });
+
+  it.each(["levelIds", "lines", "phases"] as const)(
+    "%s touched without an element writes []; never touched writes nothing; the two differ",
+    (key) => {
+      const touched = new BtpInvoiceCreateRequest((b) => b[key].clear());
+      const untouched = new BtpInvoiceCreateRequest();
+      expect(invoice.write(touched)).toBe(`{"${key}":[]}`);
+      expect(invoice.write(untouched)).toBe("{}");
+      expect(touched.equals(untouched)).toBe(false);
+    },
+  );
+
+  it("writes two lines in list order, each with only its own keys, and phases by wire value", () => {
+    const value = new BtpInvoiceCreateRequest((b) => {
+      b.lines.add(new BtpInvoiceLineInput((l) => (l.levelId = "n1")));
+      b.lines.add(
+        new BtpInvoiceLineInput((l) => {
+          l.phase = BtpPhase.finTravaux;
+          l.amountTtc = 1200;
+        }),
+      );
+      b.phases.addAll([BtpPhase.beton, BtpPhase.unknownDefaultOpenApi]);
+    });
+    expect(invoice.write(value)).toBe(
+      '{"lines":[{"levelId":"n1"},{"amountTtc":1200,"phase":"FinTravaux"}],"phases":["Beton","unknown_default_open_api"]}',
+    );
+  });
+
+  it.each([
+    ["Beton", BtpPhase.beton, "Beton"],
+    ["FinTravaux", BtpPhase.finTravaux, "FinTravaux"],
+    ["Charpente", BtpPhase.unknownDefaultOpenApi, "unknown_default_open_api"],
+  ])("an allocation phase of %s reads as %s and is written as %s", (phase, member, written) => {
+    const w = wire(BtpAllocationRequest);
+    const value = w.read({ phase, montant: 1500 });
+    expect(value.phase).toBe(member);
+    expect(w.write(value)).toBe(`{"phase":"${written}","montant":1500}`);
+  });
+
+  it.each([
+    ["a text for a list", BtpInvoiceCreateRequest, { levelIds: "n1" }],
+    ["a null level id", BtpInvoiceCreateRequest, { levelIds: ["n1", null] }],
+    ["a line with a text amount", BtpInvoiceCreateRequest, { lines: [{ amountTtc: "mille" }] }],
+    ["groupByBuilding as a text", BtpInvoiceCreateRequest, { groupByBuilding: "oui" }],
+    ["a numeric numero", BtpPaymentRequest, { numero: 22 }],
+  ])("%s fails the whole read", (_case, model, body) => {
+    expect(thrown(() => looseWire(model).read(body))).toBeInstanceOf(DeserializationError);
+  });
+
+  it("an unknown phase inside the list of phases reads as the fallback member, without error", () => {
+    expect(invoice.read({ phases: ["Enduit", 3, "Nope"] }).phases).toEqual([
+      BtpPhase.enduit,
+      BtpPhase.unknownDefaultOpenApi,
+      BtpPhase.unknownDefaultOpenApi,
+    ]);
+  });
+
+  it("an answer that is a JSON array of statement-of-work lines reads as one list", () => {
+    const lines = readList(
+      BtpSituationLineDto,
+      '[{"levelId":"n1","phase":"Brique","netTtc":10},{"avancement":0.5}]',
+    );
+    expect(lines.map((l) => l.phase)).toEqual([BtpPhase.brique, undefined]);
   });
 });
