@@ -79,6 +79,8 @@ export class ErpDashboardHub {
   readonly invocations: HubInvocation[] = [];
   /** Completed negotiations, in order (a reconnection negotiates again). */
   negotiations = 0;
+  /** Tests turn the hub off: negotiations are answered 503 while the REST routes go on. */
+  available = true;
 
   constructor(private readonly options: HubOptions) {
     this._pinger = setInterval(() => this._pingAll(), options.pingIntervalMs ?? 15_000);
@@ -91,6 +93,10 @@ export class ErpDashboardHub {
     if (url.pathname !== `${hubPath}/negotiate`) return false;
     if (req.method !== "POST") {
       res.writeHead(405, { allow: "POST" }).end();
+      return true;
+    }
+    if (!this.available) {
+      res.writeHead(503).end();
       return true;
     }
     const token = bearerOf(req, url);

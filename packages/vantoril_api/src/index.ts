@@ -32,3 +32,18 @@ export { serializers, standardSerializers, type Serializers, type WireType } fro
 export * from "./model/core_models";
 export * from "./model/field_models";
 export * from "./model/further_models";
+export {
+  VantorilApi,
+  bearerSecurity,
+  type ApiResponse,
+  type Operation,
+  type QueryParam,
+} from "./vantoril_api";
+export { AuthApi } from "./api/auth_api";
+export { encodeQueryParameter, expandPath, PathParameterError } from "./api_util";
+export { toApiError } from "./http_errors";
+export { AuthInterceptor, secureKey, type SecurityEntry } from "./auth/auth_interceptor";
+export { OAuthInterceptor } from "./auth/oauth";
+export { BasicAuthInterceptor, type BasicAuthInfo } from "./auth/basic_auth";
+export { BearerAuthInterceptor } from "./auth/bearer_auth";
+export { ApiKeyAuthInterceptor } from "./auth/api_key_auth";
