@@ -34,6 +34,21 @@ export interface ServicesSession {
   readonly accessToken: string | null | undefined;
 }
 
+/** Reads the session's company and token anew at each use. */
+export function servicesSession(session: {
+  readonly user?: { readonly companyId?: string | null } | null;
+  readonly token?: string | null;
+}): ServicesSession {
+  return {
+    get companyId() {
+      return session.user?.companyId ?? null;
+    },
+    get accessToken() {
+      return session.token ?? null;
+    },
+  };
+}
+
 /** The link to the hub, as the services drive it. */
 export interface ServicesRealtime {
   connect(companyId: string): Promise<void>;

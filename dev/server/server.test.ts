@@ -218,11 +218,12 @@ describe("WebSocket upgrades", () => {
 
   it("hands an upgrade to the handler registered for its path, with the query", async () => {
     const seen: string[] = [];
-    server.onUpgrade("/hubs/erp-dashboard", (_req, socket, _head, query) => {
+    // The real hub holds /hubs/erp-dashboard; the seam is tested on a path of its own.
+    server.onUpgrade("/hubs/essai", (_req, socket, _head, query) => {
       seen.push(query.get("id") ?? "");
       socket.end("HTTP/1.1 101 Switching Protocols\r\n\r\n");
     });
-    expect(await upgrade("/hubs/erp-dashboard?id=abc")).toMatch(/^HTTP\/1.1 101/);
+    expect(await upgrade("/hubs/essai?id=abc")).toMatch(/^HTTP\/1.1 101/);
     expect(seen).toEqual(["abc"]);
   });
 
@@ -234,13 +235,13 @@ describe("WebSocket upgrades", () => {
 describe("raw handlers", () => {
   it("answer before the routes, with the CORS headers already set, and pass what they do not take", async () => {
     server.onRawRequest((req, res) => {
-      if (!req.url?.startsWith("/hubs/erp-dashboard/negotiate")) return false;
+      if (!req.url?.startsWith("/hubs/essai/negotiate")) return false;
       res.writeHead(200, { "Content-Type": "application/json" });
       res.end('{"negotiateVersion":1}');
       return true;
     });
     const origin = "http://localhost:5173";
-    const negotiated = await fetch(server.url + "/hubs/erp-dashboard/negotiate?negotiateVersion=1", {
+    const negotiated = await fetch(server.url + "/hubs/essai/negotiate?negotiateVersion=1", {
       method: "POST",
       headers: { Origin: origin },
     });

@@ -139,7 +139,11 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     }
   }
 
+  // Upgraded sockets leave the server's connection tracking: close() ends them itself.
+  const upgraded = new Set<Duplex>();
   server.on("upgrade", (req: IncomingMessage, socket: Duplex, head: Buffer) => {
+    upgraded.add(socket);
+    socket.once("close", () => upgraded.delete(socket));
     const { path, query } = splitUrl(req.url ?? "/");
     const target = upgrades.find((u) => pathMatches(u.pattern, path));
     if (!target) {
@@ -169,6 +173,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       new Promise<void>((resolve, reject) => {
         server.close((error) => (error ? reject(error) : resolve()));
         server.closeAllConnections();
+        for (const socket of upgraded) socket.destroy();
       }),
   };
 }

@@ -1,3 +1,4 @@
+import { DevEvents } from "./events";
 import { createSeed, type DemoCompany, type DemoUser, type DevSeed } from "./seed";
 import { TokenStore } from "./tokens";
 
@@ -18,6 +19,8 @@ export const defaultSettings: DevSettings = {
 export class DevState {
   readonly seed: DevSeed;
   readonly tokens: TokenStore;
+  /** Writes of requisitions and purchase orders, for the realtime hub. */
+  readonly events = new DevEvents();
 
   constructor(readonly settings: DevSettings) {
     this.seed = createSeed();

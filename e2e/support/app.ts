@@ -75,6 +75,23 @@ function runViteBuild(outDir: string, fixtures: string[]): Promise<void> {
 }
 
 const builds = new Map<string, Promise<string>>();
+const buildPrefix = "vantoril-e2e-";
+const staleBuildMs = 6 * 3600 * 1000;
+
+/** Removes builds of older sources left by earlier runs (never one that may still be in use). */
+function pruneOldBuilds(keep: string): void {
+  const now = Date.now();
+  for (const name of readdirSync(tmpdir())) {
+    if (!name.startsWith(buildPrefix)) continue;
+    const path = join(tmpdir(), name);
+    if (path === keep) continue;
+    try {
+      if (now - statSync(path).mtimeMs > staleBuildMs) rmSync(path, { recursive: true, force: true });
+    } catch {
+      // Already gone, or not ours to remove.
+    }
+  }
+}
 
 /**
  * Builds the app (and the named test pages) and returns the folder of the build. A build of the
@@ -86,7 +103,7 @@ export function buildApp(options: BuildOptions = {}): Promise<string> {
   let pending = builds.get(key);
   if (!pending) {
     pending = (async () => {
-      const outDir = join(tmpdir(), `vantoril-e2e-${key}`);
+      const outDir = join(tmpdir(), `${buildPrefix}${key}`);
       if (existsSync(join(outDir, "index.html"))) return outDir;
       const work = `${outDir}.tmp-${process.pid}-${Date.now()}`;
       try {
@@ -100,6 +117,7 @@ export function buildApp(options: BuildOptions = {}): Promise<string> {
       } finally {
         rmSync(work, { recursive: true, force: true });
       }
+      pruneOldBuilds(outDir);
       return outDir;
     })();
     builds.set(key, pending);

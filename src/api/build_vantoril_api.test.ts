@@ -1,6 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppLogger, isApiError, type ApiError, type LogRecord } from "vantoril_core";
-import { FullType, LoginRequest, LoginResponse, standardSerializers, type VantorilApi } from "vantoril_api";
+import {
+  ApiKeyAuthInterceptor,
+  FullType,
+  LoginRequest,
+  LoginResponse,
+  standardSerializers,
+  type VantorilApi,
+} from "vantoril_api";
 import { jsonReply } from "../../dev/server/http";
 import { startDevServer, type DevServer } from "../../dev/server/server";
 import { MemorySecureKeyValueStore } from "../platform/secure_key_value_store";
@@ -100,6 +107,16 @@ describe("bearer token", () => {
     const [after] = server.controls.requestsTo(echoPath);
     expect(before.headers.authorization).toBeUndefined();
     expect(after.headers.authorization).toBe(`Bearer ${session.token}`);
+  });
+});
+
+describe("interceptor order", () => {
+  it("runs the credential interceptors after the session's hook: a key held under Bearer wins", async () => {
+    await signIn();
+    const apiKeys = api.interceptors.find((i): i is ApiKeyAuthInterceptor => i instanceof ApiKeyAuthInterceptor)!;
+    apiKeys.apiKeys.set("Bearer", "cle-brute");
+    await failure(echo("a"));
+    expect(server.controls.requestsTo(echoPath)[0].headers.authorization).toBe("cle-brute");
   });
 });
 

@@ -6,8 +6,9 @@ export class ApiConfig {
 }
 
 function readBaseUrl(): string {
-  // import.meta.env only exists under Vite; Node (tests, tools) sees undefined here.
+  // Vite replaces import.meta.env at build time; Node (tests, tools) reads its environment.
   const env = (import.meta as { env?: Record<string, string | undefined> }).env;
-  const configured = env?.VITE_API_BASE_URL?.trim();
+  const nodeEnv = typeof process === "undefined" ? undefined : process.env;
+  const configured = (nodeEnv?.VITE_API_BASE_URL ?? env?.VITE_API_BASE_URL)?.trim();
   return configured ? configured.replace(/\/+$/, "") : defaultBaseUrl;
 }

@@ -1,5 +1,6 @@
 import type { RouteModule } from "../server";
+import { hubRoutes } from "../hub";
 import { authRoutes } from "./auth_routes";
 
 /** Every route module of the stand-in server; add yours here. */
-export const routeModules: RouteModule[] = [authRoutes];
+export const routeModules: RouteModule[] = [authRoutes, hubRoutes];

@@ -1,5 +1,8 @@
 import { describe, expect, it } from "vitest";
-import { expandPath, PathParameterError } from "./api_util";
+import { encodeQueryParameter, expandPath, PathParameterError } from "./api_util";
+import { defineEnum } from "./wire";
+import { FullType } from "./wire/full_type";
+import type { Serializers } from "./serializers";
 
 describe("expandPath", () => {
   it.each([
@@ -21,5 +24,25 @@ describe("expandPath", () => {
 
   it("refuses a placeholder without a value", () => {
     expect(() => expandPath("/api/Chantiers/{id}/items/{itemId}", { id: "S" })).toThrow(/itemId/);
+  });
+});
+
+describe("encodeQueryParameter", () => {
+  const Status = defineEnum("QueryTestStatus", ["draft", "partiallyReceived"]);
+  const statusType = new FullType(Status);
+  /** A registry that knows this one enumeration, as the real one knows every registered one. */
+  const registry = {
+    serialize: (value: unknown, type: FullType) =>
+      type === statusType && value === Status.values[1] ? Status.serializer.serialize(registry as never, value as never, type) : undefined,
+  } as unknown as Serializers;
+
+  it.each<[string, unknown, unknown]>([
+    ["a text", "c-1", "c-1"],
+    ["a number", 3, 3],
+    ["a boolean", false, false],
+    ["an enumeration member", Status.values[1], "PartiallyReceived"],
+    ["a value the registry writes as nothing", Status.values[0], ""],
+  ])("%s", (_, value, expected) => {
+    expect(encodeQueryParameter(registry, value, statusType)).toBe(expected);
   });
 });

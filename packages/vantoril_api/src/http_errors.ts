@@ -45,7 +45,8 @@ export function toApiError(error: unknown, fallbackConfig?: InternalAxiosRequest
     kind: kindOf(error),
     requestOptions: config ? requestOptionsOf(config) : emptyOptions(),
     response: error.response ? responseInfoOf(error.response) : undefined,
-    cause: error.cause ?? error,
+    // Never the axios error itself: its config holds the bearer header and the request body.
+    cause: error.cause,
   });
 }
 

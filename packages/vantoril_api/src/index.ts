@@ -29,6 +29,7 @@ export type { WireModel, ModelBuilder, ModelClass, BuilderOf } from "./wire/mode
 export type { EnumMember, EnumMemberOf, EnumClass } from "./wire/enumeration";
 export { CalendarDate as Date, CalendarDate, DateSerializer } from "./date";
 export { serializers, standardSerializers, type Serializers, type WireType } from "./serializers";
+export { pointageDayEntry, pointageDayKey } from "./pointage_days";
 export * from "./model/core_models";
 export * from "./model/field_models";
 export * from "./model/further_models";
@@ -38,6 +39,7 @@ export {
   type ApiResponse,
   type Operation,
   type QueryParam,
+  type RawOptions,
 } from "./vantoril_api";
 export { AuthApi } from "./api/auth_api";
 export { encodeQueryParameter, expandPath, PathParameterError } from "./api_util";

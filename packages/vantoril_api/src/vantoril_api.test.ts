@@ -26,6 +26,7 @@ beforeEach(async () => {
   r.get("/api/test/bad-user", () => jsonTextReply(200, '{"user":{"isPlatformAdmin":"oui"}}'), pub);
   r.get("/api/test/not-json", () => ({ status: 200, body: "<html>" }), pub);
   r.get("/api/test/error-text", () => ({ status: 502, body: "Bad gateway" }), pub);
+  r.get("/api/test/pdf/{id}", (ctx) => jsonReply(200, { id: ctx.params.id }), pub);
   r.get("/api/test/pdf", () => bytesReply(200, new Uint8Array([0x25, 0x50, 0x44, 0x46, 0, 255]), "application/pdf"), pub);
   r.post("/api/test/upload", (ctx) => jsonReply(200, { type: ctx.req.headers["content-type"], size: ctx.body.length }), pub);
   r.post("/api/test/echo", (ctx) => jsonTextReply(200, ctx.body.toString("utf8") || "null"), pub);
@@ -185,7 +186,7 @@ describe("failures", () => {
 
 describe("raw calls", () => {
   it("reads a plain JSON list as plain values", async () => {
-    const answer = await api.getJson("/api/test/users", [["companyId", "c1"]]);
+    const answer = await api.getJson("/api/test/users", { query: [["companyId", "c1"]] });
     expect(answer.data).toEqual([{ id: "a", unknown: 1 }, { id: "b", name: null }]);
     expect(server.controls.requests[0].query).toBe("companyId=c1");
   });
@@ -202,6 +203,13 @@ describe("raw calls", () => {
     const answer = await api.postMultipart("/api/test/upload", form);
     expect(answer.data).toMatchObject({ type: expect.stringMatching(/^multipart\/form-data; boundary=/) });
     expect((answer.data as { size: number }).size).toBeGreaterThan(3);
+  });
+
+  it("encodes path parameters of raw calls as one segment and refuses dot segments", async () => {
+    expect((await api.getJson("/api/test/pdf/{id}", { pathParams: { id: "a/b" } })).data).toEqual({ id: "a/b" });
+    const error = await failure(api.getBytes("/api/test/pdf/{id}", { pathParams: { id: ".." } }));
+    expect(error.kind).toBe("unknown");
+    expect(server.controls.requestsTo("/api/test/pdf/{id}")).toHaveLength(1);
   });
 
   it("passes raw failures as errors of the client", async () => {

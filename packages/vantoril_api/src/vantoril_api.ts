@@ -47,6 +47,12 @@ export interface Operation {
   body?: { value: unknown; type: FullType };
 }
 
+/** Path parameters and query of a raw call: `getBytes("/api/PurchaseOrders/{id}/pdf", { pathParams: { id } })`. */
+export interface RawOptions {
+  pathParams?: Readonly<Record<string, string | number>>;
+  query?: readonly QueryParam[];
+}
+
 /**
  * The REST client root: one axios instance (base address, time-outs, the session's bearer token
  * and token refresh, the credential interceptors) and the serializer registry. Answers are taken
@@ -136,8 +142,9 @@ export class VantorilApi {
   }
 
   /** A raw GET whose answer is plain JSON (the article catalogue, lots): plain JS values. */
-  async getJson(path: string, query: readonly QueryParam[] = []): Promise<ApiResponse<unknown>> {
-    const response = await this.dispatch(this.config({ method: "GET", path: "", query }, path));
+  async getJson(path: string, options: RawOptions = {}): Promise<ApiResponse<unknown>> {
+    const operation: Operation = { method: "GET", path, ...options };
+    const response = await this.dispatch(this.config(operation, this.resolvePath(operation)));
     const text = typeof response.data === "string" ? response.data : "";
     let data: unknown;
     try {
@@ -149,16 +156,18 @@ export class VantorilApi {
   }
 
   /** A raw GET of bytes (PDFs). */
-  async getBytes(path: string, query: readonly QueryParam[] = []): Promise<ApiResponse<Uint8Array>> {
-    const config = this.config({ method: "GET", path: "", query }, path);
+  async getBytes(path: string, options: RawOptions = {}): Promise<ApiResponse<Uint8Array>> {
+    const operation: Operation = { method: "GET", path, ...options };
+    const config = this.config(operation, this.resolvePath(operation));
     config.responseType = "arraybuffer";
     const response = await this.dispatch(config);
     return typedAnswer(response, bytesOf(response.data) ?? new Uint8Array());
   }
 
   /** A raw multipart upload (the signed document); the answer's JSON, if any, as plain JS. */
-  async postMultipart(path: string, form: FormData, query: readonly QueryParam[] = []): Promise<ApiResponse<unknown>> {
-    const config = this.config({ method: "POST", path: "", query }, path);
+  async postMultipart(path: string, form: FormData, options: RawOptions = {}): Promise<ApiResponse<unknown>> {
+    const operation: Operation = { method: "POST", path, ...options };
+    const config = this.config(operation, this.resolvePath(operation));
     config.data = form;
     const response = await this.dispatch(config);
     const text = typeof response.data === "string" ? response.data : "";
