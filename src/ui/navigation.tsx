@@ -129,7 +129,10 @@ export function PageNavigator({ root }: PageNavigatorProps) {
       const detail = (event as CustomEvent<{ register(priority: number, handler: (next: () => void) => void): void }>)
         .detail;
       detail.register(10, (next) => {
-        void target.canGoBack().then((can) => (can ? target.pop() : next()));
+        void target.canGoBack().then((can) => {
+          if (can) void target.pop();
+          else next();
+        });
       });
     };
     document.addEventListener("ionBackButton", onBack);
