@@ -42,6 +42,14 @@ export {
   type RawOptions,
 } from "./vantoril_api";
 export { AuthApi } from "./api/auth_api";
+export { ChantierSuiviApi } from "./api/chantier_suivi_api";
+export { ChantiersApi } from "./api/chantiers_api";
+export { EmployeesApi } from "./api/employees_api";
+export { PointagesApi } from "./api/pointages_api";
+export { PurchaseOrdersApi } from "./api/purchase_orders_api";
+export { PurchasePaymentsApi } from "./api/purchase_payments_api";
+export { PurchaseRequisitionsApi } from "./api/purchase_requisitions_api";
+export { ReceiptOrdersApi } from "./api/receipt_orders_api";
 export { encodeQueryParameter, expandPath, PathParameterError } from "./api_util";
 export { toApiError } from "./http_errors";
 export { AuthInterceptor, secureKey, type SecurityEntry } from "./auth/auth_interceptor";

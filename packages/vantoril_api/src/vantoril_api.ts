@@ -1,6 +1,14 @@
 import type { AxiosInstance, AxiosRequestConfig, AxiosResponse, InternalAxiosRequestConfig, Method } from "axios";
 import { ApiError, type ApiRequestOptions } from "vantoril_core";
 import { AuthApi } from "./api/auth_api";
+import { ChantierSuiviApi } from "./api/chantier_suivi_api";
+import { ChantiersApi } from "./api/chantiers_api";
+import { EmployeesApi } from "./api/employees_api";
+import { PointagesApi } from "./api/pointages_api";
+import { PurchaseOrdersApi } from "./api/purchase_orders_api";
+import { PurchasePaymentsApi } from "./api/purchase_payments_api";
+import { PurchaseRequisitionsApi } from "./api/purchase_requisitions_api";
+import { ReceiptOrdersApi } from "./api/receipt_orders_api";
 import { encodeQueryParameter, expandPath } from "./api_util";
 import { ApiKeyAuthInterceptor } from "./auth/api_key_auth";
 import { type AuthInterceptor, type SecurityEntry, secureKey } from "./auth/auth_interceptor";
@@ -116,6 +124,38 @@ export class VantorilApi {
 
   getAuthApi(): AuthApi {
     return new AuthApi(this);
+  }
+
+  getChantiersApi(): ChantiersApi {
+    return new ChantiersApi(this);
+  }
+
+  getChantierSuiviApi(): ChantierSuiviApi {
+    return new ChantierSuiviApi(this);
+  }
+
+  getEmployeesApi(): EmployeesApi {
+    return new EmployeesApi(this);
+  }
+
+  getPointagesApi(): PointagesApi {
+    return new PointagesApi(this);
+  }
+
+  getPurchaseOrdersApi(): PurchaseOrdersApi {
+    return new PurchaseOrdersApi(this);
+  }
+
+  getPurchasePaymentsApi(): PurchasePaymentsApi {
+    return new PurchasePaymentsApi(this);
+  }
+
+  getPurchaseRequisitionsApi(): PurchaseRequisitionsApi {
+    return new PurchaseRequisitionsApi(this);
+  }
+
+  getReceiptOrdersApi(): ReceiptOrdersApi {
+    return new ReceiptOrdersApi(this);
   }
 
   /** Sends an operation and reads its answer with the given full type. */
