@@ -12,7 +12,7 @@ import { GProgressBar } from "../design/g_progress_bar";
 import { GStatusPill } from "../design/g_status_pill";
 import { GTokens, type GColor } from "../design/g_tokens";
 import { useObserved } from "../use_observed";
-import { orderAwaitsDecision } from "./pending_work";
+import { PurchaseOrderQueue } from "../../data/queue_states";
 import "./homes.css";
 
 /** What the office home reads of the repository. */
@@ -48,7 +48,7 @@ export interface BannerState {
 
 /** The banner of the orders awaiting a decision, over the whole company. */
 export function queueBannerState(orders: readonly CachedPurchaseOrder[]): BannerState {
-  const pending = orders.filter(orderAwaitsDecision);
+  const pending = orders.filter((o) => PurchaseOrderQueue.awaitsDecision(o));
   const n = pending.length;
   const k = pending.filter((o) => GFormat.isLate(o.orderDate)).length;
   if (n === 0) return { color: GTokens.green, count: 0, icon: checkmarkCircleOutline, subtitle: "File vide." };

@@ -3,51 +3,10 @@ import { chantierRow, orderRow, receiptRow, requisitionRow, suiviRow } from "../
 import { GTokens } from "../design/g_tokens";
 import { factureRatio, prixVente, queueBannerState } from "./accueil_page";
 import { belongsToChantier } from "./chantier_suivi_page";
-import { busiestChantier, orderAwaitsDecision, orderAwaitsDelivery, receiptAwaitsSomeone, requisitionAwaitsDecision } from "./pending_work";
+import { busiestChantier } from "./pending_work";
 import { shownChantier } from "./terrain_home_page";
 
 const daysAgo = (d: number) => new Date(Date.now() - d * 24 * 3600 * 1000 - 60_000);
-
-describe("queue states of cached rows", () => {
-  it.each([
-    ["draft", null, true],
-    ["Draft", null, false],
-    ["draft", "confirmed", false],
-    ["sent", null, false],
-  ])("an order %s with marker %s awaits a decision: %s", (statusCode, pendingDecision, expected) => {
-    expect(orderAwaitsDecision(orderRow({ id: "o", statusCode, pendingDecision }))).toBe(expected);
-  });
-
-  it.each([
-    ["sent", null, true],
-    ["Confirmed", null, true],
-    ["partiallyReceived", null, true],
-    ["received", null, false],
-    ["draft", null, false],
-    ["sent", "cancelled", false],
-    [null, null, false],
-  ])("an order %s with marker %s awaits delivery: %s", (statusCode, pendingDecision, expected) => {
-    expect(orderAwaitsDelivery(orderRow({ id: "o", statusCode, pendingDecision }))).toBe(expected);
-  });
-
-  it.each([
-    ["submitted", null, true],
-    ["Submitted", null, false],
-    ["submitted", "approved", false],
-    ["draft", null, false],
-  ])("a requisition %s with marker %s awaits a decision: %s", (statusCode, pendingDecision, expected) => {
-    expect(requisitionAwaitsDecision(requisitionRow({ id: "r", statusCode, pendingDecision }))).toBe(expected);
-  });
-
-  it.each([
-    [true, false, null, true],
-    [false, true, null, true],
-    [false, false, null, false],
-    [true, true, "processed", false],
-  ])("a receipt processable %s, verifiable %s, marker %s awaits someone: %s", (canBeProcessed, canBeVerified, pendingDecision, expected) => {
-    expect(receiptAwaitsSomeone(receiptRow({ id: "b", canBeProcessed, canBeVerified, pendingDecision }))).toBe(expected);
-  });
-});
 
 describe("belongsToChantier", () => {
   const site = chantierRow({ id: "c12", name: "CH-12 – Villa Atlas" });

@@ -1,40 +1,18 @@
 // Pending-work counts of the homes: banners, tile badges and the automatic choice of site.
 import type { CachedChantier, CachedPurchaseOrder, CachedReceipt, CachedRequisition } from "../../data/database/tables";
+import { PurchaseOrderQueue, ReceiptState, RequisitionQueue } from "../../data/queue_states";
 import { GFormat } from "../design/g_format";
 import { belongsToChantier } from "./chantier_suivi_page";
-
-type Marked = { pendingDecision?: string | null };
-
-// A row with a local decision marker awaits nothing.
-const marked = (row: Marked) => row.pendingDecision !== null && row.pendingDecision !== undefined && row.pendingDecision !== "";
-
-export function orderAwaitsDecision(order: CachedPurchaseOrder): boolean {
-  return !marked(order) && order.statusCode === "draft";
-}
-
-const deliveryStatuses = new Set(["sent", "confirmed", "partiallyreceived"]);
-
-export function orderAwaitsDelivery(order: CachedPurchaseOrder): boolean {
-  return !marked(order) && deliveryStatuses.has((order.statusCode ?? "").toLowerCase());
-}
-
-export function requisitionAwaitsDecision(requisition: CachedRequisition): boolean {
-  return !marked(requisition) && requisition.statusCode === "submitted";
-}
-
-export function receiptAwaitsSomeone(receipt: CachedReceipt): boolean {
-  return !marked(receipt) && (receipt.canBeProcessed || receipt.canBeVerified);
-}
 
 /** Requisitions of the site (by label: a requisition carries no site id) awaiting a decision. */
 export function requisitionsAwaitingFor(site: CachedChantier, requisitions: readonly CachedRequisition[]): number {
   const label = GFormat.chantierLabel(site.name);
-  return requisitions.filter((r) => GFormat.chantierLabel(r.chantierName) === label && requisitionAwaitsDecision(r)).length;
+  return requisitions.filter((r) => GFormat.chantierLabel(r.chantierName) === label && RequisitionQueue.awaitsDecision(r)).length;
 }
 
 /** Orders of the site awaiting delivery. */
 export function deliveriesAwaitingFor(site: CachedChantier, orders: readonly CachedPurchaseOrder[]): number {
-  return orders.filter((o) => belongsToChantier(o, site) && orderAwaitsDelivery(o)).length;
+  return orders.filter((o) => belongsToChantier(o, site) && PurchaseOrderQueue.awaitsDelivery(o)).length;
 }
 
 /**
@@ -52,7 +30,7 @@ export function busiestChantier(
   for (const site of open) {
     const score =
       deliveriesAwaitingFor(site, orders) +
-      receipts.filter((r) => r.chantierId === site.id && receiptAwaitsSomeone(r)).length +
+      receipts.filter((r) => r.chantierId === site.id && ReceiptState.awaitsSomeone(r)).length +
       requisitionsAwaitingFor(site, requisitions);
     if (score > bestScore) {
       best = site;

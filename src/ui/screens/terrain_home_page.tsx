@@ -13,7 +13,8 @@ import { GSection } from "../design/g_section";
 import { GTokens, type GColor } from "../design/g_tokens";
 import { useObserved } from "../use_observed";
 import { activateOnKey, PullToRefresh } from "./accueil_page";
-import { busiestChantier, deliveriesAwaitingFor, receiptAwaitsSomeone, requisitionsAwaitingFor } from "./pending_work";
+import { ReceiptState } from "../../data/queue_states";
+import { busiestChantier, deliveriesAwaitingFor, requisitionsAwaitingFor } from "./pending_work";
 import "./homes.css";
 
 /** Key under which the field home remembers the chosen site. */
@@ -121,7 +122,7 @@ export function TerrainHomePage(props: TerrainHomePageProps) {
   const requisitionCount = requisitionsAwaitingFor(shown, requisitions ?? []);
   const receptionCount =
     (grants.canReceive ? deliveriesAwaitingFor(shown, orders ?? []) : 0) +
-    (grants.canApproveReceipts ? siteReceipts.filter(receiptAwaitsSomeone).length : 0);
+    (grants.canApproveReceipts ? siteReceipts.filter((r) => ReceiptState.awaitsSomeone(r)).length : 0);
 
   return (
     <>
