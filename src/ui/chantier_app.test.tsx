@@ -6,7 +6,7 @@ import type { AppDatabase } from "../data/database/app_database";
 import { MemorySecureKeyValueStore, type SecureKeyValueStore } from "../platform/secure_key_value_store";
 import { Session } from "../session/session";
 import { StoredSession } from "../session/stored_session";
-import { ChantierApp, type ChantierAppDependencies, type SessionServices } from "./chantier_app";
+import { ChantierRoot, type ChantierAppDependencies, type SessionServices } from "./chantier_app";
 
 const user = new UserInfo((b) => {
   b.id = "u1";
@@ -56,7 +56,7 @@ function setUp(store: SecureKeyValueStore = new MemorySecureKeyValueStore()) {
     login: vi.fn(() => <p>page de connexion</p>),
     home: vi.fn((services: FakeServices) => <p>{`accueil ${services.id}`}</p>),
   };
-  const view = render(<ChantierApp dependencies={deps} />);
+  const view = render(<ChantierRoot dependencies={deps} />);
   return { session, deps, created, database, view };
 }
 
@@ -70,7 +70,7 @@ async function storedSession(expiresInMs?: number): Promise<MemorySecureKeyValue
   return store;
 }
 
-describe("ChantierApp", () => {
+describe("ChantierRoot", () => {
   it.each([
     ["without expiry", undefined],
     ["expiring in 40 s", 40_000],

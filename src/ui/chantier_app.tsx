@@ -4,8 +4,10 @@ import type { VantorilApi } from "vantoril_api";
 import { AppDatabase } from "../data/database/app_database";
 import { openCacheConnection } from "../data/database/open_cache_database";
 import { buildVantorilApi } from "../api/build_vantoril_api";
+import { AppServices } from "../app_services";
 import { Session } from "../session/session";
 import { GTokens } from "./design/g_tokens";
+import { HomeShell } from "./home_shell";
 import { LoginPage } from "./login_page";
 import "./app.css";
 
@@ -26,18 +28,23 @@ export interface ChantierAppDependencies<S extends SessionServices> {
   home(services: S, session: Session): ReactElement;
 }
 
-export interface ChantierAppProps<S extends SessionServices> {
+export interface ChantierRootProps<S extends SessionServices> {
   dependencies: ChantierAppDependencies<S>;
 }
 
-export const defaultLoginView = (api: VantorilApi, session: Session) => <LoginPage api={api} session={session} />;
-
-export const defaultSessionDependencies = {
+const appDependencies: ChantierAppDependencies<AppServices> = {
   createSession: () => new Session(),
   createDatabase: () => new AppDatabase(openCacheConnection()),
-  buildApi: (session: Session) => buildVantorilApi(session),
-  login: defaultLoginView,
+  createServices: (database, session) => AppServices.create(database, session),
+  buildApi: (session) => buildVantorilApi(session),
+  login: (api, session) => <LoginPage api={api} session={session} />,
+  home: (services, session) => <HomeShell services={services} session={session} />,
 };
+
+/** The root view of the application. */
+export function ChantierApp() {
+  return <ChantierRoot dependencies={appDependencies} />;
+}
 
 function reportUncaught(error: unknown): void {
   const report = (globalThis as { reportError?: (e: unknown) => void }).reportError;
@@ -65,7 +72,7 @@ function RestoringSession() {
  * disposed in the background when it loses it; new services wait until the disposal of the
  * previous ones has emptied the cache, so a new user never sees the last user's rows.
  */
-export function ChantierApp<S extends SessionServices>({ dependencies }: ChantierAppProps<S>) {
+export function ChantierRoot<S extends SessionServices>({ dependencies }: ChantierRootProps<S>) {
   const deps = useRef(dependencies).current;
   const [session] = useState(() => deps.createSession());
   const database = useRef<AppDatabase | null>(null);
