@@ -1,11 +1,17 @@
 import { firstValueFrom, Subject, type Observable, type Subscription } from "rxjs";
 import { AppLogger } from "vantoril_core";
+import { buildVantorilApi } from "./api/build_vantoril_api";
+import { ApiConfig } from "./config/api_config";
 import { CacheWriteGate } from "./data/cache_write_gate";
-import type { NotificationFeed } from "./data/notification_feed";
+import { CacheDao, FeedDao, MetaDao, type AppDatabase } from "./data/database";
+import { FieldRepository } from "./data/field_repository";
+import { HttpFieldWriter } from "./data/field_writer";
+import { NotificationFeed } from "./data/notification_feed";
 import { RealtimeChannel } from "./data/realtime_channel";
 import { NotificationCentre } from "./notifications/notification_centre";
 import { appLifecycle, type AppLifecycle, type Unsubscribe } from "./platform/app_lifecycle";
 import type { NotificationChannel } from "./platform/notification_channel";
+import type { Session } from "./session/session";
 
 const _log = new AppLogger("AppServices");
 
@@ -296,5 +302,39 @@ export class AppServicesCore<R extends ServicesRepository, M extends ServicesMet
     this._unreadSub = this.feed.watchUnread().subscribe((unread) => {
       void centre.announce(unread).catch((e) => _log.warning("[notifications] annonce en échec : " + _errorText(e)));
     });
+  }
+}
+
+/**
+ * The services of one signed-in session on the process-wide cache database. The root
+ * creates them when the session gains a token and starts them without waiting; when
+ * the token goes, it drops them and awaits `dispose()` before creating the next ones.
+ */
+export class AppServices extends AppServicesCore<FieldRepository, MetaDao> {
+  /** Builds the REST client, the data-access objects, the writer, the repository and the feed. */
+  static create(
+    database: AppDatabase,
+    session: Session,
+    options: AppServicesOptions & { baseUrl?: string } = {},
+  ): AppServices {
+    const baseUrl = options.baseUrl ?? ApiConfig.baseUrl;
+    const api = buildVantorilApi(session, { baseUrl });
+    const gate = new CacheWriteGate();
+    const cache = gate.guard(new CacheDao(database));
+    const meta = gate.guard(new MetaDao(database));
+    const observations = gate.guard(new FeedDao(database));
+    const writer = new HttpFieldWriter(api);
+    const repository = new FieldRepository(api, cache, () => session.user?.companyId, observations, writer);
+    const grants = session.grants;
+    const feed = new NotificationFeed(cache, meta, observations, grants.usesFieldHome, grants.canApproveRequisitions);
+    return new AppServices(
+      { database, session: servicesSession(session), baseUrl, repository, feed, meta, gate },
+      options,
+    );
+  }
+
+  /** `session` is the one the services were created for. */
+  override start(_session?: Session): Promise<void> {
+    return super.start();
   }
 }
