@@ -9,13 +9,14 @@ export const allowedOrigins: ReadonlySet<string> = new Set([
 ]);
 
 /**
- * CORS headers for a request from an allowed origin; none for any other origin, so the browser
+ * CORS headers for a request from an allowed origin (or one of `extraOrigins`, which a test
+ * serving the app from its own port adds); none for any other origin, so the browser
  * refuses it. The origin is echoed (never "*"): the hub's negotiation is a credentialed request.
  */
-export function corsHeaders(req: IncomingMessage): Record<string, string> {
+export function corsHeaders(req: IncomingMessage, extraOrigins: ReadonlySet<string> = new Set()): Record<string, string> {
   const origin = req.headers.origin;
   const headers: Record<string, string> = { Vary: "Origin" };
-  if (typeof origin !== "string" || !allowedOrigins.has(origin)) return headers;
+  if (typeof origin !== "string" || !(allowedOrigins.has(origin) || extraOrigins.has(origin))) return headers;
   return {
     ...headers,
     "Access-Control-Allow-Origin": origin,

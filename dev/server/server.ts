@@ -16,6 +16,13 @@ export interface DevServerOptions {
   settings?: Partial<DevSettings>;
   /** One line per answered request on the console (method, path, status; never the query). */
   log?: boolean;
+  /**
+   * The state of an earlier start to carry on with (accounts, tokens, data): a test stops the
+   * server and starts it again on the same port as a server coming back.
+   */
+  state?: DevState;
+  /** Origins allowed by CORS besides the app's own (a test serving the built app elsewhere). */
+  extraOrigins?: readonly string[];
 }
 
 /** Takes a WebSocket upgrade (the realtime hub); `query` is the request's query. */
@@ -51,7 +58,8 @@ const maxBodyBytes = 25 * 1024 * 1024;
 
 export async function startDevServer(options: DevServerOptions = {}): Promise<DevServer> {
   const host = options.host ?? "127.0.0.1";
-  const state = new DevState({ ...defaultSettings, ...options.settings });
+  const state = options.state ?? new DevState({ ...defaultSettings, ...options.settings });
+  const extraOrigins: ReadonlySet<string> = new Set(options.extraOrigins ?? []);
   const router = new Router();
   const controls = new DevControls(state);
   const upgrades: { pattern: string; handler: UpgradeHandler }[] = [];
@@ -76,7 +84,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     const started = Date.now();
     const method = (req.method ?? "GET").toUpperCase();
     const { path, query } = splitUrl(req.url ?? "/");
-    for (const [name, value] of Object.entries(corsHeaders(req))) res.setHeader(name, value);
+    for (const [name, value] of Object.entries(corsHeaders(req, extraOrigins))) res.setHeader(name, value);
     if (method === "OPTIONS") {
       write(res, { status: 204 });
       return;

@@ -95,3 +95,29 @@ export async function startHarness(email: string = users.achats): Promise<Harnes
 export function first<T>(observable: Observable<T>): Promise<T> {
   return firstValueFrom(observable);
 }
+
+/** The list path of each pull area, as the server routes it. */
+export const areaPaths = {
+  chantiers: "/api/Chantiers/consumption",
+  suivi: "/api/Chantiers/suivi",
+  commandes: "/api/PurchaseOrders",
+  demandes: "/api/PurchaseRequisitions",
+  livraisons: "/api/ReceiptOrders",
+  reglements: "/api/PurchasePayments",
+  employes: "/api/Employees",
+  articles: "/api/items/company/{companyId}/active",
+  lots: "/api/Lots",
+} as const;
+
+export type AreaKey = keyof typeof areaPaths;
+export const areaKeys = Object.keys(areaPaths) as AreaKey[];
+
+/** The server answers the next `count` GETs of the path with this JSON body. */
+export function answerNext(h: Harness, path: string, body: unknown, count = 1, method = "GET"): void {
+  h.server.controls.failNext(path, { status: 200, body, count, method });
+}
+
+/** The next `count` GETs of the path fail with this status. */
+export function failNextGet(h: Harness, path: string, status: number, count = 1, body?: unknown): void {
+  h.server.controls.failNext(path, { status, count, method: "GET", ...(body === undefined ? {} : { body }) });
+}

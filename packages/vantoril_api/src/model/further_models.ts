@@ -10,18 +10,34 @@ import { ApprovalWorkflowLevelDto } from "./approval_workflow_level_dto";
 import { ApprovalWorkflowResponse } from "./approval_workflow_response";
 import { BackfillBtpReglementLigne } from "./backfill_btp_reglement_ligne";
 import { BackfillBtpReglementsResult } from "./backfill_btp_reglements_result";
+import { BtpAllocationRequest } from "./btp_allocation_request";
+import { BtpBuildingInput } from "./btp_building_input";
 import { BtpDejaFactureDto } from "./btp_deja_facture_dto";
+import { BtpExecutionEntryDto } from "./btp_execution_entry_dto";
+import { BtpInvoiceCreateRequest } from "./btp_invoice_create_request";
+import { BtpInvoiceLineInput } from "./btp_invoice_line_input";
+import { BtpLevelAddRequest } from "./btp_level_add_request";
+import { BtpLevelArticleRequest } from "./btp_level_article_request";
+import { BtpLevelInput } from "./btp_level_input";
 import { BtpLevelUpdateRequest } from "./btp_level_update_request";
 import { BtpLevelVentilationRequest } from "./btp_level_ventilation_request";
+import { BtpPaymentRequest } from "./btp_payment_request";
 import { BtpPhaseSplitInput } from "./btp_phase_split_input";
+import { BtpSituationLineDto } from "./btp_situation_line_dto";
 import { BulkPurchasePaymentAllocation } from "./bulk_purchase_payment_allocation";
+import { BulkPurchasePaymentResponse } from "./bulk_purchase_payment_response";
 import { BusinessRuleResponse } from "./business_rule_response";
 import { CancelPurchaseInvoiceRequest } from "./cancel_purchase_invoice_request";
 import { CancelPurchaseOrderRequest } from "./cancel_purchase_order_request";
 import { CancelRequisitionRequest } from "./cancel_requisition_request";
 import { ChangePasswordRequest } from "./change_password_request";
+import { ChantierCreateRequest } from "./chantier_create_request";
 import { ChantierEquipeMemberDto } from "./chantier_equipe_member_dto";
 import { ChantierEquipeRequest } from "./chantier_equipe_request";
+import { ChantierResponse } from "./chantier_response";
+import { ChantierStatsDto } from "./chantier_stats_dto";
+import { ChantierSummaryDtoPagedResult } from "./chantier_summary_dto_paged_result";
+import { ChantierUpdateRequest } from "./chantier_update_request";
 import { CompanyConfigResponse } from "./company_config_response";
 import { CompanyCreateRequest } from "./company_create_request";
 import { ConvertLineRequest } from "./convert_line_request";
@@ -36,8 +52,11 @@ import { CsvImportedItem } from "./csv_imported_item";
 import { DocumentSettingsResponse } from "./document_settings_response";
 import { EmployeeChantierDto } from "./employee_chantier_dto";
 import { EmployeeChantiersRequest } from "./employee_chantiers_request";
+import { EmployeeCreateRequest } from "./employee_create_request";
+import { EmployeeUpdateRequest } from "./employee_update_request";
 import { FieldConfigResponse } from "./field_config_response";
 import { FieldGroupResponse } from "./field_group_response";
+import { FullCompanyConfigResponse } from "./full_company_config_response";
 import { InitFromTemplateRequest } from "./init_from_template_request";
 import { InitiatePasswordResetRequest } from "./initiate_password_reset_request";
 import { InitiatePasswordResetResponse } from "./initiate_password_reset_response";
@@ -67,9 +86,11 @@ import { PurchaseOrderItemUpdateRequest } from "./purchase_order_item_update_req
 import { PurchaseOrderStatusLogResponse } from "./purchase_order_status_log_response";
 import { PurchaseOrderSummaryResponse } from "./purchase_order_summary_response";
 import { PurchaseOrderUpdateRequest } from "./purchase_order_update_request";
+import { PurchaseRequisitionUpdateRequest } from "./purchase_requisition_update_request";
 import { QuoteItemResponse } from "./quote_item_response";
 import { QuoteResponse } from "./quote_response";
 import { QuoteStatus } from "./quote_status";
+import { ReceiptOrderCreateAndPayRequest } from "./receipt_order_create_and_pay_request";
 import { RecordPurchaseInvoicePaymentRequest } from "./record_purchase_invoice_payment_request";
 import { RefreshTokenRequest } from "./refresh_token_request";
 import { RequisitionSupplierGroupResponse } from "./requisition_supplier_group_response";
@@ -105,17 +126,31 @@ export {
   BackfillBtpReglementsResult,
   BackfillBtpReglementsResultBuilder,
 } from "./backfill_btp_reglements_result";
+export { BtpAllocationRequest, BtpAllocationRequestBuilder } from "./btp_allocation_request";
+export { BtpBuildingInput, BtpBuildingInputBuilder } from "./btp_building_input";
 export { BtpDejaFactureDto, BtpDejaFactureDtoBuilder } from "./btp_deja_facture_dto";
+export { BtpExecutionEntryDto, BtpExecutionEntryDtoBuilder } from "./btp_execution_entry_dto";
+export { BtpInvoiceCreateRequest, BtpInvoiceCreateRequestBuilder } from "./btp_invoice_create_request";
+export { BtpInvoiceLineInput, BtpInvoiceLineInputBuilder } from "./btp_invoice_line_input";
+export { BtpLevelAddRequest, BtpLevelAddRequestBuilder } from "./btp_level_add_request";
+export { BtpLevelArticleRequest, BtpLevelArticleRequestBuilder } from "./btp_level_article_request";
+export { BtpLevelInput, BtpLevelInputBuilder } from "./btp_level_input";
 export { BtpLevelUpdateRequest, BtpLevelUpdateRequestBuilder } from "./btp_level_update_request";
 export {
   BtpLevelVentilationRequest,
   BtpLevelVentilationRequestBuilder,
 } from "./btp_level_ventilation_request";
+export { BtpPaymentRequest, BtpPaymentRequestBuilder } from "./btp_payment_request";
 export { BtpPhaseSplitInput, BtpPhaseSplitInputBuilder } from "./btp_phase_split_input";
+export { BtpSituationLineDto, BtpSituationLineDtoBuilder } from "./btp_situation_line_dto";
 export {
   BulkPurchasePaymentAllocation,
   BulkPurchasePaymentAllocationBuilder,
 } from "./bulk_purchase_payment_allocation";
+export {
+  BulkPurchasePaymentResponse,
+  BulkPurchasePaymentResponseBuilder,
+} from "./bulk_purchase_payment_response";
 export { BusinessRuleResponse, BusinessRuleResponseBuilder } from "./business_rule_response";
 export {
   CancelPurchaseInvoiceRequest,
@@ -127,8 +162,16 @@ export {
 } from "./cancel_purchase_order_request";
 export { CancelRequisitionRequest, CancelRequisitionRequestBuilder } from "./cancel_requisition_request";
 export { ChangePasswordRequest, ChangePasswordRequestBuilder } from "./change_password_request";
+export { ChantierCreateRequest, ChantierCreateRequestBuilder } from "./chantier_create_request";
 export { ChantierEquipeMemberDto, ChantierEquipeMemberDtoBuilder } from "./chantier_equipe_member_dto";
 export { ChantierEquipeRequest, ChantierEquipeRequestBuilder } from "./chantier_equipe_request";
+export { ChantierResponse, ChantierResponseBuilder } from "./chantier_response";
+export { ChantierStatsDto, ChantierStatsDtoBuilder } from "./chantier_stats_dto";
+export {
+  ChantierSummaryDtoPagedResult,
+  ChantierSummaryDtoPagedResultBuilder,
+} from "./chantier_summary_dto_paged_result";
+export { ChantierUpdateRequest, ChantierUpdateRequestBuilder } from "./chantier_update_request";
 export { CompanyConfigResponse, CompanyConfigResponseBuilder } from "./company_config_response";
 export { CompanyCreateRequest, CompanyCreateRequestBuilder } from "./company_create_request";
 export { ConvertLineRequest, ConvertLineRequestBuilder } from "./convert_line_request";
@@ -158,8 +201,11 @@ export { CsvImportedItem, CsvImportedItemBuilder } from "./csv_imported_item";
 export { DocumentSettingsResponse, DocumentSettingsResponseBuilder } from "./document_settings_response";
 export { EmployeeChantierDto, EmployeeChantierDtoBuilder } from "./employee_chantier_dto";
 export { EmployeeChantiersRequest, EmployeeChantiersRequestBuilder } from "./employee_chantiers_request";
+export { EmployeeCreateRequest, EmployeeCreateRequestBuilder } from "./employee_create_request";
+export { EmployeeUpdateRequest, EmployeeUpdateRequestBuilder } from "./employee_update_request";
 export { FieldConfigResponse, FieldConfigResponseBuilder } from "./field_config_response";
 export { FieldGroupResponse, FieldGroupResponseBuilder } from "./field_group_response";
+export { FullCompanyConfigResponse, FullCompanyConfigResponseBuilder } from "./full_company_config_response";
 export { InitFromTemplateRequest, InitFromTemplateRequestBuilder } from "./init_from_template_request";
 export {
   InitiatePasswordResetRequest,
@@ -234,9 +280,17 @@ export {
   PurchaseOrderUpdateRequest,
   PurchaseOrderUpdateRequestBuilder,
 } from "./purchase_order_update_request";
+export {
+  PurchaseRequisitionUpdateRequest,
+  PurchaseRequisitionUpdateRequestBuilder,
+} from "./purchase_requisition_update_request";
 export { QuoteItemResponse, QuoteItemResponseBuilder } from "./quote_item_response";
 export { QuoteResponse, QuoteResponseBuilder } from "./quote_response";
 export { QuoteStatus } from "./quote_status";
+export {
+  ReceiptOrderCreateAndPayRequest,
+  ReceiptOrderCreateAndPayRequestBuilder,
+} from "./receipt_order_create_and_pay_request";
 export {
   RecordPurchaseInvoicePaymentRequest,
   RecordPurchaseInvoicePaymentRequestBuilder,
@@ -273,18 +327,34 @@ export const furtherModels: readonly WireType[] = [
   ApprovalWorkflowResponse,
   BackfillBtpReglementLigne,
   BackfillBtpReglementsResult,
+  BtpAllocationRequest,
+  BtpBuildingInput,
   BtpDejaFactureDto,
+  BtpExecutionEntryDto,
+  BtpInvoiceCreateRequest,
+  BtpInvoiceLineInput,
+  BtpLevelAddRequest,
+  BtpLevelArticleRequest,
+  BtpLevelInput,
   BtpLevelUpdateRequest,
   BtpLevelVentilationRequest,
+  BtpPaymentRequest,
   BtpPhaseSplitInput,
+  BtpSituationLineDto,
   BulkPurchasePaymentAllocation,
+  BulkPurchasePaymentResponse,
   BusinessRuleResponse,
   CancelPurchaseInvoiceRequest,
   CancelPurchaseOrderRequest,
   CancelRequisitionRequest,
   ChangePasswordRequest,
+  ChantierCreateRequest,
   ChantierEquipeMemberDto,
   ChantierEquipeRequest,
+  ChantierResponse,
+  ChantierStatsDto,
+  ChantierSummaryDtoPagedResult,
+  ChantierUpdateRequest,
   CompanyConfigResponse,
   CompanyCreateRequest,
   ConvertLineRequest,
@@ -299,8 +369,11 @@ export const furtherModels: readonly WireType[] = [
   DocumentSettingsResponse,
   EmployeeChantierDto,
   EmployeeChantiersRequest,
+  EmployeeCreateRequest,
+  EmployeeUpdateRequest,
   FieldConfigResponse,
   FieldGroupResponse,
+  FullCompanyConfigResponse,
   InitFromTemplateRequest,
   InitiatePasswordResetRequest,
   InitiatePasswordResetResponse,
@@ -330,9 +403,11 @@ export const furtherModels: readonly WireType[] = [
   PurchaseOrderStatusLogResponse,
   PurchaseOrderSummaryResponse,
   PurchaseOrderUpdateRequest,
+  PurchaseRequisitionUpdateRequest,
   QuoteItemResponse,
   QuoteResponse,
   QuoteStatus,
+  ReceiptOrderCreateAndPayRequest,
   RecordPurchaseInvoicePaymentRequest,
   RefreshTokenRequest,
   RequisitionSupplierGroupResponse,

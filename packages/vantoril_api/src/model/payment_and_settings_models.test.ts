@@ -9,6 +9,9 @@ import { PaymentResponse } from "./payment_response";
 import { PosAlertsSettings } from "./pos_alerts_settings";
 import { PosReturnsSettings } from "./pos_returns_settings";
 import { UpdateDocumentSettingsRequest } from "./update_document_settings_request";
+import { BulkPurchasePaymentResponse } from "./bulk_purchase_payment_response";
+import { ReceiptOrderCreateAndPayRequest } from "./receipt_order_create_and_pay_request";
+import { FullCompanyConfigResponse } from "./full_company_config_response";
 import { looseWire, nullFieldText, thrown, utc, wire } from "./model_test_support";
 
 describe("PaymentInfo", () => {
@@ -141,5 +144,93 @@ describe("document and point-of-sale settings", () => {
   it("shows bank details in the text form: nothing of these settings is secret", () => {
     const text = String(wire(DocumentSettingsResponse).read({ iban: "MA64 0000", bankName: "BMCE" }));
     expect(text).toBe("DocumentSettingsResponse {\n  bankName=BMCE,\n  iban=MA64 0000,\n}");
+  });
+});
+
+describe("ReceiptOrderCreateAndPayRequest", () => {
+  const w = wire(ReceiptOrderCreateAndPayRequest);
+  const receipt = { companyId: "c1", receiptDate: "2024-03-05T10:00:00.000Z" };
+  const payment = { amount: 800, mode: "Espèces" };
+
+  it("whose receipt was never filled fails naming receiptOrder, even with a complete payment", () => {
+    const error = thrown(
+      () =>
+        new ReceiptOrderCreateAndPayRequest((b) => {
+          b.payment.amount = 800;
+          b.payment.mode = "Espèces";
+        }),
+    );
+    expect(error.message).toBe(
+      'Tried to build class "ReceiptOrderCreateAndPayRequest" but nested builder for field "receiptOrder" threw: ' +
+        nullFieldText("ReceiptOrderCreateRequest", "companyId"),
+    );
+  });
+
+  it("with a complete receipt and no payment fails naming payment and its amount", () => {
+    const error = thrown(
+      () =>
+        new ReceiptOrderCreateAndPayRequest((b) => {
+          b.receiptOrder.companyId = "c1";
+          b.receiptOrder.receiptDate = utc(receipt.receiptDate);
+        }),
+    );
+    expect(error.message).toBe(
+      'Tried to build class "ReceiptOrderCreateAndPayRequest" but nested builder for field "payment" threw: ' +
+        nullFieldText("PaymentInfo", "amount"),
+    );
+  });
+
+  it("is written with exactly receiptOrder then payment, the receipt always with its items", () => {
+    const value = w.read({ payment, receiptOrder: receipt, note: "x" });
+    expect(w.write(value)).toBe(JSON.stringify({ receiptOrder: { ...receipt, items: [] }, payment }));
+  });
+
+  it.each([
+    ["without payment", { receiptOrder: receipt }],
+    ["with payment null", { receiptOrder: receipt, payment: null }],
+  ])("read %s fails", (_case, body) => {
+    expect(thrown(() => w.read(body))).toBeInstanceOf(DeserializationError);
+  });
+
+  it("compares both nested bodies by value, and a builder made from a value changes only its copy", () => {
+    const value = w.read({ receiptOrder: receipt, payment });
+    expect(value.equals(w.read({ payment, receiptOrder: receipt }))).toBe(true);
+    const b = value.toBuilder();
+    b.payment.reference = "REC-9";
+    const changed = b.build();
+    expect(changed.payment.reference).toBe("REC-9");
+    expect(value.payment.reference).toBeUndefined();
+    expect(changed.equals(value)).toBe(false);
+  });
+});
+
+describe("BulkPurchasePaymentResponse", () => {
+  const w = wire(BulkPurchasePaymentResponse);
+
+  it("payments never set are absent; set empty they are written and read back, and differ", () => {
+    expect(w.write(w.read({ supplierId: "s1" }))).toBe('{"supplierId":"s1"}');
+    const empty = w.read({ supplierId: "s1", payments: [] });
+    expect(w.write(empty)).toBe('{"supplierId":"s1","payments":[]}');
+    expect(empty.equals(w.read({ supplierId: "s1" }))).toBe(false);
+  });
+
+  it("reads the created purchase payments through their own model", () => {
+    const value = w.read({ invoiceCount: 2, payments: [{ id: "pp1", unknownKey: 1 }] });
+    expect(value.payments![0].id).toBe("pp1");
+    expect(w.write(value)).toBe('{"invoiceCount":2,"payments":[{"id":"pp1"}]}');
+  });
+
+  it("refuses an invoice count with a fraction part", () => {
+    expect(thrown(() => w.read({ invoiceCount: 2.5 }))).toBeInstanceOf(DeserializationError);
+  });
+});
+
+describe("document settings inside the full company configuration", () => {
+  it("are held as a DocumentSettingsResponse when present and absent otherwise", () => {
+    const w = wire(FullCompanyConfigResponse);
+    const value = w.read({ documentSettings: { footerText: "Merci", showSignatureBlock: true } });
+    expect(value.documentSettings).toBeInstanceOf(DocumentSettingsResponse);
+    expect(value.documentSettings!.footerText).toBe("Merci");
+    expect(w.read({ enabledModules: [] }).documentSettings).toBeUndefined();
   });
 });

@@ -6,6 +6,7 @@ import { ConvertRequisitionToPurchaseOrderRequest } from "./convert_requisition_
 import { ConvertibleLineResponse } from "./convertible_line_response";
 import { LineSupplierOptionResponse } from "./line_supplier_option_response";
 import { RequisitionSupplierGroupResponse } from "./requisition_supplier_group_response";
+import { PurchaseRequisitionUpdateRequest } from "./purchase_requisition_update_request";
 import { looseWire, nullFieldText, readList, thrown, wire } from "./model_test_support";
 
 const convert = wire(ConvertRequisitionToPurchaseOrderRequest);
@@ -116,5 +117,36 @@ describe("RequisitionSupplierGroupResponse", () => {
     );
     expect(list.map((g) => g.supplierId)).toEqual(["s1", "s2"]);
     expect(list[1].lines).toEqual([]);
+  });
+});
+
+describe("PurchaseRequisitionUpdateRequest", () => {
+  const update = wire(PurchaseRequisitionUpdateRequest);
+
+  it("with nothing set writes only an empty items array, and {} reads as that same value", () => {
+    const empty = new PurchaseRequisitionUpdateRequest();
+    expect(update.write(empty)).toBe('{"items":[]}');
+    expect(update.read("{}").equals(empty)).toBe(true);
+    expect(update.read({ items: null }).equals(empty)).toBe(true);
+  });
+
+  it("writes its keys in table order and its lines through the new-requisition line body", () => {
+    const body = {
+      justification: "Urgent",
+      neededByDate: "2024-04-01T00:00:00.000Z",
+      chantierId: "ch1",
+      items: [{ itemId: "i1", quantity: 5, estimatedUnitPrice: 12, notes: "sacs" }],
+    };
+    expect(update.write(update.read(Object.fromEntries(Object.entries(body).reverse())))).toBe(
+      JSON.stringify(body),
+    );
+  });
+
+  it.each([
+    ["a line without itemId", { items: [{ quantity: 1, estimatedUnitPrice: 1 }] }],
+    ["a line quantity of 2.5", { items: [{ itemId: "i", quantity: 2.5, estimatedUnitPrice: 1 }] }],
+    ["a null line", { items: [null] }],
+  ])("%s fails the whole body", (_case, body) => {
+    expect(thrown(() => update.read(body))).toBeInstanceOf(DeserializationError);
   });
 });
