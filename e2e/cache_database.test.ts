@@ -23,7 +23,6 @@ interface CacheTestApi {
 }
 
 declare global {
-  // eslint-disable-next-line no-var
   var cacheTest: CacheTestApi;
 }
 
