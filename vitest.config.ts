@@ -21,6 +21,7 @@ export default defineConfig({
     testTimeout: 20000,
     passWithNoTests: true,
     hookTimeout: 30000,
+    setupFiles: ["./src/test_support/dom_setup.ts"],
     projects: [
       { extends: true, test: { name: "unit", exclude: [...configDefaults.exclude, zoned] } },
       {

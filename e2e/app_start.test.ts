@@ -11,8 +11,8 @@ describe("application start", () => {
     await app?.close();
   });
 
-  it("loads and shows its title in a centred app bar", async () => {
-    const title = app.page.locator("ion-toolbar ion-title");
+  it("loads into the sign-in page, its title centred", async () => {
+    const title = app.page.locator(".login-title");
     await title.waitFor({ state: "visible" });
     expect(await title.innerText()).toBe("Vantoril Chantier");
     expect(await app.page.title()).toBe("Vantoril Chantier");

@@ -1,32 +1,75 @@
-// Starts the local stand-in server and, once the application exists, the app's dev server against it.
+// `npm start`: the local stand-in server and the app's development server, side by side.
+// Prints where to open the app and the demo sign-ins; Ctrl-C stops both.
 import { spawn } from "node:child_process";
-import { existsSync } from "node:fs";
+import { join } from "node:path";
 
 const root = new URL("..", import.meta.url).pathname;
+const host = process.env.HOST ?? "127.0.0.1";
+const serverPort = process.env.PORT ?? "5080";
+const appPort = process.env.APP_PORT ?? "5173";
+const serverUrl = `http://${host}:${serverPort}`;
+const password = process.env.DEMO_PASSWORD ?? "chantier";
+
 const children = [];
-function start(label, args, env = {}) {
-  console.log(`Démarrage : ${label}`);
-  const child = spawn("npx", args, { cwd: root, stdio: "inherit", env: { ...process.env, ...env } });
-  children.push(child);
-  child.on("exit", (code) => {
-    console.log(`${label} arrêté (${code ?? "signal"})`);
-    for (const c of children) if (c !== child) c.kill();
-    process.exit(code ?? 0);
+let stopping = false;
+
+function start(label, args, env) {
+  // Each child leads its own process group, so stopping it also stops what it spawned
+  // (tsx and Vite both run helper processes).
+  const child = spawn(process.execPath, args, {
+    cwd: root,
+    stdio: "inherit",
+    detached: true,
+    env: { ...process.env, ...env },
   });
+  children.push(child);
+  child.on("exit", (code, signal) => {
+    if (!stopping) {
+      console.log(`${label} s'est arrêté (${code ?? signal}) : arrêt de l'autre processus.`);
+      stop(code ?? 1);
+    }
+  });
+  return child;
 }
 
-const port = process.env.PORT ?? "5080";
-if (existsSync(new URL("../dev/server/main.ts", import.meta.url))) {
-  start(`serveur local sur http://127.0.0.1:${port}`, ["tsx", "dev/server/main.ts"]);
-} else {
-  console.log("Pas encore de serveur local (dev/server/main.ts).");
+function stop(code = 0) {
+  if (stopping) return;
+  stopping = true;
+  for (const child of children) {
+    if (child.exitCode === null && child.signalCode === null) {
+      try {
+        process.kill(-child.pid, "SIGTERM");
+      } catch {
+        // Already gone.
+      }
+    }
+  }
+  // Leave the children a moment to close their ports.
+  setTimeout(() => process.exit(code), 500).unref();
 }
-if (existsSync(new URL("../index.html", import.meta.url))) {
-  start("application (Vite) sur http://127.0.0.1:5173", ["vite", "--host", "127.0.0.1", "--port", "5173"], {
-    VITE_API_BASE_URL: process.env.VITE_API_BASE_URL ?? `http://127.0.0.1:${port}`,
-  });
-}
-if (children.length === 0) {
-  console.log("Rien à démarrer pour l'instant.");
-}
-for (const sig of ["SIGINT", "SIGTERM"]) process.on(sig, () => children.forEach((c) => c.kill(sig)));
+
+start("Le serveur local", [join(root, "node_modules/tsx/dist/cli.mjs"), "dev/server/main.ts"], {
+  HOST: host,
+  PORT: serverPort,
+});
+start(
+  "Le serveur de l'application",
+  [join(root, "node_modules/vite/bin/vite.js"), "--host", host, "--port", appPort, "--strictPort"],
+  { VITE_API_BASE_URL: process.env.VITE_API_BASE_URL ?? serverUrl },
+);
+
+console.log(
+  [
+    "",
+    `Application : http://${host}:${appPort}`,
+    `Serveur local : ${serverUrl}`,
+    "Comptes de démonstration (mot de passe « " + password + " ») :",
+    "  achats@demo.vantoril.ma       acheteur du bureau (accueil des chantiers, commandes à valider)",
+    "  chef@demo.vantoril.ma         chef de chantier (accueil du terrain)",
+    "  sanssociete@demo.vantoril.ma  compte sans société",
+    "Ctrl-C arrête les deux.",
+    "",
+  ].join("\n"),
+);
+
+for (const sig of ["SIGINT", "SIGTERM", "SIGHUP"]) process.on(sig, () => stop(0));

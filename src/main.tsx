@@ -1,6 +1,7 @@
-import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { IonApp, setupIonicReact } from "@ionic/react";
+import { setDefaultOptions } from "date-fns";
+import { fr } from "date-fns/locale";
 
 import "@ionic/react/css/core.css";
 import "@ionic/react/css/normalize.css";
@@ -11,18 +12,26 @@ import "@ionic/react/css/flex-utils.css";
 import "@ionic/react/css/display.css";
 import "./ui/theme.css";
 
+import { notificationChannel } from "./platform/notification_channel_platform";
 import { ChantierApp } from "./ui/chantier_app";
 
 // Material look on every platform, the browser included, so the web build matches the device.
 setupIonicReact({ mode: "md" });
 
+// The French date data travel in the bundle: every date formatted anywhere speaks French.
+setDefaultOptions({ locale: fr });
+
+// On Android the channel's listener must exist before the first frame, to keep the
+// notification that launched the app until the shell asks for it.
+notificationChannel();
+
 const container = document.getElementById("root");
 if (!container) throw new Error("Élément racine #root introuvable.");
 
+// No StrictMode: the root owns the cache file's worker and the session for the whole process,
+// and a development double mount would open the file twice.
 createRoot(container).render(
-  <StrictMode>
-    <IonApp>
-      <ChantierApp />
-    </IonApp>
-  </StrictMode>,
+  <IonApp>
+    <ChantierApp />
+  </IonApp>,
 );

@@ -92,6 +92,13 @@ describe("negotiate", () => {
     expect(body.connectionToken).not.toBe(body.connectionId);
   });
 
+  it("answers 503 while the hub is turned off", async () => {
+    hub.available = false;
+    expect((await negotiate({ authorization: "Bearer tok-a" })).status).toBe(503);
+    hub.available = true;
+    expect((await negotiate({ authorization: "Bearer tok-a" })).status).toBe(200);
+  });
+
   it.each([
     ["no token", {}],
     ["an unknown token", { authorization: "Bearer nope" }],

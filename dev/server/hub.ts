@@ -2,6 +2,8 @@ import { randomBytes } from "node:crypto";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import type { Duplex } from "node:stream";
 import { WebSocketServer, type WebSocket } from "ws";
+import type { RouteModule } from "./server";
+import type { DevState } from "./state";
 
 /**
  * The realtime hub of the stand-in server, "/hubs/erp-dashboard": SignalR's negotiate
@@ -74,16 +76,15 @@ export class ErpDashboardHub {
   private readonly _wss = new WebSocketServer({ noServer: true });
   private readonly _negotiated = new Map<string, Negotiated>();
   private readonly _clients = new Map<string, Client>();
-  private readonly _pinger: NodeJS.Timeout;
+  private _pinger: NodeJS.Timeout | null = null;
   /** Every invocation received, in order. */
   readonly invocations: HubInvocation[] = [];
   /** Completed negotiations, in order (a reconnection negotiates again). */
   negotiations = 0;
+  /** Tests turn the hub off: negotiations are answered 503 while the REST routes go on. */
+  available = true;
 
-  constructor(private readonly options: HubOptions) {
-    this._pinger = setInterval(() => this._pingAll(), options.pingIntervalMs ?? 15_000);
-    this._pinger.unref();
-  }
+  constructor(private readonly options: HubOptions) {}
 
   /** Handles "<hub>/negotiate"; false when the request is not the hub's. */
   handleRequest(req: IncomingMessage, res: ServerResponse): boolean {
@@ -91,6 +92,10 @@ export class ErpDashboardHub {
     if (url.pathname !== `${hubPath}/negotiate`) return false;
     if (req.method !== "POST") {
       res.writeHead(405, { allow: "POST" }).end();
+      return true;
+    }
+    if (!this.available) {
+      res.writeHead(503).end();
       return true;
     }
     const token = bearerOf(req, url);
@@ -163,7 +168,7 @@ export class ErpDashboardHub {
 
   /** Closes every connection with a close message and stops the hub. */
   close(): void {
-    clearInterval(this._pinger);
+    this._stopPinger();
     for (const c of this._clients.values()) {
       if (c.handshakeDone) c.socket.send(frame({ type: close, allowReconnect: false }));
       c.socket.close();
@@ -179,9 +184,23 @@ export class ErpDashboardHub {
   private _accept(socket: WebSocket, connectionId: string, user: HubUser): void {
     const client: Client = { connectionId, user, socket, handshakeDone: false, buffer: "", groups: new Set() };
     this._clients.set(connectionId, client);
+    if (this._pinger === null) {
+      // Pings run only while someone is connected, so an idle hub holds no timer.
+      this._pinger = setInterval(() => this._pingAll(), this.options.pingIntervalMs ?? 15_000);
+      this._pinger.unref();
+    }
+    const forget = () => {
+      this._clients.delete(connectionId);
+      if (this._clients.size === 0) this._stopPinger();
+    };
     socket.on("message", (data) => this._onData(client, data.toString()));
-    socket.on("close", () => this._clients.delete(connectionId));
-    socket.on("error", () => this._clients.delete(connectionId));
+    socket.on("close", forget);
+    socket.on("error", forget);
+  }
+
+  private _stopPinger(): void {
+    if (this._pinger !== null) clearInterval(this._pinger);
+    this._pinger = null;
   }
 
   private _onData(client: Client, text: string): void {
@@ -268,3 +287,31 @@ export class ErpDashboardHub {
     }
   }
 }
+
+const _hubs = new WeakMap<DevState, ErpDashboardHub>();
+
+/** The hub of a running stand-in server, for tests (drop sockets, read invocations). */
+export function hubOf(state: DevState): ErpDashboardHub {
+  const hub = _hubs.get(state);
+  if (!hub) throw new Error("this server has no hub");
+  return hub;
+}
+
+/** Serves the hub on the stand-in server and relays its write events to the groups. */
+export const hubRoutes: RouteModule = (app) => {
+  const { state } = app;
+  const hub = new ErpDashboardHub({
+    authenticate: (token) => {
+      const userId = state.tokens.userOf(token);
+      const user = userId === undefined ? undefined : state.userById(userId);
+      return user ? { id: user.id, companyId: user.companyId ?? null } : null;
+    },
+  });
+  _hubs.set(state, hub);
+  app.onRawRequest((req, res) => hub.handleRequest(req, res));
+  app.onUpgrade(hubPath, (req, socket, head) => {
+    if (!hub.handleUpgrade(req, socket, head)) socket.destroy();
+  });
+  state.events.on("requisitionChanged", (c) => hub.sendToCompany(c.companyId, "RequisitionChanged", [c.id]));
+  state.events.on("purchaseOrderChanged", (c) => hub.sendToCompany(c.companyId, "PurchaseOrderChanged", [c.id]));
+};

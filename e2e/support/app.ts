@@ -16,6 +16,8 @@ const root = fileURLToPath(new URL("../..", import.meta.url));
 export interface BuildOptions {
   /** Test pages to build beside the app: the names of folders under e2e/fixtures/. */
   fixtures?: string[];
+  /** Build-time settings (VITE_…), such as the server's address; part of the build's key. */
+  env?: Record<string, string>;
 }
 
 const sourceExtensions = new Set([".ts", ".tsx", ".css", ".html", ".json", ".mjs", ".js", ".svg", ".png"]);
@@ -30,7 +32,7 @@ function listSources(dir: string, out: string[]): void {
   }
 }
 
-function buildKey(fixtures: string[]): string {
+function buildKey(fixtures: string[], env: Record<string, string>): string {
   const files: string[] = [];
   for (const dir of ["src", "packages/vantoril_core/src", "packages/vantoril_api/src", "public"]) {
     listSources(join(root, dir), files);
@@ -43,6 +45,7 @@ function buildKey(fixtures: string[]): string {
   files.sort();
   const hash = createHash("sha256");
   hash.update(fixtures.join(","));
+  hash.update(JSON.stringify(Object.entries(env).sort()));
   for (const f of files) {
     hash.update(relative(root, f));
     hash.update("\0");
@@ -52,7 +55,7 @@ function buildKey(fixtures: string[]): string {
   return hash.digest("hex").slice(0, 20);
 }
 
-function runViteBuild(outDir: string, fixtures: string[]): Promise<void> {
+function runViteBuild(outDir: string, fixtures: string[], env: Record<string, string>): Promise<void> {
   return new Promise((done, fail) => {
     const vite = join(root, "node_modules/vite/bin/vite.js");
     const child = spawn(
@@ -60,7 +63,7 @@ function runViteBuild(outDir: string, fixtures: string[]): Promise<void> {
       [vite, "build", "-c", "e2e/support/vite.e2e.config.ts", "--outDir", outDir, "--emptyOutDir"],
       {
         cwd: root,
-        env: { ...process.env, NODE_ENV: "production", VANTORIL_E2E_FIXTURES: fixtures.join(",") },
+        env: { ...process.env, ...env, NODE_ENV: "production", VANTORIL_E2E_FIXTURES: fixtures.join(",") },
         stdio: ["ignore", "pipe", "pipe"],
       },
     );
@@ -75,6 +78,23 @@ function runViteBuild(outDir: string, fixtures: string[]): Promise<void> {
 }
 
 const builds = new Map<string, Promise<string>>();
+const buildPrefix = "vantoril-e2e-";
+const staleBuildMs = 6 * 3600 * 1000;
+
+/** Removes builds of older sources left by earlier runs (never one that may still be in use). */
+function pruneOldBuilds(keep: string): void {
+  const now = Date.now();
+  for (const name of readdirSync(tmpdir())) {
+    if (!name.startsWith(buildPrefix)) continue;
+    const path = join(tmpdir(), name);
+    if (path === keep) continue;
+    try {
+      if (now - statSync(path).mtimeMs > staleBuildMs) rmSync(path, { recursive: true, force: true });
+    } catch {
+      // Already gone, or not ours to remove.
+    }
+  }
+}
 
 /**
  * Builds the app (and the named test pages) and returns the folder of the build. A build of the
@@ -82,15 +102,16 @@ const builds = new Map<string, Promise<string>>();
  */
 export function buildApp(options: BuildOptions = {}): Promise<string> {
   const fixtures = [...(options.fixtures ?? [])].sort();
-  const key = buildKey(fixtures);
+  const env = options.env ?? {};
+  const key = buildKey(fixtures, env);
   let pending = builds.get(key);
   if (!pending) {
     pending = (async () => {
-      const outDir = join(tmpdir(), `vantoril-e2e-${key}`);
+      const outDir = join(tmpdir(), `${buildPrefix}${key}`);
       if (existsSync(join(outDir, "index.html"))) return outDir;
       const work = `${outDir}.tmp-${process.pid}-${Date.now()}`;
       try {
-        await runViteBuild(work, fixtures);
+        await runViteBuild(work, fixtures, env);
         try {
           renameSync(work, outDir);
         } catch (e) {
@@ -100,6 +121,7 @@ export function buildApp(options: BuildOptions = {}): Promise<string> {
       } finally {
         rmSync(work, { recursive: true, force: true });
       }
+      pruneOldBuilds(outDir);
       return outDir;
     })();
     builds.set(key, pending);
@@ -199,6 +221,7 @@ export async function openApp(options: OpenOptions = {}): Promise<OpenedApp> {
       isMobile: true,
       hasTouch: true,
       locale: "fr-FR",
+      timezoneId: "Africa/Casablanca",
     });
     if (options.permissions?.length) {
       await context.grantPermissions(options.permissions, { origin: server.url });

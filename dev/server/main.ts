@@ -1,0 +1,33 @@
+// The local stand-in of the management server: `npm run server`.
+// Settings: HOST (127.0.0.1), PORT (5080), DEMO_PASSWORD (the seeded accounts' password),
+// ACCESS_TOKEN_LIFETIME_SECONDS (3600).
+import { startDevServer } from "./server";
+
+const port = Number(process.env.PORT ?? 5080);
+const lifetime = Number(process.env.ACCESS_TOKEN_LIFETIME_SECONDS ?? 3600);
+if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT invalide : ${process.env.PORT}`);
+if (!Number.isFinite(lifetime) || lifetime <= 0) {
+  throw new Error(`ACCESS_TOKEN_LIFETIME_SECONDS invalide : ${process.env.ACCESS_TOKEN_LIFETIME_SECONDS}`);
+}
+
+const server = await startDevServer({
+  host: process.env.HOST ?? "127.0.0.1",
+  port,
+  log: true,
+  settings: {
+    ...(process.env.DEMO_PASSWORD ? { demoPassword: process.env.DEMO_PASSWORD } : {}),
+    accessTokenLifetimeSeconds: lifetime,
+  },
+});
+
+console.log(`Serveur local Vantoril sur ${server.url}`);
+console.log(`Comptes de démonstration (mot de passe : DEMO_PASSWORD ou celui par défaut) :`);
+for (const user of server.state.seed.users) {
+  console.log(`  ${user.email} — ${user.name} (${user.role}${user.companyId ? "" : ", sans société"})`);
+}
+
+for (const signal of ["SIGINT", "SIGTERM"] as const) {
+  process.on(signal, () => {
+    void server.close().finally(() => process.exit(0));
+  });
+}

@@ -1,0 +1,64 @@
+// Demo data of the stand-in server. Each server start gets fresh copies, so a test may change
+// them freely. Add the data of further resources to `DevSeed` and fill it in `createSeed`.
+
+export interface DemoCompany {
+  id: string;
+  name: string;
+}
+
+/** A seeded account; every one signs in with the demo password of the settings. */
+export interface DemoUser {
+  id: string;
+  email: string;
+  name: string;
+  role: string;
+  companyId?: string;
+  isPlatformAdmin?: boolean;
+  permissions?: string[];
+  rolePermissions?: string[];
+}
+
+export interface DevSeed {
+  companies: DemoCompany[];
+  users: DemoUser[];
+}
+
+export const demoCompanyId = "5b0c9e7a-3d41-4f2e-9a6b-1c8d2e4f6a01";
+
+export const demoUserIds = {
+  achats: "7e2a4c10-0b1d-4c3e-8f5a-2b6c7d8e9f01",
+  chef: "7e2a4c10-0b1d-4c3e-8f5a-2b6c7d8e9f02",
+  sansSociete: "7e2a4c10-0b1d-4c3e-8f5a-2b6c7d8e9f03",
+} as const;
+
+export function createSeed(): DevSeed {
+  return {
+    companies: [{ id: demoCompanyId, name: "Vantoril Démo BTP" }],
+    users: [
+      {
+        // Office buyer: the role alone grants approvals of orders and requisitions.
+        id: demoUserIds.achats,
+        email: "achats@demo.vantoril.ma",
+        name: "Salma Bennani",
+        role: "Achats",
+        companyId: demoCompanyId,
+      },
+      {
+        // Site foreman: explicit permissions, which give the field home.
+        id: demoUserIds.chef,
+        email: "chef@demo.vantoril.ma",
+        name: "Youssef El Amrani",
+        role: "Chef de chantier",
+        companyId: demoCompanyId,
+        permissions: ["achats-requisitions", "achats-receipts", "payroll-pointage", "catalogue-btp-suivi"],
+      },
+      {
+        id: demoUserIds.sansSociete,
+        email: "sanssociete@demo.vantoril.ma",
+        name: "Karim Tazi",
+        role: "Chef de chantier",
+        permissions: ["achats-requisitions", "achats-receipts"],
+      },
+    ],
+  };
+}

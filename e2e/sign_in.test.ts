@@ -1,0 +1,64 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { openRoad, submitSignIn, waitForShell, type Road } from "./support/road";
+
+let road: Road;
+
+beforeAll(async () => {
+  road = await openRoad("sign-in");
+});
+afterAll(async () => {
+  await road?.close();
+});
+
+const errorBox = () => road.page.locator(".login-error");
+
+describe("sign-in page", () => {
+  it("asks for both fields before sending anything", async () => {
+    const { page } = road;
+    await page.locator(".login-form").waitFor({ state: "visible" });
+    await road.shot("empty");
+    const before = road.standIn.server.controls.requestsTo("/api/Auth/login").length;
+
+    await page.locator("ion-button.login-submit").click();
+
+    await expect.poll(() => page.locator("ion-input.login-field .error-text").allInnerTexts()).toEqual([
+      "Saisissez votre email",
+      "Saisissez votre mot de passe",
+    ]);
+    expect(road.standIn.server.controls.requestsTo("/api/Auth/login")).toHaveLength(before);
+    await road.shot("fields-required");
+  });
+
+  it("says a wrong password is wrong, and keeps what was typed", async () => {
+    await submitSignIn(road.page, "chef@demo.vantoril.ma", "pas-le-bon");
+    await expect.poll(() => errorBox().innerText()).toBe("Email ou mot de passe incorrect.");
+    expect(await road.page.locator("ion-input.login-field input").nth(0).inputValue()).toBe("chef@demo.vantoril.ma");
+    await road.shot("wrong-password");
+  });
+
+  it("names the server's address when it cannot be reached", async () => {
+    await road.standIn.stop();
+    try {
+      await road.page.locator("ion-button.login-submit").click();
+      await expect.poll(() => errorBox().innerText()).toBe(`Impossible de joindre le serveur (${road.standIn.url}).`);
+      await road.shot("unreachable");
+    } finally {
+      await road.standIn.start();
+    }
+  });
+
+  it("signs a user without company in, who is offline with nothing to show, then signs out", async () => {
+    const { page } = road;
+    await submitSignIn(page, "  sanssociete@demo.vantoril.ma ");
+    await waitForShell(page);
+    await expect.poll(() => page.locator(".sync-chip").innerText()).toBe("Hors ligne");
+    await expect
+      .poll(() => page.getByText(/Aucun chantier ouvert pour cette société/).count())
+      .toBe(1);
+    await road.shot("no-company-home");
+
+    await page.getByTitle("Se déconnecter").click();
+    await page.locator(".login-form").waitFor({ state: "visible" });
+    expect(road.errors).toEqual([]);
+  });
+});

@@ -1,0 +1,157 @@
+// The signed-in road in Chromium: the stand-in server on a fixed port, the app built against
+// it and served on another port, a phone-sized page, and helpers to sign in, look at the
+// screens and read the cache file.
+import { mkdirSync } from "node:fs";
+import { createServer } from "node:net";
+import { join } from "node:path";
+import { fileURLToPath } from "node:url";
+import type { Browser, BrowserContext, Page } from "playwright-core";
+import { startDevServer, type DevServer } from "../../dev/server/server";
+import type { DevState } from "../../dev/server/state";
+import { buildApp, serveStatic, type StaticServer } from "./app";
+import { launchChromium, phoneViewport } from "./chromium";
+
+const root = fileURLToPath(new URL("../..", import.meta.url));
+export const screenshotDir = join(root, "e2e/screenshots");
+
+/** The port the stand-in server listens on; fixed, so one build of the app serves every run. */
+const preferredPort = Number(process.env.VANTORIL_E2E_SERVER_PORT ?? 47391);
+
+function portIsFree(port: number): Promise<boolean> {
+  return new Promise((done) => {
+    const probe = createServer();
+    probe.once("error", () => done(false));
+    probe.listen(port, "127.0.0.1", () => probe.close(() => done(true)));
+  });
+}
+
+async function anyFreePort(): Promise<number> {
+  return new Promise((done, fail) => {
+    const probe = createServer();
+    probe.once("error", fail);
+    probe.listen(0, "127.0.0.1", () => {
+      const address = probe.address();
+      const port = typeof address === "object" && address ? address.port : 0;
+      probe.close(() => done(port));
+    });
+  });
+}
+
+/** The stand-in server, which a test may stop and start again on the same port and state. */
+export class StandIn {
+  private running: DevServer | null = null;
+  private state: DevState | undefined;
+
+  constructor(
+    readonly port: number,
+    private readonly extraOrigins: string[],
+  ) {}
+
+  get url(): string {
+    return `http://127.0.0.1:${this.port}`;
+  }
+
+  /** The running server (its controls and state). */
+  get server(): DevServer {
+    if (this.running === null) throw new Error("Le serveur local est arrêté.");
+    return this.running;
+  }
+
+  async start(): Promise<void> {
+    if (this.running !== null) return;
+    this.running = await startDevServer({ port: this.port, extraOrigins: this.extraOrigins, state: this.state });
+    this.state = this.running.state;
+  }
+
+  async stop(): Promise<void> {
+    const running = this.running;
+    this.running = null;
+    await running?.close();
+  }
+}
+
+export interface Road {
+  browser: Browser;
+  context: BrowserContext;
+  page: Page;
+  standIn: StandIn;
+  /** Address of the served app. */
+  appUrl: string;
+  /** Uncaught page errors seen so far. */
+  errors: string[];
+  /** Saves a screenshot of the page as e2e/screenshots/<prefix>-<name>.png. */
+  shot(name: string): Promise<void>;
+  close(): Promise<void>;
+}
+
+/** Starts the stand-in server, builds (or reuses) the app against it and opens it in Chromium. */
+export async function openRoad(prefix: string): Promise<Road> {
+  const port = (await portIsFree(preferredPort)) ? preferredPort : await anyFreePort();
+  const serverUrl = `http://127.0.0.1:${port}`;
+  const dir = await buildApp({ fixtures: ["cache_probe"], env: { VITE_API_BASE_URL: serverUrl } });
+  const web: StaticServer = await serveStatic(dir);
+  const standIn = new StandIn(port, [web.url]);
+  await standIn.start();
+  const browser = await launchChromium();
+  try {
+    const context = await browser.newContext({
+      viewport: phoneViewport,
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+      locale: "fr-FR",
+      timezoneId: "Africa/Casablanca",
+    });
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on("pageerror", (e) => errors.push(String(e)));
+    await page.goto(web.url + "/");
+    mkdirSync(screenshotDir, { recursive: true });
+    return {
+      browser,
+      context,
+      page,
+      standIn,
+      appUrl: web.url,
+      errors,
+      shot: async (name) => {
+        await page.screenshot({ path: join(screenshotDir, `${prefix}-${name}.png`) });
+      },
+      close: async () => {
+        await browser.close();
+        await web.close();
+        await standIn.stop();
+      },
+    };
+  } catch (error) {
+    await browser.close();
+    await web.close();
+    await standIn.stop();
+    throw error;
+  }
+}
+
+/** Fills the sign-in form and sends it. */
+export async function submitSignIn(page: Page, email: string, password = process.env.DEMO_PASSWORD ?? "chantier"): Promise<void> {
+  await page.locator(".login-form").waitFor({ state: "visible" });
+  await page.locator("ion-input.login-field input").nth(0).fill(email);
+  await page.locator("ion-input.login-field input").nth(1).fill(password);
+  await page.locator("ion-button.login-submit").click();
+}
+
+/** Waits for the shell's first page (its app bar title). */
+export async function waitForShell(page: Page): Promise<void> {
+  await page.locator(".shell-title-main").waitFor({ state: "visible" });
+}
+
+/**
+ * Row counts of every table of the cache file. The app leaves the tab first (its worker holds
+ * the file), then a test page of the same origin opens the file; the tab goes back to the app.
+ */
+export async function cacheRowCounts(road: Road): Promise<Record<string, number>> {
+  await road.page.goto(`${road.appUrl}/e2e/fixtures/cache_probe/index.html`);
+  const text = await road.page.locator("#result").filter({ hasText: /\{/ }).innerText({ timeout: 15000 });
+  const answer = JSON.parse(text) as { counts?: Record<string, number>; error?: string };
+  if (answer.error !== undefined) throw new Error(`Base locale illisible : ${answer.error}`);
+  return answer.counts!;
+}

@@ -1,0 +1,12 @@
+import type { InternalAxiosRequestConfig } from "axios";
+import { applyBearerFromTable, AuthInterceptor } from "./auth_interceptor";
+
+export class BearerAuthInterceptor extends AuthInterceptor {
+  /** Tokens by security entry name; empty in this application. */
+  readonly tokens = new Map<string, string>();
+
+  onRequest(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
+    const entries = this.getAuthInfo(config, (e) => e["type"] === "http" && e["scheme"]?.toLowerCase() === "bearer");
+    return applyBearerFromTable(config, entries, this.tokens);
+  }
+}

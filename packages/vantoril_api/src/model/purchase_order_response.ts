@@ -1,0 +1,70 @@
+import { defineModel, f, type BuilderOf } from "../wire";
+import { PurchaseOrderItemResponse } from "./purchase_order_item_response";
+import { PurchaseOrderStatus } from "./purchase_order_status";
+import { ReceiptOrderResponse } from "./receipt_order_response";
+import { SupplierResponse } from "./supplier_response";
+
+/** A purchase order with its supplier, lines and receipts. */
+export const PurchaseOrderResponse = defineModel(
+  "PurchaseOrderResponse",
+  {
+    id: f.string(),
+    purchaseOrderNumber: f.string(),
+    supplier: f.model(() => SupplierResponse),
+    companyId: f.string(),
+    companyName: f.string(),
+    chantierId: f.string(),
+    chantierName: f.string(),
+    lotId: f.string(),
+    lotName: f.string(),
+    sousLotId: f.string(),
+    sousLotName: f.string(),
+    status: f.enumeration(() => PurchaseOrderStatus),
+    statusName: f.string(),
+    orderDate: f.dateTime(),
+    expectedDate: f.dateTime(),
+    confirmedDate: f.dateTime(),
+    shippingAddress: f.string(),
+    shippingCity: f.string(),
+    shippingCountry: f.string(),
+    shippingPostalCode: f.string(),
+    subtotal: f.double(),
+    taxAmount: f.double(),
+    totalAmount: f.double(),
+    currency: f.string(),
+    notes: f.string(),
+    createdByUserId: f.string(),
+    createdByUserName: f.string(),
+    createdByUserPhone: f.string(),
+    sourceRequisitionId: f.string(),
+    sourceRequisitionNumber: f.string(),
+    requestedByUserName: f.string(),
+    requestedByUserPhone: f.string(),
+    approvedByUserId: f.string(),
+    approvedByUserName: f.string(),
+    approvedAtUtc: f.dateTime(),
+    createdAtUtc: f.dateTime(),
+    updatedAtUtc: f.dateTime(),
+    items: f.list(f.model(() => PurchaseOrderItemResponse)),
+    receiptOrders: f.list(f.model(() => ReceiptOrderResponse)),
+    totalItems: f.int(),
+    receivedItems: f.int(),
+    isFullyReceived: f.bool(),
+    isPartiallyReceived: f.bool(),
+    isLate: f.bool(),
+    canBeModified: f.bool(),
+    canBeApproved: f.bool(),
+    canBeReceived: f.bool(),
+    canBeSent: f.bool(),
+    canBeConfirmed: f.bool(),
+    canBeCancelled: f.bool(),
+    paymentStatus: f.string(),
+    paymentStatusLabel: f.string(),
+    returnStatus: f.string(),
+    avoirStatus: f.string(),
+  },
+  { listFactory: true },
+);
+export type PurchaseOrderResponse = InstanceType<typeof PurchaseOrderResponse>;
+export const PurchaseOrderResponseBuilder = PurchaseOrderResponse.Builder;
+export type PurchaseOrderResponseBuilder = BuilderOf<typeof PurchaseOrderResponse>;

@@ -1,0 +1,112 @@
+import axios, { AxiosError, type AxiosInstance } from "axios";
+import { AppLogger } from "vantoril_core";
+import { FullType, LoginResponse, standardSerializers, toApiError, VantorilApi } from "vantoril_api";
+import { ApiConfig } from "../config/api_config";
+import type { Session } from "../session/session";
+
+/** Extra-data key set on a request sent again after a token refresh. */
+export const replayMarker = "jeton-rejoue";
+
+const clientLogger = new AppLogger("VantorilClient");
+
+const identity = (data: unknown) => data;
+
+export interface BuildOptions {
+  /** The server's base address; `ApiConfig.baseUrl` by default. */
+  baseUrl?: string;
+}
+
+/**
+ * A REST client for the session: the session's bearer token on every request, and a 401
+ * outside "/api/Auth/" exchanges the refresh token once (shared by every request failing
+ * meanwhile) and replays each failed request once; a failed refresh, or a 401 on a replay,
+ * signs the user out.
+ */
+export function buildVantorilApi(session: Session, options: BuildOptions = {}): VantorilApi {
+  const baseUrl = options.baseUrl ?? ApiConfig.baseUrl;
+  const http = axios.create({
+    baseURL: baseUrl,
+    // axios has one time-out for the whole exchange: the receive time-out.
+    timeout: 30_000,
+    responseType: "text",
+    transformResponse: [identity],
+    validateStatus: (status) => status >= 200 && status < 300,
+  });
+  const api = new VantorilApi(http);
+  // Registered after the root's credential interceptors, so that it sees each request first.
+  installSessionHooks(http, session, baseUrl);
+  return api;
+}
+
+function installSessionHooks(http: AxiosInstance, session: Session, baseUrl: string): void {
+  let pendingRefresh: Promise<boolean> | undefined;
+
+  http.interceptors.request.use((config) => {
+    const token = session.token;
+    if (token !== undefined) config.headers.set("Authorization", `Bearer ${token}`);
+    return config;
+  });
+
+  http.interceptors.response.use(undefined, async (error: unknown) => {
+    if (!(error instanceof AxiosError) || !error.config) throw error;
+    const config = error.config;
+    const status = error.response?.status;
+    const exempt = (config.url ?? "").includes("/api/Auth/");
+    const replayed = config.extra?.[replayMarker] === true;
+    if (status !== 401 || session.token === undefined || exempt) throw error;
+    if (replayed) {
+      void session.signOut();
+      throw error;
+    }
+
+    const refresh = (pendingRefresh ??= _refreshSession(session, baseUrl));
+    let refreshed: boolean;
+    try {
+      refreshed = await refresh;
+    } finally {
+      if (pendingRefresh === refresh) pendingRefresh = undefined;
+    }
+    if (!refreshed) {
+      void session.signOut();
+      throw error;
+    }
+    config.headers.set("Authorization", `Bearer ${session.token ?? ""}`);
+    config.extra = { ...config.extra, [replayMarker]: true };
+    return http.request(config);
+  });
+}
+
+/** Exchanges the refresh token for a new session; true when the session now holds new tokens. Never throws. */
+async function _refreshSession(session: Session, baseUrl: string): Promise<boolean> {
+  const refreshToken = session.refreshToken;
+  if (!refreshToken) return false;
+  try {
+    // A client of its own: no bearer header, and its 401 cannot start another refresh.
+    const client = axios.create({
+      baseURL: baseUrl,
+      timeout: 15_000,
+      responseType: "text",
+      transformResponse: [identity],
+      validateStatus: (status) => status >= 200 && status < 300,
+    });
+    let text: unknown;
+    try {
+      const response = await client.post<string>("/api/Auth/refresh", JSON.stringify({ refreshToken }), {
+        headers: { "Content-Type": "application/json" },
+        transformRequest: [identity],
+      });
+      text = response.data;
+    } catch (error) {
+      // Converted at once: an axios error holds the request body, the refresh token in it.
+      throw toApiError(error);
+    }
+    if (typeof text !== "string" || text.trim() === "") return false;
+    const answer = standardSerializers.fromJson(text, new FullType(LoginResponse)) as LoginResponse | undefined;
+    if (!answer || answer.token === undefined || answer.token === null) return false;
+    await session.signIn(answer);
+    return true;
+  } catch (error) {
+    clientLogger.warning(`[session] rafraîchissement refusé : ${String(error)}`);
+    return false;
+  }
+}

@@ -1,0 +1,194 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { AppLogger, type LogRecord } from "vantoril_core";
+import { hubOf } from "../dev/server/hub";
+import { startDevServer, type DevServer } from "../dev/server/server";
+import { AppServices } from "./app_services";
+import { CacheDao, FeedDao, MetaDao, openMemoryCacheDatabase, type AppDatabase } from "./data/database";
+import { ManualAppLifecycle } from "./platform/app_lifecycle";
+import { MemoryNotificationChannel } from "./platform/notification_channel_memory";
+import type { Session } from "./session/session";
+import { demoAccounts, signedInSession } from "./testing/signed_in_session";
+
+// The services as the root builds them, on an in-memory cache and the stand-in server.
+const tables = [
+  "cached_chantiers",
+  "cached_purchase_orders",
+  "cached_purchase_order_lines",
+  "cached_requisitions",
+  "cached_receipts",
+  "cached_items",
+  "cached_lots",
+  "cached_payments",
+  "cached_employees",
+  "cached_chantier_suivis",
+  "cached_btp_levels",
+  "cached_btp_payments",
+  "app_meta",
+  "feed_observations",
+];
+
+let server: DevServer;
+let database: AppDatabase;
+let records: LogRecord[];
+const running: AppServices[] = [];
+const originalSink = AppLogger.sink;
+
+beforeEach(async () => {
+  records = [];
+  AppLogger.sink = (r) => records.push(r);
+  server = await startDevServer({ port: 0 });
+  database = await openMemoryCacheDatabase();
+});
+afterEach(async () => {
+  await Promise.all(running.splice(0).map((s) => s.dispose()));
+  await server.close();
+  await database.close();
+  AppLogger.sink = originalSink;
+});
+
+async function services(email: string, options: { pullIntervalMs?: number } = {}) {
+  const session: Session = await signedInSession(server.url, email);
+  server.controls.reset();
+  const lifecycle = new ManualAppLifecycle();
+  const channel = new MemoryNotificationChannel();
+  const s = AppServices.create(database, session, {
+    baseUrl: server.url,
+    lifecycle,
+    notificationChannel: channel,
+    ...options,
+  });
+  running.push(s);
+  return { s, session, lifecycle, channel, companyId: session.user?.companyId };
+}
+
+async function counts(): Promise<Record<string, number>> {
+  const out: Record<string, number> = {};
+  for (const t of tables) {
+    const { rows } = await database.select({ sql: `SELECT count(*) FROM ${t}`, params: [], method: "all" });
+    out[t] = Number((rows as unknown[][])[0]![0]);
+  }
+  return out;
+}
+
+const allEmpty = Object.fromEntries(tables.map((t) => [t, 0]));
+
+/** One row in each of the fourteen tables, as a session would leave them. */
+async function fillEveryTable(companyId: string) {
+  const cache = new CacheDao(database);
+  const at = new Date();
+  await cache.replaceChantiers([{ id: "c1", name: "CH-1 – Villa Atlas", cachedAt: at }]);
+  await cache.replacePurchaseOrders([{ id: "o-old", statusCode: "draft", cachedAt: at }]);
+  await cache.replacePurchaseOrderLines("o-old", [{ id: "l1", purchaseOrderId: "o-old", cachedAt: at }]);
+  await cache.replaceRequisitions([{ id: "r-old", statusCode: "submitted", submittedAt: at, cachedAt: at }]);
+  await cache.replaceReceipts([{ id: "rc1", cachedAt: at }]);
+  await cache.replaceItems([{ id: "i1", name: "Ciment CPJ 45", cachedAt: at }]);
+  await cache.replaceLots([{ id: "lot1", name: "Gros œuvre", cachedAt: at }]);
+  await cache.replacePayments([{ id: "p1", cachedAt: at }]);
+  await cache.replaceEmployees([{ id: "e1", fullName: "Youssef A.", cachedAt: at }]);
+  await cache.replaceChantierSuivis([{ chantierId: "c1", name: "Villa Atlas", cachedAt: at }]);
+  await cache.replaceBtpDetail(
+    "c1",
+    [{ id: "lv1", chantierId: "c1", buildingName: "Bloc A", label: "RDC", cachedAt: at }],
+    [{ id: "bp1", chantierId: "c1", cachedAt: at }],
+  );
+  const meta = new MetaDao(database);
+  await meta.write("cache.companyId", companyId);
+  await meta.write("feed.seenAt", "2025-01-01T00:00:00.000");
+  await meta.write("signed.bc.o-old", "JVBERi0=");
+  await new FeedDao(database).observe(["r-old", "o-old"]);
+}
+
+async function until(test: () => boolean | Promise<boolean>, ms = 5000) {
+  const end = Date.now() + ms;
+  while (!(await test())) {
+    if (Date.now() > end) throw new Error("condition not met in time");
+    await new Promise((r) => setTimeout(r, 10));
+  }
+}
+
+const apiRequests = () => server.controls.requests.filter((r) => r.path.startsWith("/api/"));
+
+describe("AppServices on the cache and the stand-in server", () => {
+  it("wipes the cache of another company before the first pull, then records the user's", async () => {
+    await fillEveryTable("another-company");
+    const { s, companyId } = await services(demoAccounts.achats);
+    await s.start();
+    const meta = new MetaDao(database);
+    expect(await meta.read("cache.companyId")).toBe(companyId);
+    expect(await meta.read("feed.seenAt")).toBeNull();
+    expect(await meta.read("signed.bc.o-old")).toBeNull();
+    const left = await counts();
+    expect(left["cached_requisitions"]).toBe(0);
+    expect(left["cached_purchase_orders"]).toBe(0);
+    expect(left["feed_observations"]).toBe(0);
+  });
+
+  it("keeps the cache of the same company", async () => {
+    const { s, companyId } = await services(demoAccounts.achats);
+    await fillEveryTable(companyId!);
+    await s.start();
+    expect(await new MetaDao(database).read("feed.seenAt")).toBe("2025-01-01T00:00:00.000");
+    expect((await counts())["cached_chantiers"]).toBeGreaterThan(0);
+  });
+
+  it("for a user without company: no hub, no pull request, offline", async () => {
+    await fillEveryTable("demo-company");
+    const { s, lifecycle } = await services(demoAccounts.sansSociete);
+    await s.start();
+    await until(() => s.repository.offline.value === true);
+    lifecycle.resume();
+    await new Promise((r) => setTimeout(r, 200));
+    expect(apiRequests()).toEqual([]);
+    expect(hubOf(server.state).negotiations).toBe(0);
+    expect(await new MetaDao(database).read("cache.companyId")).toBeNull();
+    expect((await counts())["cached_chantiers"]).toBe(0);
+  });
+
+  it("sign-out empties all fourteen tables and stops every timer and subscription", async () => {
+    const { s, lifecycle, channel, companyId } = await services(demoAccounts.achats, { pullIntervalMs: 100 });
+    await s.start();
+    await until(() => hubOf(server.state).connectionCount === 1);
+    await until(() => apiRequests().length > 0);
+    await fillEveryTable(companyId!);
+    expect(Object.values(await counts()).every((n) => n > 0)).toBe(true);
+    let ended = false;
+    s.openedNotifications.subscribe({ complete: () => (ended = true) });
+
+    await s.dispose();
+
+    expect(await counts()).toEqual(allEmpty);
+    expect(ended).toBe(true);
+    expect(lifecycle.listenerCount).toBe(0);
+    expect(channel.hasHandler).toBe(false);
+    await until(() => hubOf(server.state).connectionCount === 0);
+    server.controls.reset();
+    lifecycle.resume();
+    await new Promise((r) => setTimeout(r, 350));
+    expect(apiRequests()).toEqual([]);
+    expect(await counts()).toEqual(allEmpty);
+  });
+
+  it("writes no cache row after dispose, even from a pull still waiting for the server", async () => {
+    const { s, companyId } = await services(demoAccounts.achats);
+    server.controls.delayNext(`/api/items/company/${companyId}/active`, { ms: 400 });
+    const started = s.start();
+    await until(() => server.controls.requestsTo(`/api/items/company/${companyId}/active`).length === 1);
+    await started;
+    await s.dispose();
+    // The delayed catalogue answer arrives now; its rows must not come back.
+    await new Promise((r) => setTimeout(r, 700));
+    expect(await counts()).toEqual(allEmpty);
+  });
+
+  it("the next session waits for the previous one to be emptied", async () => {
+    const first = await services(demoAccounts.achats);
+    await first.s.start();
+    await until(() => apiRequests().length > 0);
+    const disposing = first.s.dispose();
+    const second = await services(demoAccounts.chef);
+    await second.s.start();
+    await disposing;
+    // The new session's company is recorded after the old session's store was emptied.
+    expect(await new MetaDao(database).read("cache.companyId")).toBe(second.companyId);
+  });
+});

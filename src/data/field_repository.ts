@@ -1,0 +1,702 @@
+import { firstValueFrom, type Observable } from "rxjs";
+import { AppLogger, isApiError } from "vantoril_core";
+import {
+  PurchaseOrderStatus,
+  RequisitionStatus,
+  type ChantierItemConsumptionResponse,
+  type ChantierItemPurchaseDetailResponse,
+  type PointageMonthResponse,
+  type PurchaseOrderResponse,
+  type PurchaseRequisitionResponse,
+  type QueryParam,
+  type VantorilApi,
+} from "vantoril_api";
+import type { CacheDao, FeedDao } from "./database";
+import {
+  btpLevelRows,
+  btpPaymentRows,
+  chantierRow,
+  chantierSuiviRow,
+  employeeRow,
+  isJsonObject,
+  itemRow,
+  lotRow,
+  paymentRow,
+  purchaseOrderLineRows,
+  purchaseOrderRow,
+  receiptRow,
+  requisitionRow,
+  type ChantierRow,
+  type ChantierSuiviRow,
+  type EmployeeRow,
+  type ItemRow,
+  type LotRow,
+  type PaymentRow,
+  type PurchaseOrderRow,
+  type ReceiptRow,
+} from "./field_rows";
+import { FieldWriteException, RequisitionNotSubmittedException, type FieldWriter, type ReceivedLine, type RequestedLine } from "./field_writer";
+import { DistinctValueSubject, type ObservableValue } from "./observable_value";
+import {
+  CATALOGUE_MAX_PAGES,
+  CATALOGUE_PAGE_SIZE,
+  ORDER_PAGE_SIZE,
+  belongsToCompany,
+  distinctCompanies,
+  fetchPages,
+  mergeById,
+  referenceIsStale,
+} from "./pull_support";
+import { PurchaseOrderQueue } from "./queue_states";
+
+const log = new AppLogger("FieldRepository");
+
+export const NO_COMPANY_MESSAGE = "Société inconnue pour cette session — reconnectez-vous.";
+
+type AreaKey = "chantiers" | "suivi" | "commandes" | "demandes" | "livraisons" | "reglements" | "employes" | "articles" | "lots";
+
+const text = (error: unknown): string => String(error);
+
+/** A plain JSON answer read as a list; an absent body counts as empty. */
+function jsonList(data: unknown): readonly unknown[] {
+  if (data === undefined || data === null) return [];
+  if (!Array.isArray(data)) throw new TypeError("la réponse n'est pas une liste JSON");
+  return data;
+}
+
+function statusOf(error: unknown): number | undefined {
+  return isApiError(error) ? error.response?.status : undefined;
+}
+
+export interface FieldRepositoryOptions {
+  /** The clock of the pull; tests move it. */
+  now?: () => Date;
+  /**
+   * Runs before every write into the cache database (not before `clearCaches`);
+   * throwing refuses the write, so late work of a disposed session writes nothing.
+   */
+  beforeCacheWrite?: () => void;
+}
+
+/**
+ * The data gateway of a signed-in session: pulls the server into the cache, serves
+ * the cache as live queries, reads single objects on demand and sends every write
+ * through the field writer with its local decision marker.
+ */
+export class FieldRepository {
+  private readonly _lastSync = new DistinctValueSubject<Date | null>(null);
+  private readonly _offline = new DistinctValueSubject<boolean>(false);
+  /** Time of the end of the last pull in which at least one area succeeded. */
+  readonly lastSync: ObservableValue<Date | null> = this._lastSync;
+  /** True after a pull without company or in which every area failed. */
+  readonly offline: ObservableValue<boolean> = this._offline;
+
+  private readonly _forbidden = new Set<AreaKey>();
+  private _lastCatalogueFetch: Date | null = null;
+  private readonly _now: () => Date;
+  private readonly _beforeCacheWrite: () => void;
+
+  constructor(
+    private readonly api: VantorilApi,
+    private readonly cache: CacheDao,
+    private readonly companyIdProvider: () => string | null | undefined,
+    private readonly feed: FeedDao,
+    private readonly writer: FieldWriter,
+    options: FieldRepositoryOptions = {},
+  ) {
+    this._now = options.now ?? (() => new Date());
+    this._beforeCacheWrite = options.beforeCacheWrite ?? (() => {});
+  }
+
+  /**
+   * Every write of the session into the cache database goes through here, so that
+   * one check can stop late work (a pull still running at sign-out) from writing.
+   */
+  private async _write<T>(operation: () => Promise<T>): Promise<T> {
+    this._beforeCacheWrite();
+    return operation();
+  }
+
+  private _company(): string | null {
+    const id = this.companyIdProvider();
+    return id == null || id === "" ? null : id;
+  }
+
+  // ── Pull ──────────────────────────────────────────────────────────────────
+
+  /** Pulls the nine areas at once; true when at least one of them succeeded. */
+  async refresh(): Promise<boolean> {
+    if (this._company() == null) {
+      this._offline.next(true);
+      return false;
+    }
+    const areas = [
+      this._refreshChantiers(),
+      this._refreshChantierSuivis(),
+      this._refreshPurchaseOrders(),
+      this._refreshRequisitions(),
+      this._refreshReceipts(),
+      this._refreshPayments(),
+      this._refreshEmployees(),
+      this._refreshItems(),
+      this._refreshLots(),
+    ];
+    const outcomes = await Promise.allSettled(areas);
+    // Only the staleness read escapes its area; the pull then fails as a whole.
+    for (const outcome of outcomes) if (outcome.status === "rejected") throw outcome.reason;
+    await this._recordObservations();
+    const succeeded = outcomes.some((o) => o.status === "fulfilled" && o.value);
+    if (succeeded) this._lastSync.next(this._now());
+    this._offline.next(!succeeded);
+    return succeeded;
+  }
+
+  /** Empties the cache and the observations; the refused areas and the catalogue clock stay. */
+  async clearCaches(): Promise<void> {
+    this._lastSync.next(null);
+    this._offline.next(false);
+    // Not through _write: this is what sign-out itself runs.
+    await this.cache.clear();
+    await this.feed.clear();
+  }
+
+  private async _recordObservations(): Promise<void> {
+    try {
+      const ids: string[] = [];
+      for (const rows of [
+        await firstValueFrom(this.cache.watchRequisitions()),
+        await firstValueFrom(this.cache.watchPurchaseOrders()),
+        await firstValueFrom(this.cache.watchReceipts()),
+        await firstValueFrom(this.cache.watchPayments()),
+        await firstValueFrom(this.cache.watchEmployees()),
+      ] as ReadonlyArray<ReadonlyArray<{ id: string }>>) {
+        for (const row of rows) ids.push(row.id);
+      }
+      await this._write(() => this.feed.observe(ids));
+    } catch (error) {
+      log.warning("[refresh] observations ignorées : " + text(error));
+    }
+  }
+
+  private _isForbidden(key: AreaKey): boolean {
+    return this._forbidden.has(key);
+  }
+
+  private _noteFailure(key: AreaKey, error: unknown): void {
+    log.warning("[refresh] " + key + " failed: " + text(error));
+  }
+
+  /** A 403 on a purchasing or staff area: not for this account, never asked again. */
+  private _areaFailed(key: AreaKey, error: unknown): boolean {
+    if (statusOf(error) === 403) {
+      this._forbidden.add(key);
+      log.info("[refresh] " + key + " : pas pour ce compte, plus redemandé");
+      return true;
+    }
+    this._noteFailure(key, error);
+    return false;
+  }
+
+  private _noteCounts(key: AreaKey, received: number, kept: number): void {
+    log.info(`[refresh] ${key}: ${received} reçues, ${kept} conservées (société ${this._company() ?? "—"})`);
+  }
+
+  private _referenceIsStale(): Promise<boolean> {
+    return referenceIsStale(this._lastCatalogueFetch, this._now(), async () => (await this.cache.allItems()).length === 0);
+  }
+
+  private _belongs(recordCompanyId: string | null | undefined): boolean {
+    return belongsToCompany(this.companyIdProvider(), recordCompanyId);
+  }
+
+  private _fetchOrderPages(label: string, maxPages: number, status?: PurchaseOrderStatus): Promise<PurchaseOrderResponse[]> {
+    const orders = this.api.getPurchaseOrdersApi();
+    return fetchPages(
+      async (page) => (await orders.apiPurchaseOrdersGet(this._company() ?? undefined, status, page)).data,
+      maxPages,
+      ORDER_PAGE_SIZE,
+      () => log.warning(`[refresh] ${label} : plafond de ${maxPages} pages atteint, la liste est tronquée.`),
+    );
+  }
+
+  private _fetchRequisitionPages(label: string, maxPages: number, status?: RequisitionStatus): Promise<PurchaseRequisitionResponse[]> {
+    const requisitions = this.api.getPurchaseRequisitionsApi();
+    return fetchPages(
+      async (page) => (await requisitions.apiPurchaseRequisitionsGet(this._company() ?? undefined, status, page)).data,
+      maxPages,
+      ORDER_PAGE_SIZE,
+      () => log.warning(`[refresh] ${label} : plafond de ${maxPages} pages atteint, la liste est tronquée.`),
+    );
+  }
+
+  // ── Site areas ────────────────────────────────────────────────────────────
+
+  private async _refreshChantiers(): Promise<boolean> {
+    try {
+      const list = (await this.api.getChantiersApi().apiChantiersConsumptionGet(this._company() ?? undefined)).data ?? [];
+      const rows: ChantierRow[] = [];
+      for (const c of list) if (c.chantierId != null) rows.push(chantierRow(c as typeof c & { chantierId: string }, this._now()));
+      await this._write(() => this.cache.replaceChantiers(rows));
+      return true;
+    } catch (error) {
+      this._noteFailure("chantiers", error);
+      return false;
+    }
+  }
+
+  private async _refreshChantierSuivis(): Promise<boolean> {
+    try {
+      const list = (await this.api.getChantierSuiviApi().apiChantiersSuiviGet(this._company() ?? undefined)).data ?? [];
+      const rows: ChantierSuiviRow[] = [];
+      for (const s of list) if (s.id != null) rows.push(chantierSuiviRow(s.id, s, this._now()));
+      await this._write(() => this.cache.replaceChantierSuivis(rows));
+      await this._write(() => this.cache.pruneOrphanBtpDetail());
+      await this._refreshOpenedChantierDetails();
+      this._noteCounts("suivi", list.length, rows.length);
+      return true;
+    } catch (error) {
+      const status = statusOf(error);
+      if (status === 403 || status === 404) {
+        log.warning(
+          `[refresh] suivi des chantiers non accessible (${status}) — module construction absent ou grant catalogue-btp-suivi manquant`,
+        );
+        try {
+          await this._write(() => this.cache.replaceChantierSuivis([]));
+          await this._write(() => this.cache.pruneOrphanBtpDetail());
+          return true;
+        } catch (cleanupError) {
+          this._noteFailure("suivi", cleanupError);
+          return false;
+        }
+      }
+      this._noteFailure("suivi", error);
+      return false;
+    }
+  }
+
+  private async _refreshOpenedChantierDetails(): Promise<void> {
+    for (const chantierId of await this.cache.chantiersWithDetail()) await this.refreshChantierDetail(chantierId);
+  }
+
+  /** Reads one site's levels, payments and follow-up row again; false when nothing was written. */
+  async refreshChantierDetail(chantierId: string): Promise<boolean> {
+    try {
+      const detail = (await this.api.getChantierSuiviApi().apiChantiersSuiviChantierIdGet(chantierId, this._company() ?? undefined)).data;
+      if (detail == null) return false;
+      const levels = btpLevelRows(chantierId, detail, this._now);
+      const payments = btpPaymentRows(chantierId, detail, this._now);
+      await this._write(() => this.cache.replaceBtpDetail(chantierId, levels, payments));
+      await this._write(() => this.cache.upsertChantierSuivi(chantierSuiviRow(chantierId, detail, this._now())));
+      return true;
+    } catch (error) {
+      log.warning("[detail] chantier " + chantierId + " indisponible : " + text(error));
+      return false;
+    }
+  }
+
+  // ── Purchasing areas ──────────────────────────────────────────────────────
+
+  private async _refreshPurchaseOrders(): Promise<boolean> {
+    if (this._isForbidden("commandes")) return true;
+    try {
+      const general = await this._fetchOrderPages("commandes", 5);
+      const awaiting = await this._fetchOrderPages("commandes à valider", 20, PurchaseOrderStatus.draft);
+      const rows: PurchaseOrderRow[] = [];
+      for (const po of mergeById([general, awaiting], (o) => o.id)) {
+        if (!this._belongs(po.companyId)) continue;
+        rows.push(purchaseOrderRow(po as typeof po & { id: string }, this._now()));
+      }
+      await this._write(() => this.cache.replacePurchaseOrders(rows));
+      await this._refreshPendingOrderLines();
+      return true;
+    } catch (error) {
+      return this._areaFailed("commandes", error);
+    }
+  }
+
+  private async _refreshPendingOrderLines(): Promise<void> {
+    const orders = await firstValueFrom(this.cache.watchPurchaseOrders());
+    for (const order of orders) {
+      if (!PurchaseOrderQueue.awaitsDecision(order)) continue;
+      const detail = await this.loadPurchaseOrderDetail(order.id);
+      if (detail?.items == null) continue;
+      try {
+        const lines = purchaseOrderLineRows(order.id, detail.items, this._now);
+        await this._write(() => this.cache.replacePurchaseOrderLines(order.id, lines));
+      } catch (error) {
+        log.warning("[refresh] lignes du BC " + order.id + " indisponibles : " + text(error));
+      }
+    }
+    await this._write(() => this.cache.pruneOrphanPurchaseOrderLines());
+  }
+
+  private async _refreshRequisitions(): Promise<boolean> {
+    if (this._isForbidden("demandes")) return true;
+    try {
+      const general = await this._fetchRequisitionPages("demandes", 5);
+      const awaiting = await this._fetchRequisitionPages("demandes à valider", 20, RequisitionStatus.submitted);
+      const merged = mergeById([general, awaiting], (r) => r.id);
+      const kept = merged.filter((r) => this._belongs(r.company?.id));
+      this._noteCounts("demandes", merged.length, kept.length);
+      if (merged.length > 0 && kept.length === 0) {
+        log.warning("[refresh] demandes écartées, sociétés reçues : " + distinctCompanies(merged.map((r) => r.company?.id)));
+      }
+      const rows = kept.map((r) => requisitionRow(r as typeof r & { id: string }, this._now()));
+      await this._write(() => this.cache.replaceRequisitions(rows));
+      return true;
+    } catch (error) {
+      return this._areaFailed("demandes", error);
+    }
+  }
+
+  private async _refreshReceipts(): Promise<boolean> {
+    if (this._isForbidden("livraisons")) return true;
+    try {
+      const list = (await this.api.getReceiptOrdersApi().apiReceiptOrdersGet(this._company() ?? undefined)).data ?? [];
+      const sites = new Map<string, string>();
+      for (const site of await firstValueFrom(this.cache.watchChantiers())) sites.set(site.id, site.name);
+      const rows: ReceiptRow[] = [];
+      for (const r of list) if (r.id != null) rows.push(receiptRow(r as typeof r & { id: string }, sites, this._now()));
+      await this._write(() => this.cache.replaceReceipts(rows));
+      return true;
+    } catch (error) {
+      return this._areaFailed("livraisons", error);
+    }
+  }
+
+  private async _refreshPayments(): Promise<boolean> {
+    if (this._isForbidden("reglements")) return true;
+    try {
+      const list = (await this.api.getPurchasePaymentsApi().apiPurchasePaymentsGet(this._company() ?? undefined)).data ?? [];
+      const rows: PaymentRow[] = [];
+      for (const p of list) if (p.id != null) rows.push(paymentRow(p as typeof p & { id: string }, this._now()));
+      await this._write(() => this.cache.replacePayments(rows));
+      return true;
+    } catch (error) {
+      return this._areaFailed("reglements", error);
+    }
+  }
+
+  // ── Reference areas ───────────────────────────────────────────────────────
+
+  private async _refreshEmployees(): Promise<boolean> {
+    if (this._isForbidden("employes")) return true;
+    try {
+      const list = (await this.api.getEmployeesApi().apiEmployeesGet(this._company() ?? undefined)).data ?? [];
+      const rows: EmployeeRow[] = [];
+      for (const e of list) {
+        if (e.id == null || !this._belongs(e.companyId)) continue;
+        rows.push(employeeRow(e as typeof e & { id: string }, this._now()));
+      }
+      await this._write(() => this.cache.replaceEmployees(rows));
+      return true;
+    } catch (error) {
+      return this._areaFailed("employes", error);
+    }
+  }
+
+  private async _refreshItems(): Promise<boolean> {
+    // A failing staleness read is not this area's failure: it fails the pull.
+    if (!(await this._referenceIsStale())) return true;
+    try {
+      const objects: Record<string, unknown>[] = [];
+      for (let page = 1; page <= CATALOGUE_MAX_PAGES; page++) {
+        const company = this._company();
+        if (company == null) throw new Error("société inconnue pendant le pull");
+        const answer = await this.api.getJson("/api/items/company/{companyId}/active", {
+          pathParams: { companyId: company },
+          query: [
+            ["page", page],
+            ["pageSize", CATALOGUE_PAGE_SIZE],
+          ],
+        });
+        const entries = jsonList(answer.data);
+        for (const entry of entries) if (isJsonObject(entry)) objects.push(entry);
+        if (entries.length < CATALOGUE_PAGE_SIZE) break;
+      }
+      const rows: ItemRow[] = [];
+      for (const o of objects) {
+        const row = itemRow(o, this._now());
+        if (row != null) rows.push(row);
+      }
+      await this._write(() => this.cache.replaceItems(rows));
+      this._lastCatalogueFetch = this._now();
+      return true;
+    } catch (error) {
+      this._noteFailure("articles", error);
+      return false;
+    }
+  }
+
+  private async _refreshLots(): Promise<boolean> {
+    if (!(await this._referenceIsStale())) return true;
+    try {
+      const query: QueryParam[] = [["companyId", this._company()]];
+      const [lots, sousLots] = await Promise.allSettled([
+        this.api.getJson("/api/Lots", { query }),
+        this.api.getJson("/api/SousLots", { query }),
+      ]);
+      if (lots.status === "rejected") throw lots.reason;
+      if (sousLots.status === "rejected") throw sousLots.reason;
+      const rows: LotRow[] = [];
+      for (const [entries, isSousLot] of [
+        [jsonList(lots.value.data), false],
+        [jsonList(sousLots.value.data), true],
+      ] as const) {
+        for (const entry of entries) {
+          if (!isJsonObject(entry)) continue;
+          const row = lotRow(entry, isSousLot, this._now());
+          if (row != null) rows.push(row);
+        }
+      }
+      await this._write(() => this.cache.replaceLots(rows));
+      return true;
+    } catch (error) {
+      // Lots are optional on some accounts: keep what the cache has.
+      if (statusOf(error) === 403) return true;
+      this._noteFailure("lots", error);
+      return false;
+    }
+  }
+
+  // ── Live queries and cache reads ──────────────────────────────────────────
+
+  watchChantiers() {
+    return this.cache.watchChantiers();
+  }
+  watchChantierSuivis() {
+    return this.cache.watchChantierSuivis();
+  }
+  watchChantierSuivi(chantierId: string) {
+    return this.cache.watchChantierSuivi(chantierId);
+  }
+  watchBtpLevels(chantierId: string) {
+    return this.cache.watchBtpLevels(chantierId);
+  }
+  watchBtpPayments(chantierId: string) {
+    return this.cache.watchBtpPayments(chantierId);
+  }
+  watchPurchaseOrders() {
+    return this.cache.watchPurchaseOrders();
+  }
+  watchPurchaseOrderLines(purchaseOrderId: string) {
+    return this.cache.watchPurchaseOrderLines(purchaseOrderId);
+  }
+  watchRequisitions() {
+    return this.cache.watchRequisitions();
+  }
+  watchReceipts() {
+    return this.cache.watchReceipts();
+  }
+  watchReceiptsForChantier(chantierId: string) {
+    return this.cache.watchReceiptsForChantier(chantierId);
+  }
+  watchPayments() {
+    return this.cache.watchPayments();
+  }
+  loadItems() {
+    return this.cache.allItems();
+  }
+  loadLots(options: { sousLots?: boolean } = {}) {
+    return this.cache.lots({ sousLots: options.sousLots ?? false });
+  }
+
+  // ── On-demand server reads: nothing on any failure ────────────────────────
+
+  async loadPurchaseOrderDetail(id: string): Promise<PurchaseOrderResponse | null> {
+    try {
+      return (await this.api.getPurchaseOrdersApi().apiPurchaseOrdersIdGet(id)).data ?? null;
+    } catch {
+      return null;
+    }
+  }
+
+  async loadRequisitionDetail(id: string): Promise<PurchaseRequisitionResponse | null> {
+    try {
+      return (await this.api.getPurchaseRequisitionsApi().apiPurchaseRequisitionsIdGet(id)).data ?? null;
+    } catch {
+      return null;
+    }
+  }
+
+  /** Null when the read failed; an empty list when the site has no articles. */
+  async loadChantierItems(chantierId: string): Promise<readonly ChantierItemConsumptionResponse[] | null> {
+    try {
+      return (await this.api.getChantiersApi().apiChantiersIdItemsGet(chantierId)).data ?? [];
+    } catch {
+      return null;
+    }
+  }
+
+  async loadChantierItemPurchases(chantierId: string, itemId: string): Promise<ChantierItemPurchaseDetailResponse | null> {
+    try {
+      return (await this.api.getChantiersApi().apiChantiersIdItemsItemIdGet(chantierId, itemId)).data ?? null;
+    } catch {
+      return null;
+    }
+  }
+
+  async loadPointageMonth(chantierId: string, year: number, month: number): Promise<PointageMonthResponse | null> {
+    try {
+      return (await this.api.getPointagesApi().apiPointagesGet(this._company() ?? undefined, chantierId, year, month)).data ?? null;
+    } catch {
+      return null;
+    }
+  }
+
+  loadPurchaseOrderPdf(id: string): Promise<Uint8Array | null> {
+    return this._serverPdf("/api/PurchaseOrders/{id}/pdf", id);
+  }
+
+  loadRequisitionPdf(id: string): Promise<Uint8Array | null> {
+    return this._serverPdf("/api/PurchaseRequisitions/{id}/pdf", id);
+  }
+
+  /** The signed document the server keeps for the order. */
+  loadPurchaseOrderSignedPdf(id: string): Promise<Uint8Array | null> {
+    return this._serverPdf("/api/PurchaseOrders/{id}/document", id);
+  }
+
+  /** The id goes into the path as one encoded segment; "." and ".." are refused before sending. */
+  private async _serverPdf(path: string, id: string): Promise<Uint8Array | null> {
+    try {
+      const bytes = (await this.api.getBytes(path, { pathParams: { id } })).data;
+      return bytes != null && bytes.length > 0 ? bytes : null;
+    } catch (error) {
+      log.warning("[document] server PDF unavailable, using the local one: " + text(error));
+      return null;
+    }
+  }
+
+  // ── Writes ────────────────────────────────────────────────────────────────
+
+  private _requireCompany(): string {
+    const company = this._company();
+    if (company == null) throw new FieldWriteException(NO_COMPANY_MESSAGE);
+    return company;
+  }
+
+  /** Starts a pull and does not wait for it; its outcome is the pull's own business. */
+  private _refreshAfterWrite(): void {
+    this.refresh().catch((error: unknown) => log.warning("[refresh] pull après écriture en échec : " + text(error)));
+  }
+
+  private _decided(id: string, marker: string, options: { requisition?: boolean } = {}): Promise<void> {
+    return this._write(() =>
+      options.requisition ? this.cache.setRequisitionPendingDecision(id, marker) : this.cache.setPendingDecision(id, marker),
+    );
+  }
+
+  private _receiptDecided(id: string, marker: string): Promise<void> {
+    return this._write(() => this.cache.setReceiptPendingDecision(id, marker));
+  }
+
+  async receivePurchaseOrder(purchaseOrderId: string, blNumber: string, lines: readonly ReceivedLine[], receivedAt: Date): Promise<void> {
+    const company = this._company();
+    // The receipt body needs a company; a session without one has nothing cached to receive.
+    if (company == null) throw new FieldWriteException(NO_COMPANY_MESSAGE);
+    await this.writer.createReceipt(purchaseOrderId, blNumber, company, lines, receivedAt);
+    this._refreshAfterWrite();
+  }
+
+  async savePurchaseOrderDocument(
+    purchaseOrderId: string,
+    approved: boolean,
+    signedPdf: Uint8Array,
+    fileName: string,
+    rejectReason: string | null | undefined,
+    signedAt: Date,
+    signerName: string | null | undefined,
+  ): Promise<void> {
+    await this.writer.savePurchaseOrderDocument(purchaseOrderId, approved, signedPdf, fileName, rejectReason, signedAt, signerName);
+    await this._decided(purchaseOrderId, approved ? "confirmed" : "cancelled");
+    this._refreshAfterWrite();
+  }
+
+  async savePurchaseOrderSignature(
+    purchaseOrderId: string,
+    signedPdf: Uint8Array,
+    fileName: string,
+    signedAt: Date,
+    signerName: string | null | undefined,
+  ): Promise<void> {
+    await this.writer.savePurchaseOrderSignature(purchaseOrderId, signedPdf, fileName, signedAt, signerName);
+  }
+
+  async approveRequisition(requisitionId: string): Promise<void> {
+    await this.writer.approveRequisition(requisitionId);
+    await this._decided(requisitionId, "approved", { requisition: true });
+    this._refreshAfterWrite();
+  }
+
+  async rejectRequisition(requisitionId: string, reason: string): Promise<void> {
+    await this.writer.rejectRequisition(requisitionId, reason);
+    await this._decided(requisitionId, "rejected", { requisition: true });
+    this._refreshAfterWrite();
+  }
+
+  /** Creates and submits a requisition; answers its server id. */
+  async createRequisition(
+    chantierId: string,
+    justification: string | null | undefined,
+    lines: readonly RequestedLine[],
+    lotId: string | null | undefined,
+    neededBy: Date,
+    sousLotId: string | null | undefined,
+    urgency: string,
+  ): Promise<string> {
+    const company = this._requireCompany();
+    let id: string;
+    try {
+      id = await this.writer.createRequisition(chantierId, company, justification, lines, lotId, neededBy, sousLotId, urgency);
+    } catch (error) {
+      // The draft exists on the server: pull so that it shows in the list.
+      if (error instanceof RequisitionNotSubmittedException) this._refreshAfterWrite();
+      throw error;
+    }
+    this._refreshAfterWrite();
+    return id;
+  }
+
+  async deleteRequisition(requisitionId: string): Promise<void> {
+    await this.writer.deleteRequisition(requisitionId);
+    this._refreshAfterWrite();
+  }
+
+  async deleteReceipt(receiptId: string): Promise<void> {
+    await this.writer.deleteReceipt(receiptId);
+    this._refreshAfterWrite();
+  }
+
+  async cancelReceipt(receiptId: string, reason: string): Promise<void> {
+    await this.writer.cancelReceipt(receiptId, reason);
+    await this._receiptDecided(receiptId, "cancelled");
+    this._refreshAfterWrite();
+  }
+
+  async verifyReceipt(receiptId: string): Promise<void> {
+    await this.writer.verifyReceipt(receiptId);
+    await this._receiptDecided(receiptId, "verified");
+    this._refreshAfterWrite();
+  }
+
+  async processReceipt(receiptId: string): Promise<void> {
+    await this.writer.processReceipt(receiptId);
+    await this._receiptDecided(receiptId, "processed");
+    this._refreshAfterWrite();
+  }
+
+  /** Declares executed work, then waits until the site's detail has been read again. */
+  async setBtpExecution(chantierId: string, levelId: string, phase: string, rate: number): Promise<void> {
+    const company = this._requireCompany();
+    await this.writer.setBtpExecution(chantierId, company, levelId, phase, rate);
+    await this.refreshChantierDetail(chantierId);
+  }
+
+  async setPointage(chantierId: string, day: Date, employeeId: string, value: number | null | undefined): Promise<void> {
+    const company = this._requireCompany();
+    await this.writer.setPointage(chantierId, company, day, employeeId, value);
+  }
+}
+
+export type { Observable };

@@ -1,0 +1,188 @@
+// @vitest-environment jsdom
+import { act, render, screen } from "@testing-library/react";
+import { LoginResponse, UserInfo, type VantorilApi } from "vantoril_api";
+import { describe, expect, it, vi } from "vitest";
+import type { AppDatabase } from "../data/database/app_database";
+import { MemorySecureKeyValueStore, type SecureKeyValueStore } from "../platform/secure_key_value_store";
+import { Session } from "../session/session";
+import { StoredSession } from "../session/stored_session";
+import { ChantierRoot, type ChantierAppDependencies, type SessionServices } from "./chantier_app";
+
+const user = new UserInfo((b) => {
+  b.id = "u1";
+  b.name = "Youssef";
+  b.email = "chef@demo.vantoril.ma";
+  b.companyId = "c1";
+});
+
+function answer(token: string | undefined): LoginResponse {
+  return new LoginResponse((b) => {
+    if (token !== undefined) b.token = token;
+    b.refreshToken = "r";
+    b.user.replace(user);
+  });
+}
+
+/** A deferred promise the test settles itself. */
+function deferred() {
+  let resolve!: () => void;
+  const promise = new Promise<void>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+class FakeServices implements SessionServices {
+  static created: FakeServices[] = [];
+  readonly start = vi.fn(async (_session: Session) => {});
+  disposal = deferred();
+  readonly dispose = vi.fn(() => this.disposal.promise);
+  constructor(readonly id: number) {}
+}
+
+function setUp(store: SecureKeyValueStore = new MemorySecureKeyValueStore()) {
+  const session = new Session(store);
+  const created: FakeServices[] = [];
+  const database = { ready: Promise.resolve(), close: vi.fn(async () => {}) } as unknown as AppDatabase;
+  const deps: ChantierAppDependencies<FakeServices> = {
+    createSession: () => session,
+    createDatabase: vi.fn(() => database),
+    createServices: vi.fn((db: AppDatabase, s: Session) => {
+      expect(db).toBe(database);
+      expect(s).toBe(session);
+      const services = new FakeServices(created.length + 1);
+      created.push(services);
+      return services;
+    }),
+    buildApi: vi.fn(() => ({}) as VantorilApi),
+    login: vi.fn(() => <p>page de connexion</p>),
+    home: vi.fn((services: FakeServices) => <p>{`accueil ${services.id}`}</p>),
+  };
+  const view = render(<ChantierRoot dependencies={deps} />);
+  return { session, deps, created, database, view };
+}
+
+const flush = () => act(async () => {});
+
+async function storedSession(expiresInMs?: number): Promise<MemorySecureKeyValueStore> {
+  const store = new MemorySecureKeyValueStore();
+  const expiresAt = expiresInMs === undefined ? undefined : new Date(Date.now() + expiresInMs);
+  const probe = new Session(store);
+  await probe.store.write(new StoredSession("jeton", user, "r", expiresAt));
+  return store;
+}
+
+describe("ChantierRoot", () => {
+  it.each([
+    ["without expiry", undefined],
+    ["expiring in 40 s", 40_000],
+  ])("restores a stored session %s straight into the home, the sign-in page never shown", async (_case, expiresIn) => {
+    const { deps, created } = setUp(await storedSession(expiresIn));
+    expect(screen.getByLabelText("Chargement")).toBeTruthy();
+
+    await flush();
+
+    expect(screen.getByText("accueil 1")).toBeTruthy();
+    expect(deps.login).not.toHaveBeenCalled();
+    expect(created[0]!.start).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ["nothing is stored", async () => new MemorySecureKeyValueStore()],
+    ["the stored session expires within 30 s", () => storedSession(20_000)],
+  ])("shows the progress screen, then the sign-in page when %s", async (_case, makeStore) => {
+    const { deps } = setUp(await makeStore());
+    expect(screen.getByLabelText("Chargement")).toBeTruthy();
+    await flush();
+    expect(screen.getByText("page de connexion")).toBeTruthy();
+    expect(deps.createServices).not.toHaveBeenCalled();
+    expect(deps.createDatabase).not.toHaveBeenCalled();
+  });
+
+  it("creates and starts services on sign-in, even with an empty token, and keeps them on a token refresh", async () => {
+    const { session, deps, created } = setUp();
+    await flush();
+
+    await act(async () => void session.signIn(answer("")));
+    expect(screen.getByText("accueil 1")).toBeTruthy();
+    expect(created[0]!.start).toHaveBeenCalledWith(session);
+
+    await act(async () => void session.signIn(answer("jeton-rafraichi")));
+    expect(deps.createServices).toHaveBeenCalledTimes(1);
+    expect(deps.createDatabase).toHaveBeenCalledTimes(1);
+    expect(screen.getByText("accueil 1")).toBeTruthy();
+  });
+
+  it("does nothing for an answer without token", async () => {
+    const { session, deps } = setUp();
+    await flush();
+    await act(async () => void session.signIn(answer(undefined)));
+    expect(deps.createServices).not.toHaveBeenCalled();
+    expect(screen.getByText("page de connexion")).toBeTruthy();
+  });
+
+  it("shows the sign-in page at once on sign-out, and starts new services only once the old ones are disposed", async () => {
+    const { session, created } = setUp();
+    await flush();
+    await act(async () => void session.signIn(answer("a")));
+
+    await act(async () => void session.signOut());
+    expect(screen.getByText("page de connexion")).toBeTruthy();
+    expect(created[0]!.dispose).toHaveBeenCalledTimes(1);
+
+    // Signed in again while the old services still empty the cache: wait for them.
+    await act(async () => void session.signIn(answer("b")));
+    expect(created).toHaveLength(1);
+    expect(screen.getByLabelText("Chargement")).toBeTruthy();
+
+    await act(async () => created[0]!.disposal.resolve());
+    expect(created).toHaveLength(2);
+    expect(created[1]).not.toBe(created[0]);
+    expect(created[1]!.start).toHaveBeenCalledTimes(1);
+    expect(screen.getByText("accueil 2")).toBeTruthy();
+  });
+
+  it("creates nothing when the session is lost again before the old services are disposed", async () => {
+    const { session, created } = setUp();
+    await flush();
+    await act(async () => void session.signIn(answer("a")));
+    await act(async () => void session.signOut());
+    await act(async () => void session.signIn(answer("b")));
+    await act(async () => void session.signOut());
+
+    await act(async () => created[0]!.disposal.resolve());
+
+    expect(created).toHaveLength(1);
+    expect(screen.getByText("page de connexion")).toBeTruthy();
+  });
+
+  it("signs in directly when the previous disposal has already finished", async () => {
+    const { session, created } = setUp();
+    await flush();
+    await act(async () => void session.signIn(answer("a")));
+    await act(async () => void session.signOut());
+    await act(async () => created[0]!.disposal.resolve());
+
+    await act(async () => void session.signIn(answer("b")));
+    expect(screen.getByText("accueil 2")).toBeTruthy();
+  });
+
+  it("on removal during the restore, releases the session and closes a database it creates only then", async () => {
+    const read = deferred();
+    const store: SecureKeyValueStore = {
+      read: async () => {
+        await read.promise;
+        return null;
+      },
+      write: async () => {},
+      delete: async () => {},
+    };
+    const { session, deps, database, view } = setUp(store);
+
+    view.unmount();
+    expect(deps.createDatabase).toHaveBeenCalledTimes(1);
+    expect(database.close).toHaveBeenCalledTimes(1);
+    expect(() => session.addListener(() => {})).toThrow();
+
+    await act(async () => read.resolve());
+    expect(deps.login).not.toHaveBeenCalled();
+  });
+});

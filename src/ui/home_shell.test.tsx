@@ -1,0 +1,103 @@
+// @vitest-environment jsdom
+import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { BehaviorSubject, Subject } from "rxjs";
+import { LoginResponse, UserInfo } from "vantoril_api";
+import { describe, expect, it, vi } from "vitest";
+import type { MetaDao } from "../data/database/meta_dao";
+import { MemorySecureKeyValueStore } from "../platform/secure_key_value_store";
+import { Session } from "../session/session";
+import { chantierRow } from "../test_support/cache_rows";
+import { HomeShell, type ShellServices } from "./home_shell";
+
+function fakeServices(unread: number) {
+  const count = new BehaviorSubject(unread);
+  const services: ShellServices = {
+    repository: {
+      watchChantiers: () => new BehaviorSubject([chantierRow({ id: "a", name: "Atlas" })]),
+      watchChantierSuivis: () => new BehaviorSubject([]),
+      watchPurchaseOrders: () => new BehaviorSubject([]),
+      watchReceipts: () => new BehaviorSubject([]),
+      watchReceiptsForChantier: () => new BehaviorSubject([]),
+      watchRequisitions: () => new BehaviorSubject([]),
+      refresh: async () => true,
+      lastSync: new BehaviorSubject<Date | null>(new Date()),
+      offline: new BehaviorSubject(false),
+    },
+    feed: { watchUnreadCount: () => count },
+    meta: { watch: () => new BehaviorSubject(null), write: async () => {} } as unknown as MetaDao,
+    openedNotifications: new Subject<string>(),
+  };
+  return { services, count };
+}
+
+async function signedIn(user: { companyName?: string; permissions?: string[]; role?: string }) {
+  const session = new Session(new MemorySecureKeyValueStore());
+  await session.signIn(
+    new LoginResponse((b) => {
+      b.token = "t";
+      b.user.replace(
+        new UserInfo((u) => {
+          u.id = "u";
+          u.name = "Salma";
+          u.email = "achats@demo.vantoril.ma";
+          if (user.companyName !== undefined) u.companyName = user.companyName;
+          if (user.role !== undefined) u.role = user.role;
+          if (user.permissions) u.permissions.replace(user.permissions);
+        }),
+      );
+    }),
+  );
+  return session;
+}
+
+async function renderShell(user: Parameters<typeof signedIn>[0], unread = 0) {
+  const session = await signedIn(user);
+  const fake = fakeServices(unread);
+  render(<HomeShell services={fake.services} session={session} />);
+  await waitFor(() => expect(document.querySelector(".shell-title-main")).not.toBeNull());
+  // The page stack mounts its first page outside React's own scheduling: let its effects run.
+  await act(() => new Promise((done) => setTimeout(done, 20)));
+  return { session, ...fake };
+}
+
+const badge = () => document.querySelector(".shell-bell .shell-badge")?.textContent ?? null;
+
+describe("HomeShell", () => {
+  it.each([
+    ["with its company name", "Vantoril Démo BTP", ["Accueil", "Vantoril Démo BTP"]],
+    ["alone without company name", undefined, ["Accueil"]],
+  ])("titles the app bar 'Accueil' %s", async (_case, companyName, lines) => {
+    await renderShell({ companyName, role: "Achats" });
+    const title = document.querySelector(".shell-title")!;
+    expect([...title.children].map((c) => c.textContent)).toEqual(lines);
+  });
+
+  it("shows the unread count on the bell only from 1, following the feed", async () => {
+    const { count } = await renderShell({ role: "Achats" }, 0);
+    expect(screen.getByTitle("Notifications")).toBeTruthy();
+    expect(badge()).toBeNull();
+    act(() => count.next(12));
+    expect(badge()).toBe("12");
+    act(() => count.next(0));
+    expect(badge()).toBeNull();
+  });
+
+  it("signs out on the first tap, without a dialog", async () => {
+    const { session } = await renderShell({ role: "Achats" });
+    const signOut = vi.spyOn(session, "signOut");
+    fireEvent.click(screen.getByTitle("Se déconnecter"));
+    expect(signOut).toHaveBeenCalledTimes(1);
+    expect(session.token).toBeUndefined();
+  });
+
+  it.each([
+    ["an approver of orders, whatever else they hold", "office", { role: "Chef", permissions: ["achats-orders-approve", "achats-receipts", "payroll-pointage"] }],
+    ["a full-access user", "office", { role: "Super Admin" }],
+    ["a site foreman", "field", { role: "Chef", permissions: ["achats-requisitions", "achats-receipts"] }],
+  ])("gives %s the %s home", async (_case, home, user) => {
+    await renderShell(user);
+    await waitFor(() => expect(document.querySelector(".chantier-card, .terrain-tile")).not.toBeNull());
+    expect(document.querySelector(".chantier-card") !== null).toBe(home === "office");
+    expect(document.querySelector(".terrain-tile") !== null).toBe(home === "field");
+  });
+});

@@ -1,0 +1,151 @@
+import { IonNav } from "@ionic/react";
+import { createContext, useCallback, useContext, useEffect, useMemo, useRef, type ReactElement } from "react";
+
+/**
+ * The one stack of pages of a signed-in session: pages are pushed over the first one and
+ * popped back; there are no URL routes.
+ */
+export interface Navigator {
+  /** Pushes `page` over the current one; resolves with its result once it is closed. */
+  push<T = unknown>(page: ReactElement): Promise<T | undefined>;
+  /** Closes the top page, handing `result` to whoever pushed it. */
+  pop(result?: unknown): Promise<void>;
+  /** Puts `page` in the place of the top page. */
+  replace(page: ReactElement): Promise<void>;
+  /** Closes every page above the first one. */
+  popToRoot(): Promise<void>;
+}
+
+const NavigatorContext = createContext<Navigator | null>(null);
+
+/** The navigator of the page stack the calling view sits in. */
+export function useNavigator(): Navigator {
+  const navigator = useContext(NavigatorContext);
+  if (navigator === null) throw new Error("useNavigator hors d'une pile de pages.");
+  return navigator;
+}
+
+interface Pushed {
+  settle(result: unknown): void;
+}
+
+/**
+ * Keeps, for each page above the first, the promise of whoever pushed it; settles the
+ * promises of the pages that left the stack. Exposed for the tests.
+ */
+export class PageStack {
+  private readonly pushed: Pushed[] = [];
+  private pendingResult: unknown = undefined;
+
+  add(): Promise<unknown> {
+    return new Promise((resolve) => this.pushed.push({ settle: resolve }));
+  }
+
+  /** The result that the next settled page receives (set by `pop`). */
+  setResult(result: unknown): void {
+    this.pendingResult = result;
+  }
+
+  /** The stack now holds `length` pages (the first one included). */
+  settleTo(length: number): void {
+    const keep = Math.max(0, length - 1);
+    const result = this.pendingResult;
+    this.pendingResult = undefined;
+    while (this.pushed.length > keep) {
+      const top = this.pushed.pop()!;
+      top.settle(result);
+    }
+  }
+
+  /** A replaced page is closed for whoever pushed it. */
+  settleTop(): void {
+    const top = this.pushed.pop();
+    top?.settle(undefined);
+    if (top) this.pushed.push({ settle: () => {} });
+  }
+
+  get depth(): number {
+    return this.pushed.length;
+  }
+}
+
+export interface PageNavigatorProps {
+  /** The first page; built once, so it must read what changes from observables or context. */
+  root: () => ReactElement;
+}
+
+/**
+ * The page stack on `IonNav`: the first page, pushed pages over it with the platform's page
+ * transition, and the Android back button popping the top page.
+ */
+export function PageNavigator({ root }: PageNavigatorProps) {
+  const nav = useRef<HTMLIonNavElement | null>(null);
+  const stack = useMemo(() => new PageStack(), []);
+  // ion-nav resets itself whenever its root changes: hand it one function for good.
+  const rootRef = useRef(root);
+  const stableRoot = useCallback(() => rootRef.current(), []);
+
+  const navigator = useMemo<Navigator>(() => {
+    const element = () => {
+      if (nav.current === null) throw new Error("Pile de pages indisponible.");
+      return nav.current;
+    };
+    return {
+      push: <T,>(page: ReactElement) => {
+        const closed = stack.add() as Promise<T | undefined>;
+        void element().push(() => page);
+        return closed;
+      },
+      pop: async (result?: unknown) => {
+        stack.setResult(result);
+        await element().pop();
+      },
+      replace: async (page: ReactElement) => {
+        const target = element();
+        const length = await target.getLength();
+        if (length <= 1) {
+          await target.setRoot(() => page);
+          return;
+        }
+        stack.settleTop();
+        await target.insert(length - 1, () => page, undefined, { animated: false });
+        await target.removeIndex(length, 1, { animated: false });
+      },
+      popToRoot: async () => {
+        await element().popToRoot();
+      },
+    };
+  }, [stack]);
+
+  useEffect(() => {
+    const target = nav.current;
+    if (target === null) return;
+    const onChange = () => {
+      void target.getLength().then((length) => stack.settleTo(length));
+    };
+    target.addEventListener("ionNavDidChange", onChange);
+    // Android back button: close the top page; on the first page let the platform decide.
+    const onBack = (event: Event) => {
+      const detail = (event as CustomEvent<{ register(priority: number, handler: (next: () => void) => void): void }>)
+        .detail;
+      detail.register(10, (next) => {
+        void target.canGoBack().then((can) => {
+          if (can) void target.pop();
+          else next();
+        });
+      });
+    };
+    document.addEventListener("ionBackButton", onBack);
+    return () => {
+      target.removeEventListener("ionNavDidChange", onChange);
+      document.removeEventListener("ionBackButton", onBack);
+      stack.settleTo(0);
+    };
+  }, [stack]);
+
+  return (
+    <NavigatorContext.Provider value={navigator}>
+      <IonNav ref={nav} root={stableRoot} animated />
+    </NavigatorContext.Provider>
+  );
+}

@@ -1,0 +1,35 @@
+import { useEffect, useState } from "react";
+import { BehaviorSubject, isObservable, type Observable } from "rxjs";
+
+/** An observable value, or a plain value that does not change. */
+export type Observed<T> = Observable<T> | T;
+
+function current<T>(source: Observed<T>, initial: T): T {
+  if (source instanceof BehaviorSubject) return source.getValue() as T;
+  return isObservable(source) ? initial : source;
+}
+
+/**
+ * The latest value of `source`; re-renders on every emission. A BehaviorSubject gives its value
+ * from the first render; another observable shows `initial` until it emits.
+ */
+export function useObserved<T>(source: Observed<T>, initial: T): T {
+  const [state, setState] = useState<{ source: Observed<T>; value: T }>(() => ({
+    source,
+    value: current(source, initial),
+  }));
+  let value = state.value;
+  if (state.source !== source) {
+    // A new source: start from its own value, not the old one's.
+    value = current(source, initial);
+    setState({ source, value });
+  }
+
+  useEffect(() => {
+    if (!isObservable(source)) return;
+    const subscription = (source as Observable<T>).subscribe((v) => setState({ source, value: v }));
+    return () => subscription.unsubscribe();
+  }, [source]);
+
+  return value;
+}
