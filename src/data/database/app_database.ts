@@ -2,6 +2,7 @@ import { DrizzleQueryError } from "drizzle-orm/errors";
 import { drizzle, type SqliteRemoteDatabase } from "drizzle-orm/sqlite-proxy";
 import { Observable, Subject } from "rxjs";
 import type { CacheConnection } from "./cache_connection";
+import { readRows } from "./row_reader";
 import { SCHEMA_VERSION } from "./schema_sql";
 import type { SqlParam, SqlStatement, StatementResult } from "./sqlite_engine";
 import {
@@ -135,6 +136,18 @@ export class AppDatabase {
     const results = await this.connection.batch(statements);
     this.notify(tables);
     return results;
+  }
+
+  /**
+   * Runs `select().from(table)...` and reads its rows with the table's row reader, which is
+   * much quicker than drizzle's generic mapping for the long lists the screens watch.
+   */
+  async selectRows<TTable extends CacheTable>(
+    table: TTable,
+    query: BuildsSql,
+  ): Promise<TTable["$inferSelect"][]> {
+    const { rows } = await this.connection.query({ ...toStatement(query), method: "all" });
+    return readRows<TTable["$inferSelect"]>(table, (rows ?? []) as unknown[][]);
   }
 
   /** Runs a drizzle select; a failure is the engine's own error, not drizzle's wrapper of it. */
