@@ -76,8 +76,8 @@ export class AppDatabase {
 
   /**
    * A live query: runs `query` on subscription and again after every committed write to one of
-   * `tables`. A write that lands while the query runs makes it run once more afterwards, so the
-   * last value is always the committed state. Completes when the database closes.
+   * `tables`. Writes that land while the query runs make it run once more afterwards, so the
+   * last value is always the latest committed state. Completes when the database closes.
    */
   watch<T>(tables: readonly CacheTable[], query: () => Promise<T>): Observable<T> {
     const watched = new Set(tables.map(tableName));
@@ -92,8 +92,10 @@ export class AppDatabase {
           (value) => {
             running = false;
             if (!active) return;
-            if (stale) run();
-            else subscriber.next(value);
+            // A committed state, even if a later write is already known: emitting it keeps
+            // a watcher of a busy table from waiting on a run that never settles first.
+            subscriber.next(value);
+            if (stale && active) run();
           },
           (error: unknown) => {
             running = false;
