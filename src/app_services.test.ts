@@ -85,11 +85,12 @@ async function fillEveryTable(companyId: string) {
   await cache.replaceLots([{ id: "lot1", name: "Gros œuvre", cachedAt: at }]);
   await cache.replacePayments([{ id: "p1", cachedAt: at }]);
   await cache.replaceEmployees([{ id: "e1", fullName: "Youssef A.", cachedAt: at }]);
-  await cache.replaceChantierSuivis([{ chantierId: "c1", name: "Villa Atlas", cachedAt: at }]);
+  // A site of the seeded company: a pull running meanwhile keeps (re-reads) its levels.
+  await cache.replaceChantierSuivis([{ chantierId: "ch-12", name: "Villa Atlas", cachedAt: at }]);
   await cache.replaceBtpDetail(
-    "c1",
-    [{ id: "lv1", chantierId: "c1", buildingName: "Bloc A", label: "RDC", cachedAt: at }],
-    [{ id: "bp1", chantierId: "c1", cachedAt: at }],
+    "ch-12",
+    [{ id: "lv1", chantierId: "ch-12", buildingName: "Bloc A", label: "RDC", cachedAt: at }],
+    [{ id: "bp1", chantierId: "ch-12", cachedAt: at }],
   );
   const meta = new MetaDao(database);
   await meta.write("cache.companyId", companyId);

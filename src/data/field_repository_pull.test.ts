@@ -342,6 +342,7 @@ describe("receipts", () => {
     answerNext(h, areaPaths.chantiers, [{ chantierId: "s1", name: "Villa Atlas" }]);
     await h.repository.refresh();
     h.server.controls.reset();
+    answerNext(h, areaPaths.chantiers, [{ chantierId: "s1", name: "Villa Atlas" }]);
     answerNext(h, areaPaths.livraisons, [{ id: "rc1", chantierId: "s1" }, { id: "rc2", chantierId: "s9" }, { receiptNumber: "sans id" }]);
     await h.repository.refresh();
     const receipts = await first(h.repository.watchReceipts());

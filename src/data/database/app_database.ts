@@ -2,6 +2,7 @@ import { DrizzleQueryError } from "drizzle-orm/errors";
 import { drizzle, type SqliteRemoteDatabase } from "drizzle-orm/sqlite-proxy";
 import { Observable, Subject } from "rxjs";
 import type { CacheConnection } from "./cache_connection";
+import { readRows } from "./row_reader";
 import { SCHEMA_VERSION } from "./schema_sql";
 import type { SqlParam, SqlStatement, StatementResult } from "./sqlite_engine";
 import {
@@ -75,8 +76,8 @@ export class AppDatabase {
 
   /**
    * A live query: runs `query` on subscription and again after every committed write to one of
-   * `tables`. A write that lands while the query runs makes it run once more afterwards, so the
-   * last value is always the committed state. Completes when the database closes.
+   * `tables`. Writes that land while the query runs make it run once more afterwards, so the
+   * last value is always the latest committed state. Completes when the database closes.
    */
   watch<T>(tables: readonly CacheTable[], query: () => Promise<T>): Observable<T> {
     const watched = new Set(tables.map(tableName));
@@ -91,8 +92,10 @@ export class AppDatabase {
           (value) => {
             running = false;
             if (!active) return;
-            if (stale) run();
-            else subscriber.next(value);
+            // A committed state, even if a later write is already known: emitting it keeps
+            // a watcher of a busy table from waiting on a run that never settles first.
+            subscriber.next(value);
+            if (stale && active) run();
           },
           (error: unknown) => {
             running = false;
@@ -135,6 +138,18 @@ export class AppDatabase {
     const results = await this.connection.batch(statements);
     this.notify(tables);
     return results;
+  }
+
+  /**
+   * Runs `select().from(table)...` and reads its rows with the table's row reader, which is
+   * much quicker than drizzle's generic mapping for the long lists the screens watch.
+   */
+  async selectRows<TTable extends CacheTable>(
+    table: TTable,
+    query: BuildsSql,
+  ): Promise<TTable["$inferSelect"][]> {
+    const { rows } = await this.connection.query({ ...toStatement(query), method: "all" });
+    return readRows<TTable["$inferSelect"]>(table, (rows ?? []) as unknown[][]);
   }
 
   /** Runs a drizzle select; a failure is the engine's own error, not drizzle's wrapper of it. */

@@ -89,6 +89,40 @@ describe("an open connection", () => {
     await db.close();
   });
 
+  it("reads a select's texts, integers and doubles exactly and in its order", async () => {
+    const db = await openMemoryCacheDatabase();
+    const values: [string, number, number][] = [
+      ['é"\\\n\u0001😀', 9007199254740991, 0.1 + 0.2],
+      ["", -1, 5e-324],
+      ["Z", 0, 1234567.891],
+    ];
+    await db.connection.query({
+      sql: "CREATE TABLE probe (t TEXT, i INTEGER, r REAL)",
+      params: [],
+      method: "run",
+    });
+    for (const row of values) {
+      await db.connection.query({ sql: "INSERT INTO probe VALUES (?, ?, ?)", params: row, method: "run" });
+    }
+    const { rows } = await db.select({
+      sql: "SELECT t, i, r FROM probe ORDER BY t DESC",
+      params: [],
+      method: "all",
+    });
+    // Byte order: "é" sorts after "Z".
+    expect(rows).toEqual([values[0], values[2], values[1]]);
+    await db.close();
+  });
+
+  it("reads blobs and same-named columns too", async () => {
+    const db = await openMemoryCacheDatabase();
+    const { rows } = await db.select({ sql: "SELECT x'00ff' AS id, 1 AS id", params: [], method: "all" });
+    expect(rows).toEqual([[new Uint8Array([0, 255]), 1]]);
+    const blob = await db.select({ sql: "SELECT x'0102' AS b", params: [], method: "all" });
+    expect(blob.rows).toEqual([[new Uint8Array([1, 2])]]);
+    await db.close();
+  });
+
   it("refuses statements once closed", async () => {
     const db = await openMemoryCacheDatabase();
     await db.close();

@@ -1,5 +1,11 @@
 import type { EngineRequest, EngineResponse, MessageEndpoint } from "./rpc_protocol";
-import type { EngineFailure, SqlStatement, StatementResult } from "./sqlite_engine";
+import {
+  unpack,
+  type EngineFailure,
+  type EngineResult,
+  type SqlStatement,
+  type StatementResult,
+} from "./sqlite_engine";
 
 /** An SQL statement refused by SQLite (constraint, syntax...): its message is SQLite's own. */
 export class CacheDatabaseError extends Error {
@@ -66,12 +72,14 @@ export class CacheConnection {
   }
 
   query(statement: SqlStatement): Promise<StatementResult> {
-    return this.send({ op: "query", statement }) as Promise<StatementResult>;
+    return (this.send({ op: "query", statement }) as Promise<EngineResult>).then(unpack);
   }
 
   /** The statements as one transaction inside the engine thread. */
   batch(statements: readonly SqlStatement[]): Promise<StatementResult[]> {
-    return this.send({ op: "batch", statements }) as Promise<StatementResult[]>;
+    return (this.send({ op: "batch", statements }) as Promise<EngineResult[]>).then((results) =>
+      results.map(unpack),
+    );
   }
 
   /** A request of the engine host's extra operations. */

@@ -246,6 +246,67 @@ describe("values written and read back", () => {
     });
   });
 
+  it("reads every column of a full building level and of a full site back", async () => {
+    const names = Object.keys(level("n", "s", 0));
+    const full: Record<string, unknown> = { ...level("n1", "s1", 3), unit: "m²" };
+    let amount = 1.25;
+    for (const field of [
+      "quantity",
+      "unitPrice",
+      "montant",
+      "travauxExecutes",
+      "montantBeton",
+      "executeBeton",
+      "montantBrique",
+      "executeBrique",
+      "montantEnduit",
+      "executeEnduit",
+      "montantFinTravaux",
+      "executeFinTravaux",
+      "regle",
+      "nonRegle",
+      "regleBeton",
+      "nonRegleBeton",
+      "regleBrique",
+      "nonRegleBrique",
+      "regleEnduit",
+      "nonRegleEnduit",
+      "regleFinTravaux",
+      "nonRegleFinTravaux",
+    ]) {
+      full[field] = amount;
+      amount += 1.5;
+    }
+    expect(Object.keys(full)).toHaveLength(29);
+    expect(names.every((n) => n in full)).toBe(true);
+    await dao.replaceBtpDetail("s1", [full as CachedBtpLevelsCompanion], []);
+    expect((await first(dao.watchBtpLevels("s1")))[0]).toEqual(full);
+
+    const site = {
+      id: "s1",
+      name: "Villa",
+      code: "V-01",
+      statusName: "En cours",
+      isClosed: true,
+      budget: 1e6,
+      engaged: 250000.5,
+      consumed: 1000,
+      laborCost: 2000,
+      pointageLaborCost: 300,
+      pointageDays: 12.5,
+      totalCost: 5000,
+      invoiced: 6000,
+      revenueInvoiced: 7000,
+      revenuePaid: 8000,
+      paid: 9000,
+      engagedRatio: 0.25,
+      overCommitted: true,
+      cachedAt: at,
+    };
+    await dao.replaceChantiers([site]);
+    expect((await first(dao.watchChantiers()))[0]).toEqual(site);
+  });
+
   it("gives absent slots their defaults and NULL", async () => {
     await dao.replaceChantiers([{ id: "s1", name: "Villa", cachedAt: at }]);
     await dao.replaceLots([{ id: "l1", name: "Lot", cachedAt: at }]);

@@ -104,13 +104,17 @@ export class CacheDao {
 
   watchChantiers(): Observable<CachedChantier[]> {
     return this.db.watch([cachedChantiers], () =>
-      this.db.rows(this.db.orm.select().from(cachedChantiers).orderBy(asc(cachedChantiers.name))),
+      this.db.selectRows(
+        cachedChantiers,
+        this.db.orm.select().from(cachedChantiers).orderBy(asc(cachedChantiers.name)),
+      ),
     );
   }
 
   watchPurchaseOrders(): Observable<CachedPurchaseOrder[]> {
     return this.db.watch([cachedPurchaseOrders], () =>
-      this.db.rows(
+      this.db.selectRows(
+        cachedPurchaseOrders,
         this.db.orm.select().from(cachedPurchaseOrders).orderBy(asc(cachedPurchaseOrders.orderDate)),
       ),
     );
@@ -118,7 +122,8 @@ export class CacheDao {
 
   watchPurchaseOrderLines(purchaseOrderId: string): Observable<CachedPurchaseOrderLine[]> {
     return this.db.watch([cachedPurchaseOrderLines], () =>
-      this.db.rows(
+      this.db.selectRows(
+        cachedPurchaseOrderLines,
         this.db.orm
           .select()
           .from(cachedPurchaseOrderLines)
@@ -130,7 +135,8 @@ export class CacheDao {
 
   watchRequisitions(): Observable<CachedRequisition[]> {
     return this.db.watch([cachedRequisitions], () =>
-      this.db.rows(
+      this.db.selectRows(
+        cachedRequisitions,
         this.db.orm.select().from(cachedRequisitions).orderBy(desc(cachedRequisitions.submittedAt)),
       ),
     );
@@ -138,13 +144,17 @@ export class CacheDao {
 
   watchReceipts(): Observable<CachedReceipt[]> {
     return this.db.watch([cachedReceipts], () =>
-      this.db.rows(this.db.orm.select().from(cachedReceipts).orderBy(desc(cachedReceipts.receiptDate))),
+      this.db.selectRows(
+        cachedReceipts,
+        this.db.orm.select().from(cachedReceipts).orderBy(desc(cachedReceipts.receiptDate)),
+      ),
     );
   }
 
   watchReceiptsForChantier(chantierId: string): Observable<CachedReceipt[]> {
     return this.db.watch([cachedReceipts], () =>
-      this.db.rows(
+      this.db.selectRows(
+        cachedReceipts,
         this.db.orm
           .select()
           .from(cachedReceipts)
@@ -156,26 +166,33 @@ export class CacheDao {
 
   watchPayments(): Observable<CachedPayment[]> {
     return this.db.watch([cachedPayments], () =>
-      this.db.rows(this.db.orm.select().from(cachedPayments).orderBy(desc(cachedPayments.paymentDate))),
+      this.db.selectRows(
+        cachedPayments,
+        this.db.orm.select().from(cachedPayments).orderBy(desc(cachedPayments.paymentDate)),
+      ),
     );
   }
 
   watchEmployees(): Observable<CachedEmployee[]> {
     return this.db.watch([cachedEmployees], () =>
-      this.db.rows(this.db.orm.select().from(cachedEmployees).orderBy(asc(cachedEmployees.fullName))),
+      this.db.selectRows(
+        cachedEmployees,
+        this.db.orm.select().from(cachedEmployees).orderBy(asc(cachedEmployees.fullName)),
+      ),
     );
   }
 
   watchChantierSuivis(): Observable<CachedChantierSuivi[]> {
     return this.db.watch([cachedChantierSuivis], () =>
-      this.db.rows(this.db.orm.select().from(cachedChantierSuivis)),
+      this.db.selectRows(cachedChantierSuivis, this.db.orm.select().from(cachedChantierSuivis)),
     );
   }
 
   /** The follow-up row of one site, or null while it has none. */
   watchChantierSuivi(chantierId: string): Observable<CachedChantierSuivi | null> {
     return this.db.watch([cachedChantierSuivis], async () => {
-      const rows = await this.db.rows(
+      const rows = await this.db.selectRows(
+        cachedChantierSuivis,
         this.db.orm
           .select()
           .from(cachedChantierSuivis)
@@ -187,7 +204,8 @@ export class CacheDao {
 
   watchBtpLevels(chantierId: string): Observable<CachedBtpLevel[]> {
     return this.db.watch([cachedBtpLevels], () =>
-      this.db.rows(
+      this.db.selectRows(
+        cachedBtpLevels,
         this.db.orm
           .select()
           .from(cachedBtpLevels)
@@ -199,7 +217,8 @@ export class CacheDao {
 
   watchBtpPayments(chantierId: string): Observable<CachedBtpPayment[]> {
     return this.db.watch([cachedBtpPayments], () =>
-      this.db.rows(
+      this.db.selectRows(
+        cachedBtpPayments,
         this.db.orm
           .select()
           .from(cachedBtpPayments)
@@ -212,11 +231,15 @@ export class CacheDao {
   // ── One-shot reads ──────────────────────────────────────────────────────────
 
   allItems(): Promise<CachedItem[]> {
-    return this.db.rows(this.db.orm.select().from(cachedItems).orderBy(asc(cachedItems.name)));
+    return this.db.selectRows(
+      cachedItems,
+      this.db.orm.select().from(cachedItems).orderBy(asc(cachedItems.name)),
+    );
   }
 
   lots({ sousLots }: { sousLots: boolean }): Promise<CachedLot[]> {
-    return this.db.rows(
+    return this.db.selectRows(
+      cachedLots,
       this.db.orm
         .select()
         .from(cachedLots)

@@ -21,7 +21,7 @@ export class FeedDao {
   }
 
   async readAll(): Promise<Map<string, Date>> {
-    return toMap(await this.db.rows(this.db.orm.select().from(feedObservations)));
+    return toMap(await this.db.selectRows(feedObservations, this.db.orm.select().from(feedObservations)));
   }
 
   watchAll(): Observable<Map<string, Date>> {

@@ -1,4 +1,4 @@
-import type { EngineFailure, SqlStatement, StatementResult } from "./sqlite_engine";
+import type { EngineFailure, EngineResult, SqlStatement } from "./sqlite_engine";
 
 // The messages between the UI thread and the thread that runs SQLite. A transaction is always
 // one "batch" request, so its BEGIN and COMMIT never travel on their own.
@@ -11,7 +11,7 @@ export type EngineRequest =
   | { readonly id: number; readonly op: "extra"; readonly name: string; readonly payload: unknown };
 
 export type EngineResponse =
-  | { readonly id: number; readonly ok: true; readonly result: StatementResult | StatementResult[] | unknown }
+  | { readonly id: number; readonly ok: true; readonly result: EngineResult | EngineResult[] | unknown }
   | { readonly id: number; readonly ok: false; readonly error: EngineFailure; readonly opening?: boolean };
 
 /** What both a dedicated Worker (and its global scope) and a MessagePort offer. */

@@ -27,6 +27,19 @@ export interface StatementResult {
   readonly rows: unknown[][] | unknown[] | undefined;
 }
 
+/**
+ * What the engine thread sends back: a SELECT's rows may come as one JSON text (`packed`),
+ * cheaper to pass between threads than the arrays; the connection unpacks it.
+ */
+export interface EngineResult {
+  readonly rows: unknown[][] | unknown[] | undefined;
+  readonly packed?: string;
+}
+
+export function unpack(result: EngineResult): StatementResult {
+  return result.packed === undefined ? result : { rows: JSON.parse(result.packed) as unknown[][] };
+}
+
 /** An SQLite failure as it travels back to the caller. */
 export interface EngineFailure {
   readonly name: string;
@@ -38,6 +51,7 @@ const STATEMENT_CACHE_SIZE = 64;
 
 export class SqliteEngine {
   private readonly statements = new Map<string, PreparedStatement>();
+  private readonly packedSql = new Map<string, string | null>();
 
   constructor(
     private readonly db: Database,
@@ -45,7 +59,7 @@ export class SqliteEngine {
   ) {}
 
   /** One statement, committed by itself unless a batch is running. */
-  execute(statement: SqlStatement): StatementResult {
+  execute(statement: SqlStatement): EngineResult {
     const stmt = this.prepare(statement.sql);
     try {
       if (statement.params.length > 0) stmt.bind(statement.params as SqlValue[]);
@@ -58,11 +72,44 @@ export class SqliteEngine {
       if (statement.method === "get") {
         return { rows: stmt.step() ? (stmt.get([]) as unknown[]) : undefined };
       }
+      const packed = this.selectAsJson(statement, stmt);
+      if (packed !== null) return { rows: undefined, packed };
       const rows: unknown[][] = [];
       while (stmt.step()) rows.push(stmt.get([]) as unknown[]);
       return { rows };
     } finally {
-      stmt.reset(true);
+      quietReset(stmt);
+    }
+  }
+
+  /**
+   * A SELECT's rows packed by SQLite into one JSON text: reading one value instead of every
+   * column of every row is several times faster with this engine's bindings, one text crosses
+   * threads faster than thousands of arrays, and JSON keeps texts, integers and doubles exactly. The subquery keeps its ORDER BY (SQLite does not
+   * flatten an ordered subquery into an aggregate), so the rows come in the query's order.
+   * Null when the statement does not lend itself to it; the caller then reads row by row.
+   */
+  private selectAsJson(statement: SqlStatement, stmt: PreparedStatement): string | null {
+    let wrapper = this.packedSql.get(statement.sql);
+    if (wrapper === undefined) {
+      wrapper =
+        isSelect(statement.sql) && stmt.columnCount > 0
+          ? packedSelect(statement.sql, stmt.getColumnNames())
+          : null;
+      this.packedSql.set(statement.sql, wrapper);
+    }
+    if (wrapper === null) return null;
+    let packed: PreparedStatement | null = null;
+    try {
+      packed = this.prepare(wrapper);
+      if (statement.params.length > 0) packed.bind(statement.params as SqlValue[]);
+      return packed.step() ? String(packed.get(0)) : "[]";
+    } catch {
+      // Values JSON cannot hold (blobs): remember to read this statement row by row.
+      this.packedSql.set(statement.sql, null);
+      return null;
+    } finally {
+      if (packed) quietReset(packed);
     }
   }
 
@@ -70,12 +117,36 @@ export class SqliteEngine {
    * The statements in one transaction: all of them or none. Nothing else can run in between,
    * since the engine serves one request at a time.
    */
-  executeBatch(statements: readonly SqlStatement[]): StatementResult[] {
+  executeBatch(statements: readonly SqlStatement[]): EngineResult[] {
     this.db.exec("BEGIN IMMEDIATE");
     try {
       const results = statements.map((s) => this.execute(s));
       this.db.exec("COMMIT");
       return results;
+    } catch (error) {
+      this.rollback();
+      throw error;
+    }
+  }
+
+  /**
+   * `sql` once per parameter row through one prepared statement, after `before`, all in one
+   * transaction (the classic bulk insert, which tools compare the batched inserts against).
+   */
+  executeMany(before: readonly string[], sql: string, rows: readonly (readonly SqlParam[])[]): void {
+    this.db.exec("BEGIN IMMEDIATE");
+    try {
+      for (const statement of before) this.db.exec(statement);
+      const stmt = this.prepare(sql);
+      try {
+        for (const row of rows) {
+          stmt.bind(row as SqlValue[]);
+          stmt.stepReset();
+        }
+      } finally {
+        quietReset(stmt);
+      }
+      this.db.exec("COMMIT");
     } catch (error) {
       this.rollback();
       throw error;
@@ -158,6 +229,22 @@ export class SqliteEngine {
     if (pointer === undefined) return true;
     return this.sqlite3.capi.sqlite3_get_autocommit(pointer) !== 0;
   }
+}
+
+/** Ready for the next use; after a failed step, reset repeats that step's error, already reported. */
+function quietReset(stmt: PreparedStatement): void {
+  try {
+    stmt.reset(true);
+  } catch {
+    /* the statement is reset all the same */
+  }
+}
+
+const isSelect = (sql: string) => /^\s*select\b/i.test(sql);
+
+function packedSelect(sql: string, columns: readonly string[]): string | null {
+  if (new Set(columns).size !== columns.length) return null;
+  return `SELECT json_group_array(json_array(${columns.map(quoteIdentifier).join(", ")})) FROM (${sql})`;
 }
 
 /** An identifier between double quotes, inner quotes doubled. */

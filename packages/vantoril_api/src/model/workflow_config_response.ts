@@ -6,7 +6,7 @@ export const WorkflowConfigResponse = defineModel("WorkflowConfigResponse", {
   entityType: f.string(),
   steps: f.list(f.model(() => WorkflowStepResponse)),
   transitions: f.map(f.list(f.string())),
-  options: f.map(f.json()),
+  options: f.map(f.json()), // any JSON value, JSON nulls among them kept
 });
 export type WorkflowConfigResponse = InstanceType<typeof WorkflowConfigResponse>;
 export const WorkflowConfigResponseBuilder = WorkflowConfigResponse.Builder;

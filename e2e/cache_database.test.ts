@@ -1,0 +1,113 @@
+import { fileURLToPath } from "node:url";
+import type { Browser, BrowserContext, Page } from "playwright-core";
+import { createServer, type ViteDevServer } from "vite";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { launchChromium } from "./support/chromium";
+
+// The cache database in real Chromium: its worker on the persistent OPFS pool, a reload that
+// finds the rows again, live queries across the worker boundary, a second tab refused.
+
+const root = fileURLToPath(new URL("..", import.meta.url));
+
+interface CacheTestApi {
+  open(): Promise<{ file: string; userVersion: number; engineInPage: boolean }>;
+  openError(): Promise<string | null>;
+  replaceOrders(ids: string[]): Promise<void>;
+  mark(id: string, marker: string): Promise<void>;
+  orders(): Promise<[string, string | null][]>;
+  writeMeta(key: string, value: string): Promise<void>;
+  readMeta(key: string): Promise<string | null>;
+  watchOrders(): Promise<void>;
+  emitted(): string[][];
+  close(): Promise<void>;
+}
+
+declare global {
+  var cacheTest: CacheTestApi;
+}
+
+let server: ViteDevServer;
+let browser: Browser;
+let context: BrowserContext;
+let url: string;
+
+async function openPage(): Promise<Page> {
+  const page = await context.newPage();
+  await page.goto(url);
+  await page.waitForFunction(() => "cacheTest" in globalThis);
+  return page;
+}
+
+beforeAll(async () => {
+  server = await createServer({
+    configFile: fileURLToPath(new URL("../vite.config.ts", import.meta.url)),
+    root: fileURLToPath(new URL("./fixtures/cache/", import.meta.url)),
+    server: { port: 0, host: "127.0.0.1", fs: { allow: [root] } },
+    logLevel: "error",
+  });
+  await server.listen();
+  url = server.resolvedUrls!.local[0];
+  browser = await launchChromium();
+  context = await browser.newContext();
+});
+
+afterAll(async () => {
+  await context?.close();
+  await browser?.close();
+  await server?.close();
+});
+
+describe("cache database in Chromium", () => {
+  let page: Page;
+
+  it("opens chantier.sqlite in its background worker with schema version 27", async () => {
+    page = await openPage();
+    const opened = await page.evaluate(() => cacheTest.open());
+    expect(opened).toEqual({ file: "/chantier.sqlite", userVersion: 27, engineInPage: false });
+  });
+
+  it("shows a replace to a live query, whole", async () => {
+    await page.evaluate(() => cacheTest.watchOrders());
+    await page.evaluate(() => cacheTest.replaceOrders(["bc-1", "bc-2", "bc-3"]));
+    await page.waitForFunction(() => cacheTest.emitted().length >= 2);
+    const emitted = await page.evaluate(() => cacheTest.emitted());
+    expect(emitted).toEqual([[], ["bc-1", "bc-2", "bc-3"]]);
+  });
+
+  it("finds its rows, markers and keys again after a reload", async () => {
+    await page.evaluate(() => cacheTest.mark("bc-2", "confirmed"));
+    await page.evaluate(() => cacheTest.writeMeta("cache.companyId", "c-42"));
+    await page.reload();
+    await page.waitForFunction(() => "cacheTest" in globalThis);
+    expect((await page.evaluate(() => cacheTest.open())).userVersion).toBe(27);
+    expect(await page.evaluate(() => cacheTest.orders())).toEqual([
+      ["bc-1", null],
+      ["bc-2", "confirmed"],
+      ["bc-3", null],
+    ]);
+    expect(await page.evaluate(() => cacheTest.readMeta("cache.companyId"))).toBe("c-42");
+  });
+
+  it("refuses a second tab of the same profile with a clear French message", async () => {
+    const second = await openPage();
+    const error = await second.evaluate(() => cacheTest.openError());
+    expect(error).toBe(
+      "CacheOpenError: La base locale est déjà ouverte dans un autre onglet : fermez cet onglet puis rechargez la page.",
+    );
+    await second.close();
+    // The first tab is unaffected.
+    expect((await page.evaluate(() => cacheTest.orders())).length).toBe(3);
+  });
+
+  it("closes the file, so that another tab can open it", async () => {
+    await page.evaluate(() => cacheTest.close());
+    const other = await openPage();
+    expect((await other.evaluate(() => cacheTest.orders())).map(([id]) => id)).toEqual([
+      "bc-1",
+      "bc-2",
+      "bc-3",
+    ]);
+    await other.evaluate(() => cacheTest.close());
+    await other.close();
+  });
+});
