@@ -448,13 +448,10 @@ describe("field endpoint operations", () => {
     expect(result.statusCode).toBe(200);
   });
 
-  it.each(operations.filter(([, , , , , , , isList]) => !isList))(
-    "%s: a JSON null answer gives absent data",
-    async (_what, call) => {
-      answer = "null";
-      expect((await call(client)).data).toBeUndefined();
-    },
-  );
+  it.each(operations)("%s: a JSON null answer gives absent data", async (_what, call) => {
+    answer = "null";
+    expect((await call(client)).data).toBeUndefined();
+  });
 
   it.each([
     [
