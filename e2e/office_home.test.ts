@@ -97,7 +97,7 @@ describe("office buyer's road", () => {
     }
 
     const pullsBefore = road.standIn.server.controls.requestsTo("/api/Chantiers/consumption").length;
-    await pullToRefresh(page);
+    expect(await pullToRefresh(page)).toBe(1);
     await expect.poll(() => chip().count(), { timeout: 15000 }).toBe(0);
     expect(road.standIn.server.controls.requestsTo("/api/Chantiers/consumption").length).toBeGreaterThan(pullsBefore);
     await road.shot("back-online");

@@ -29,8 +29,11 @@ describe("sign-in page", () => {
     await road.shot("fields-required");
   });
 
-  it("says a wrong password is wrong, and keeps what was typed", async () => {
-    await submitSignIn(road.page, "chef@demo.vantoril.ma", "pas-le-bon");
+  it("sends with the keyboard's action on the password, says a wrong password is wrong and keeps what was typed", async () => {
+    const fields = road.page.locator("ion-input.login-field input");
+    await fields.nth(0).fill("chef@demo.vantoril.ma");
+    await fields.nth(1).fill("pas-le-bon");
+    await fields.nth(1).press("Enter");
     await expect.poll(() => errorBox().innerText()).toBe("Email ou mot de passe incorrect.");
     expect(await road.page.locator("ion-input.login-field input").nth(0).inputValue()).toBe("chef@demo.vantoril.ma");
     await road.shot("wrong-password");

@@ -169,8 +169,13 @@ export async function cacheRowCounts(road: Road): Promise<Record<string, number>
   return answer.counts!;
 }
 
-/** Drags the page's content down with a finger, as a pull-to-refresh. */
-export async function pullToRefresh(page: Page): Promise<void> {
+/** Drags the page's content down with a finger; yields how many pull-to-refresh it started. */
+export async function pullToRefresh(page: Page): Promise<number> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __refreshes?: number };
+    if (w.__refreshes === undefined) document.addEventListener("ionRefresh", () => (w.__refreshes = (w.__refreshes ?? 0) + 1), true);
+    w.__refreshes = 0;
+  });
   const cdp = await page.context().newCDPSession(page);
   try {
     const x = phoneViewport.width / 2;
@@ -185,4 +190,9 @@ export async function pullToRefresh(page: Page): Promise<void> {
   } finally {
     await cdp.detach();
   }
+  // The refresher lets go of the content with an animation, then starts the pull.
+  await page
+    .waitForFunction(() => ((window as unknown as { __refreshes?: number }).__refreshes ?? 0) > 0, null, { timeout: 3000 })
+    .catch(() => {});
+  return page.evaluate(() => (window as unknown as { __refreshes?: number }).__refreshes ?? 0);
 }
