@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { openRoad, submitSignIn, waitForShell, type Road } from "./support/road";
+import { openRoad, screenshotDir, submitSignIn, waitForShell, type Road } from "./support/road";
 
 let road: Road;
 
@@ -59,6 +59,21 @@ describe("sign-in page", () => {
       .poll(() => page.getByText(/Aucun chantier ouvert pour cette société/).count())
       .toBe(1);
     await road.shot("no-company-home");
+
+    // A second tab cannot open the cache file while this one holds it: it says so, in red.
+    const second = await road.context.newPage();
+    try {
+      await second.goto(road.appUrl + "/");
+      await submitSignIn(second, "sanssociete@demo.vantoril.ma");
+      const toast = second.locator("ion-toast.snack-bar-error");
+      await expect
+        .poll(() => toast.evaluate((t) => (t as HTMLElement & { message?: string }).message).catch(() => null), { timeout: 15000 })
+        .toBe("La base locale est déjà ouverte dans un autre onglet : fermez cet onglet puis rechargez la page.");
+      await second.waitForTimeout(400);
+      await second.screenshot({ path: `${screenshotDir}/sign-in-file-held-elsewhere.png` });
+    } finally {
+      await second.close();
+    }
 
     await page.getByTitle("Se déconnecter").click();
     await page.locator(".login-form").waitFor({ state: "visible" });
