@@ -1,9 +1,11 @@
+import { firstValueFrom, type Observable } from "rxjs";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { AppLogger, type LogRecord } from "vantoril_core";
 import { hubOf } from "../dev/server/hub";
 import { startDevServer, type DevServer } from "../dev/server/server";
 import { AppServices } from "./app_services";
 import { CacheDao, FeedDao, MetaDao, openMemoryCacheDatabase, type AppDatabase } from "./data/database";
+import { FeedEntry, FeedKind } from "./data/notification_feed";
 import { ManualAppLifecycle } from "./platform/app_lifecycle";
 import { MemoryNotificationChannel } from "./platform/notification_channel_memory";
 import type { Session } from "./session/session";
@@ -118,10 +120,12 @@ describe("AppServices on the cache and the stand-in server", () => {
     expect(await meta.read("cache.companyId")).toBe(companyId);
     expect(await meta.read("feed.seenAt")).toBeNull();
     expect(await meta.read("signed.bc.o-old")).toBeNull();
-    const left = await counts();
-    expect(left["cached_requisitions"]).toBe(0);
-    expect(left["cached_purchase_orders"]).toBe(0);
-    expect(left["feed_observations"]).toBe(0);
+    // The first pull may already be refilling the tables: the old rows are what must be gone.
+    const cache = new CacheDao(database);
+    expect((await firstOf(cache.watchRequisitions())).map((r) => r.id)).not.toContain("r-old");
+    expect((await firstOf(cache.watchPurchaseOrders())).map((r) => r.id)).not.toContain("o-old");
+    expect((await firstOf(cache.watchEmployees())).map((r) => r.id)).not.toContain("e1");
+    expect([...(await new FeedDao(database).readAll()).keys()]).not.toContain("r-old");
   });
 
   it("keeps the cache of the same company", async () => {
@@ -193,3 +197,61 @@ describe("AppServices on the cache and the stand-in server", () => {
     expect(await new MetaDao(database).read("cache.companyId")).toBe(second.companyId);
   });
 });
+
+describe("a change on the server reaches the other user's notifications", () => {
+  it("announces the requisition filed by the foreman, and its tapped route opens it", async () => {
+    const office = await services(demoAccounts.achats);
+    const opened: string[] = [];
+    office.s.openedNotifications.subscribe((r) => opened.push(r));
+    await office.s.start();
+    await until(() => office.s.repository.lastSync.value !== null);
+    await until(() => hubOf(server.state).groupMembers(office.companyId!).length === 1);
+
+    // The foreman works on his own device (another cache), through the same server.
+    const foremanDb = await openMemoryCacheDatabase();
+    try {
+      const foremanSession = await signedInSession(server.url, demoAccounts.chef);
+      const foreman = AppServices.create(foremanDb, foremanSession, {
+        baseUrl: server.url,
+        lifecycle: new ManualAppLifecycle(),
+        notificationChannel: new MemoryNotificationChannel(),
+      });
+      running.push(foreman);
+      await foreman.repository.refresh();
+      const site = (await firstOf(foreman.repository.watchChantiers())).find((c) => !c.isClosed)!;
+      const item = (await foreman.repository.loadItems())[0]!;
+      const pullsBefore = apiCount("/api/PurchaseRequisitions");
+      const id = await foreman.repository.createRequisition(
+        site.id,
+        "Coulage dalle R+1",
+        [{ itemId: item.id, quantity: 12, estimatedUnitPrice: 80 }],
+        null,
+        new Date(Date.now() + 7 * 86_400_000),
+        null,
+        "High",
+      );
+
+      await until(() => office.channel.shown.some((n) => n.route === `demande:${id}`));
+      const shown = office.channel.shown.find((n) => n.route === `demande:${id}`)!;
+      expect(shown.title).toBe("Demande d'achat à valider");
+      expect(apiCount("/api/PurchaseRequisitions")).toBeGreaterThan(pullsBefore);
+
+      await office.channel.hostCall("opened", { route: shown.route });
+      expect(opened).toEqual([`demande:${id}`]);
+      const route = FeedEntry.parseRoute(opened[0]!)!;
+      expect(route.kind).toBe(FeedKind.demande);
+      expect((await office.s.repository.loadRequisitionDetail(route.id))?.id).toBe(id);
+    } finally {
+      await Promise.all(running.splice(0).map((s) => s.dispose()));
+      await foremanDb.close();
+    }
+  });
+});
+
+function apiCount(path: string): number {
+  return server.controls.requestsTo(path, "GET").length;
+}
+
+function firstOf<T>(o: Observable<T>): Promise<T> {
+  return firstValueFrom(o);
+}

@@ -27,7 +27,7 @@ describe("multipart", () => {
 
   it.each([
     ["no boundary at all", "hello"],
-    ["a part that never ends", "--b\r\nContent-Disposition: form-data; name=\"a\"\r\n\r\nvalue"],
+    ["a part that never ends", '--b\r\nContent-Disposition: form-data; name="a"\r\n\r\nvalue'],
     ["a part without a name", "--b\r\nContent-Type: text/plain\r\n\r\nvalue\r\n--b--"],
   ])("refuses %s", (_label, text) => {
     expect(() => parseMultipart(Buffer.from(text), "b")).toThrow();

@@ -14,7 +14,9 @@ export function boundaryOf(contentType: string | undefined): string | null {
 }
 
 function headerParam(header: string, key: string): string | null {
-  const m = new RegExp(`;\\s*${key}="((?:[^"\\\\]|\\\\.)*)"`, "i").exec(header) ?? new RegExp(`;\\s*${key}=([^;\\s]+)`, "i").exec(header);
+  const m =
+    new RegExp(`;\\s*${key}="((?:[^"\\\\]|\\\\.)*)"`, "i").exec(header) ??
+    new RegExp(`;\\s*${key}=([^;\\s]+)`, "i").exec(header);
   return m ? m[1]!.replace(/\\(.)/g, "$1") : null;
 }
 

@@ -46,8 +46,24 @@ const families = {
   finitions: { id: "cat-fin", name: "Finitions" },
 };
 
-function article(id: string, code: string, name: string, unit: CatalogueArticle["unit"], price: number, category?: CatalogueArticle["category"]): CatalogueArticle {
-  return { id, companyId: demoCompanyId, code, name, unit, defaultPurchasePrice: price, category, isActive: true };
+function article(
+  id: string,
+  code: string,
+  name: string,
+  unit: CatalogueArticle["unit"],
+  price: number,
+  category?: CatalogueArticle["category"],
+): CatalogueArticle {
+  return {
+    id,
+    companyId: demoCompanyId,
+    code,
+    name,
+    unit,
+    defaultPurchasePrice: price,
+    category,
+    isActive: true,
+  };
 }
 
 export function createReferenceData(): ReferenceData {
@@ -69,7 +85,13 @@ export function createReferenceData(): ReferenceData {
       article("art-014", "GAI-20", "Gaine ICTA Ø20", units.ml, 2.9, families.electricite),
       article("art-015", "ENDUIT-EXT", "Enduit monocouche extérieur", units.sac, 95, families.finitions),
       article("art-016", "CARR-60", "Carrelage grès 60×60", units.m2, 145, families.finitions),
-      { id: "art-017", companyId: demoCompanyId, code: "DIV-01", name: "Fournitures diverses", isActive: true },
+      {
+        id: "art-017",
+        companyId: demoCompanyId,
+        code: "DIV-01",
+        name: "Fournitures diverses",
+        isActive: true,
+      },
     ],
     lots: [
       { id: "lot-01", companyId: demoCompanyId, code: "L01", name: "Gros œuvre" },
@@ -80,7 +102,13 @@ export function createReferenceData(): ReferenceData {
     ],
     sousLots: [
       { id: "slot-01-1", companyId: demoCompanyId, code: "L01.1", name: "Fondations", lotId: "lot-01" },
-      { id: "slot-01-2", companyId: demoCompanyId, code: "L01.2", name: "Structure béton armé", lotId: "lot-01" },
+      {
+        id: "slot-01-2",
+        companyId: demoCompanyId,
+        code: "L01.2",
+        name: "Structure béton armé",
+        lotId: "lot-01",
+      },
       { id: "slot-02-1", companyId: demoCompanyId, code: "L02.1", name: "Cloisons", lotId: "lot-02" },
       { id: "slot-03-1", companyId: demoCompanyId, code: "L03.1", name: "Évacuations", lotId: "lot-03" },
     ],

@@ -35,7 +35,13 @@ import {
   type PurchaseOrderRow,
   type ReceiptRow,
 } from "./field_rows";
-import { FieldWriteException, RequisitionNotSubmittedException, type FieldWriter, type ReceivedLine, type RequestedLine } from "./field_writer";
+import {
+  FieldWriteException,
+  RequisitionNotSubmittedException,
+  type FieldWriter,
+  type ReceivedLine,
+  type RequestedLine,
+} from "./field_writer";
 import { DistinctValueSubject, type ObservableValue } from "./observable_value";
 import {
   CATALOGUE_MAX_PAGES,
@@ -53,7 +59,16 @@ const log = new AppLogger("FieldRepository");
 
 export const NO_COMPANY_MESSAGE = "Société inconnue pour cette session — reconnectez-vous.";
 
-type AreaKey = "chantiers" | "suivi" | "commandes" | "demandes" | "livraisons" | "reglements" | "employes" | "articles" | "lots";
+type AreaKey =
+  | "chantiers"
+  | "suivi"
+  | "commandes"
+  | "demandes"
+  | "livraisons"
+  | "reglements"
+  | "employes"
+  | "articles"
+  | "lots";
 
 const text = (error: unknown): string => String(error);
 
@@ -71,11 +86,6 @@ function statusOf(error: unknown): number | undefined {
 export interface FieldRepositoryOptions {
   /** The clock of the pull; tests move it. */
   now?: () => Date;
-  /**
-   * Runs before every write into the cache database (not before `clearCaches`);
-   * throwing refuses the write, so late work of a disposed session writes nothing.
-   */
-  beforeCacheWrite?: () => void;
 }
 
 /**
@@ -94,7 +104,6 @@ export class FieldRepository {
   private readonly _forbidden = new Set<AreaKey>();
   private _lastCatalogueFetch: Date | null = null;
   private readonly _now: () => Date;
-  private readonly _beforeCacheWrite: () => void;
 
   constructor(
     private readonly api: VantorilApi,
@@ -105,7 +114,6 @@ export class FieldRepository {
     options: FieldRepositoryOptions = {},
   ) {
     this._now = options.now ?? (() => new Date());
-    this._beforeCacheWrite = options.beforeCacheWrite ?? (() => {});
   }
 
   /**
@@ -113,7 +121,6 @@ export class FieldRepository {
    * one check can stop late work (a pull still running at sign-out) from writing.
    */
   private async _write<T>(operation: () => Promise<T>): Promise<T> {
-    this._beforeCacheWrite();
     return operation();
   }
 
@@ -202,14 +209,22 @@ export class FieldRepository {
   }
 
   private _referenceIsStale(): Promise<boolean> {
-    return referenceIsStale(this._lastCatalogueFetch, this._now(), async () => (await this.cache.allItems()).length === 0);
+    return referenceIsStale(
+      this._lastCatalogueFetch,
+      this._now(),
+      async () => (await this.cache.allItems()).length === 0,
+    );
   }
 
   private _belongs(recordCompanyId: string | null | undefined): boolean {
     return belongsToCompany(this.companyIdProvider(), recordCompanyId);
   }
 
-  private _fetchOrderPages(label: string, maxPages: number, status?: PurchaseOrderStatus): Promise<PurchaseOrderResponse[]> {
+  private _fetchOrderPages(
+    label: string,
+    maxPages: number,
+    status?: PurchaseOrderStatus,
+  ): Promise<PurchaseOrderResponse[]> {
     const orders = this.api.getPurchaseOrdersApi();
     return fetchPages(
       async (page) => (await orders.apiPurchaseOrdersGet(this._company() ?? undefined, status, page)).data,
@@ -219,10 +234,15 @@ export class FieldRepository {
     );
   }
 
-  private _fetchRequisitionPages(label: string, maxPages: number, status?: RequisitionStatus): Promise<PurchaseRequisitionResponse[]> {
+  private _fetchRequisitionPages(
+    label: string,
+    maxPages: number,
+    status?: RequisitionStatus,
+  ): Promise<PurchaseRequisitionResponse[]> {
     const requisitions = this.api.getPurchaseRequisitionsApi();
     return fetchPages(
-      async (page) => (await requisitions.apiPurchaseRequisitionsGet(this._company() ?? undefined, status, page)).data,
+      async (page) =>
+        (await requisitions.apiPurchaseRequisitionsGet(this._company() ?? undefined, status, page)).data,
       maxPages,
       ORDER_PAGE_SIZE,
       () => log.warning(`[refresh] ${label} : plafond de ${maxPages} pages atteint, la liste est tronquée.`),
@@ -233,9 +253,12 @@ export class FieldRepository {
 
   private async _refreshChantiers(): Promise<boolean> {
     try {
-      const list = (await this.api.getChantiersApi().apiChantiersConsumptionGet(this._company() ?? undefined)).data ?? [];
+      const list =
+        (await this.api.getChantiersApi().apiChantiersConsumptionGet(this._company() ?? undefined)).data ??
+        [];
       const rows: ChantierRow[] = [];
-      for (const c of list) if (c.chantierId != null) rows.push(chantierRow(c as typeof c & { chantierId: string }, this._now()));
+      for (const c of list)
+        if (c.chantierId != null) rows.push(chantierRow(c as typeof c & { chantierId: string }, this._now()));
       await this._write(() => this.cache.replaceChantiers(rows));
       return true;
     } catch (error) {
@@ -246,7 +269,8 @@ export class FieldRepository {
 
   private async _refreshChantierSuivis(): Promise<boolean> {
     try {
-      const list = (await this.api.getChantierSuiviApi().apiChantiersSuiviGet(this._company() ?? undefined)).data ?? [];
+      const list =
+        (await this.api.getChantierSuiviApi().apiChantiersSuiviGet(this._company() ?? undefined)).data ?? [];
       const rows: ChantierSuiviRow[] = [];
       for (const s of list) if (s.id != null) rows.push(chantierSuiviRow(s.id, s, this._now()));
       await this._write(() => this.cache.replaceChantierSuivis(rows));
@@ -275,18 +299,25 @@ export class FieldRepository {
   }
 
   private async _refreshOpenedChantierDetails(): Promise<void> {
-    for (const chantierId of await this.cache.chantiersWithDetail()) await this.refreshChantierDetail(chantierId);
+    for (const chantierId of await this.cache.chantiersWithDetail())
+      await this.refreshChantierDetail(chantierId);
   }
 
   /** Reads one site's levels, payments and follow-up row again; false when nothing was written. */
   async refreshChantierDetail(chantierId: string): Promise<boolean> {
     try {
-      const detail = (await this.api.getChantierSuiviApi().apiChantiersSuiviChantierIdGet(chantierId, this._company() ?? undefined)).data;
+      const detail = (
+        await this.api
+          .getChantierSuiviApi()
+          .apiChantiersSuiviChantierIdGet(chantierId, this._company() ?? undefined)
+      ).data;
       if (detail == null) return false;
       const levels = btpLevelRows(chantierId, detail, this._now);
       const payments = btpPaymentRows(chantierId, detail, this._now);
       await this._write(() => this.cache.replaceBtpDetail(chantierId, levels, payments));
-      await this._write(() => this.cache.upsertChantierSuivi(chantierSuiviRow(chantierId, detail, this._now())));
+      await this._write(() =>
+        this.cache.upsertChantierSuivi(chantierSuiviRow(chantierId, detail, this._now())),
+      );
       return true;
     } catch (error) {
       log.warning("[detail] chantier " + chantierId + " indisponible : " + text(error));
@@ -334,12 +365,19 @@ export class FieldRepository {
     if (this._isForbidden("demandes")) return true;
     try {
       const general = await this._fetchRequisitionPages("demandes", 5);
-      const awaiting = await this._fetchRequisitionPages("demandes à valider", 20, RequisitionStatus.submitted);
+      const awaiting = await this._fetchRequisitionPages(
+        "demandes à valider",
+        20,
+        RequisitionStatus.submitted,
+      );
       const merged = mergeById([general, awaiting], (r) => r.id);
       const kept = merged.filter((r) => this._belongs(r.company?.id));
       this._noteCounts("demandes", merged.length, kept.length);
       if (merged.length > 0 && kept.length === 0) {
-        log.warning("[refresh] demandes écartées, sociétés reçues : " + distinctCompanies(merged.map((r) => r.company?.id)));
+        log.warning(
+          "[refresh] demandes écartées, sociétés reçues : " +
+            distinctCompanies(merged.map((r) => r.company?.id)),
+        );
       }
       const rows = kept.map((r) => requisitionRow(r as typeof r & { id: string }, this._now()));
       await this._write(() => this.cache.replaceRequisitions(rows));
@@ -352,11 +390,13 @@ export class FieldRepository {
   private async _refreshReceipts(): Promise<boolean> {
     if (this._isForbidden("livraisons")) return true;
     try {
-      const list = (await this.api.getReceiptOrdersApi().apiReceiptOrdersGet(this._company() ?? undefined)).data ?? [];
+      const list =
+        (await this.api.getReceiptOrdersApi().apiReceiptOrdersGet(this._company() ?? undefined)).data ?? [];
       const sites = new Map<string, string>();
       for (const site of await firstValueFrom(this.cache.watchChantiers())) sites.set(site.id, site.name);
       const rows: ReceiptRow[] = [];
-      for (const r of list) if (r.id != null) rows.push(receiptRow(r as typeof r & { id: string }, sites, this._now()));
+      for (const r of list)
+        if (r.id != null) rows.push(receiptRow(r as typeof r & { id: string }, sites, this._now()));
       await this._write(() => this.cache.replaceReceipts(rows));
       return true;
     } catch (error) {
@@ -367,9 +407,12 @@ export class FieldRepository {
   private async _refreshPayments(): Promise<boolean> {
     if (this._isForbidden("reglements")) return true;
     try {
-      const list = (await this.api.getPurchasePaymentsApi().apiPurchasePaymentsGet(this._company() ?? undefined)).data ?? [];
+      const list =
+        (await this.api.getPurchasePaymentsApi().apiPurchasePaymentsGet(this._company() ?? undefined)).data ??
+        [];
       const rows: PaymentRow[] = [];
-      for (const p of list) if (p.id != null) rows.push(paymentRow(p as typeof p & { id: string }, this._now()));
+      for (const p of list)
+        if (p.id != null) rows.push(paymentRow(p as typeof p & { id: string }, this._now()));
       await this._write(() => this.cache.replacePayments(rows));
       return true;
     } catch (error) {
@@ -382,7 +425,8 @@ export class FieldRepository {
   private async _refreshEmployees(): Promise<boolean> {
     if (this._isForbidden("employes")) return true;
     try {
-      const list = (await this.api.getEmployeesApi().apiEmployeesGet(this._company() ?? undefined)).data ?? [];
+      const list =
+        (await this.api.getEmployeesApi().apiEmployeesGet(this._company() ?? undefined)).data ?? [];
       const rows: EmployeeRow[] = [];
       for (const e of list) {
         if (e.id == null || !this._belongs(e.companyId)) continue;
@@ -528,7 +572,10 @@ export class FieldRepository {
     }
   }
 
-  async loadChantierItemPurchases(chantierId: string, itemId: string): Promise<ChantierItemPurchaseDetailResponse | null> {
+  async loadChantierItemPurchases(
+    chantierId: string,
+    itemId: string,
+  ): Promise<ChantierItemPurchaseDetailResponse | null> {
     try {
       return (await this.api.getChantiersApi().apiChantiersIdItemsItemIdGet(chantierId, itemId)).data ?? null;
     } catch {
@@ -536,9 +583,19 @@ export class FieldRepository {
     }
   }
 
-  async loadPointageMonth(chantierId: string, year: number, month: number): Promise<PointageMonthResponse | null> {
+  async loadPointageMonth(
+    chantierId: string,
+    year: number,
+    month: number,
+  ): Promise<PointageMonthResponse | null> {
     try {
-      return (await this.api.getPointagesApi().apiPointagesGet(this._company() ?? undefined, chantierId, year, month)).data ?? null;
+      return (
+        (
+          await this.api
+            .getPointagesApi()
+            .apiPointagesGet(this._company() ?? undefined, chantierId, year, month)
+        ).data ?? null
+      );
     } catch {
       return null;
     }
@@ -561,7 +618,9 @@ export class FieldRepository {
   private async _serverPdf(path: string, id: string): Promise<Uint8Array | null> {
     try {
       const bytes = (await this.api.getBytes(path, { pathParams: { id } })).data;
-      return bytes != null && bytes.length > 0 ? bytes : null;
+      if (bytes == null || bytes.length === 0) return null;
+      // A plain byte array, whatever the HTTP layer handed over (a Node Buffer, say).
+      return new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.byteLength);
     } catch (error) {
       log.warning("[document] server PDF unavailable, using the local one: " + text(error));
       return null;
@@ -578,12 +637,16 @@ export class FieldRepository {
 
   /** Starts a pull and does not wait for it; its outcome is the pull's own business. */
   private _refreshAfterWrite(): void {
-    this.refresh().catch((error: unknown) => log.warning("[refresh] pull après écriture en échec : " + text(error)));
+    this.refresh().catch((error: unknown) =>
+      log.warning("[refresh] pull après écriture en échec : " + text(error)),
+    );
   }
 
   private _decided(id: string, marker: string, options: { requisition?: boolean } = {}): Promise<void> {
     return this._write(() =>
-      options.requisition ? this.cache.setRequisitionPendingDecision(id, marker) : this.cache.setPendingDecision(id, marker),
+      options.requisition
+        ? this.cache.setRequisitionPendingDecision(id, marker)
+        : this.cache.setPendingDecision(id, marker),
     );
   }
 
@@ -591,7 +654,12 @@ export class FieldRepository {
     return this._write(() => this.cache.setReceiptPendingDecision(id, marker));
   }
 
-  async receivePurchaseOrder(purchaseOrderId: string, blNumber: string, lines: readonly ReceivedLine[], receivedAt: Date): Promise<void> {
+  async receivePurchaseOrder(
+    purchaseOrderId: string,
+    blNumber: string,
+    lines: readonly ReceivedLine[],
+    receivedAt: Date,
+  ): Promise<void> {
     const company = this._company();
     // The receipt body needs a company; a session without one has nothing cached to receive.
     if (company == null) throw new FieldWriteException(NO_COMPANY_MESSAGE);
@@ -608,7 +676,15 @@ export class FieldRepository {
     signedAt: Date,
     signerName: string | null | undefined,
   ): Promise<void> {
-    await this.writer.savePurchaseOrderDocument(purchaseOrderId, approved, signedPdf, fileName, rejectReason, signedAt, signerName);
+    await this.writer.savePurchaseOrderDocument(
+      purchaseOrderId,
+      approved,
+      signedPdf,
+      fileName,
+      rejectReason,
+      signedAt,
+      signerName,
+    );
     await this._decided(purchaseOrderId, approved ? "confirmed" : "cancelled");
     this._refreshAfterWrite();
   }
@@ -648,7 +724,16 @@ export class FieldRepository {
     const company = this._requireCompany();
     let id: string;
     try {
-      id = await this.writer.createRequisition(chantierId, company, justification, lines, lotId, neededBy, sousLotId, urgency);
+      id = await this.writer.createRequisition(
+        chantierId,
+        company,
+        justification,
+        lines,
+        lotId,
+        neededBy,
+        sousLotId,
+        urgency,
+      );
     } catch (error) {
       // The draft exists on the server: pull so that it shows in the list.
       if (error instanceof RequisitionNotSubmittedException) this._refreshAfterWrite();
@@ -693,7 +778,12 @@ export class FieldRepository {
     await this.refreshChantierDetail(chantierId);
   }
 
-  async setPointage(chantierId: string, day: Date, employeeId: string, value: number | null | undefined): Promise<void> {
+  async setPointage(
+    chantierId: string,
+    day: Date,
+    employeeId: string,
+    value: number | null | undefined,
+  ): Promise<void> {
     const company = this._requireCompany();
     await this.writer.setPointage(chantierId, company, day, employeeId, value);
   }

@@ -1,6 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { collect } from "./database/testing";
-import { answerNext, areaKeys, areaPaths, failNextGet, first, startHarness, users, type AreaKey, type Harness } from "./field_test_support";
+import {
+  answerNext,
+  areaKeys,
+  areaPaths,
+  failNextGet,
+  first,
+  startHarness,
+  users,
+  type AreaKey,
+  type Harness,
+} from "./field_test_support";
 
 let h: Harness;
 beforeEach(async () => {
@@ -35,8 +45,13 @@ function script(lists: Partial<Record<AreaKey, unknown[]>> = {}, pulls = 1): voi
   }
 }
 
-const po = (id: string | undefined, extra: Record<string, unknown> = {}) => ({ ...(id === undefined ? {} : { id }), status: "Sent", ...extra });
-const pages = (sizes: number[], make: (page: number, i: number) => unknown) => sizes.map((n, p) => Array.from({ length: n }, (_, i) => make(p + 1, i)));
+const po = (id: string | undefined, extra: Record<string, unknown> = {}) => ({
+  ...(id === undefined ? {} : { id }),
+  status: "Sent",
+  ...extra,
+});
+const pages = (sizes: number[], make: (page: number, i: number) => unknown) =>
+  sizes.map((n, p) => Array.from({ length: n }, (_, i) => make(p + 1, i)));
 
 describe("pull outcome", () => {
   it("makes no request and reports offline without a company", async () => {
@@ -54,8 +69,19 @@ describe("pull outcome", () => {
     await expect(h.repository.refresh()).resolves.toBe(true);
     expect(h.repository.lastSync.value).toEqual(h.clock.now);
     expect(h.repository.offline.value).toBe(false);
-    const failed = warnings().filter((m) => / failed: /.test(m)).map((m) => /^\[refresh\] (\S+) failed: /.exec(m)![1]);
-    expect(failed.sort()).toEqual(["chantiers", "commandes", "demandes", "employes", "livraisons", "lots", "reglements", "suivi"]);
+    const failed = warnings()
+      .filter((m) => / failed: /.test(m))
+      .map((m) => /^\[refresh\] (\S+) failed: /.exec(m)![1]);
+    expect(failed.sort()).toEqual([
+      "chantiers",
+      "commandes",
+      "demandes",
+      "employes",
+      "livraisons",
+      "lots",
+      "reglements",
+      "suivi",
+    ]);
   });
 
   it("reports offline and keeps lastSync when every area fails", async () => {
@@ -108,29 +134,39 @@ describe("403 by kind of area", () => {
     ["employes", "watchEmployees", [{ id: "e1", fullName: "Ali" }]],
   ];
 
-  it.each(refusedForGood)("%s: refused for good, its rows kept, never asked again", async (key, watch, rows) => {
-    script({ [key]: rows });
-    await h.repository.refresh();
-    const read = () => first((h.cache as unknown as Record<string, () => import("rxjs").Observable<{ id: string }[]>>)[watch]!.call(h.cache));
-    expect(await read()).toHaveLength(1);
+  it.each(refusedForGood)(
+    "%s: refused for good, its rows kept, never asked again",
+    async (key, watch, rows) => {
+      script({ [key]: rows });
+      await h.repository.refresh();
+      const read = () =>
+        first(
+          (h.cache as unknown as Record<string, () => import("rxjs").Observable<{ id: string }[]>>)[
+            watch
+          ]!.call(h.cache),
+        );
+      expect(await read()).toHaveLength(1);
 
-    h.server.controls.reset();
-    h.logs.length = 0;
-    failAllBut();
-    h.server.controls.reset();
-    failAllBut(key);
-    failNextGet(h, areaPaths[key], 403, 1, { message: "Accès refusé." });
-    await expect(h.repository.refresh()).resolves.toBe(true);
-    expect(infos().filter((m) => m === `[refresh] ${key} : pas pour ce compte, plus redemandé`)).toHaveLength(1);
-    expect(warnings().some((m) => m.startsWith(`[refresh] ${key} failed`))).toBe(false);
+      h.server.controls.reset();
+      h.logs.length = 0;
+      failAllBut();
+      h.server.controls.reset();
+      failAllBut(key);
+      failNextGet(h, areaPaths[key], 403, 1, { message: "Accès refusé." });
+      await expect(h.repository.refresh()).resolves.toBe(true);
+      expect(
+        infos().filter((m) => m === `[refresh] ${key} : pas pour ce compte, plus redemandé`),
+      ).toHaveLength(1);
+      expect(warnings().some((m) => m.startsWith(`[refresh] ${key} failed`))).toBe(false);
 
-    h.server.controls.reset();
-    failAllBut(key);
-    await expect(h.repository.refresh()).resolves.toBe(true);
-    expect(requestsTo(areaPaths[key])).toHaveLength(0);
-    expect(await read()).toHaveLength(1);
-    expect(infos().filter((m) => m.includes("pas pour ce compte"))).toHaveLength(1);
-  });
+      h.server.controls.reset();
+      failAllBut(key);
+      await expect(h.repository.refresh()).resolves.toBe(true);
+      expect(requestsTo(areaPaths[key])).toHaveLength(0);
+      expect(await read()).toHaveLength(1);
+      expect(infos().filter((m) => m.includes("pas pour ce compte"))).toHaveLength(1);
+    },
+  );
 
   it("a 403 on a page of the awaiting orders refuses the whole area", async () => {
     answerNext(h, areaPaths.commandes, []);
@@ -139,42 +175,53 @@ describe("403 by kind of area", () => {
     expect(infos()).toContain("[refresh] commandes : pas pour ce compte, plus redemandé");
   });
 
-  it.each(["chantiers", "articles"] as const)("%s: a 403 is an ordinary failure, asked again", async (key) => {
-    failNextGet(h, areaPaths[key], 403);
-    await h.repository.refresh();
-    expect(warnings().some((m) => m.startsWith(`[refresh] ${key} failed: `))).toBe(true);
-    h.server.controls.reset();
-    h.clock.set(new Date(2025, 2, 5, 16, 0));
-    await h.repository.refresh();
-    expect(requestsTo(areaPaths[key])).toHaveLength(1);
-  });
+  it.each(["chantiers", "articles"] as const)(
+    "%s: a 403 is an ordinary failure, asked again",
+    async (key) => {
+      failNextGet(h, areaPaths[key], 403);
+      await h.repository.refresh();
+      expect(warnings().some((m) => m.startsWith(`[refresh] ${key} failed: `))).toBe(true);
+      h.server.controls.reset();
+      h.clock.set(new Date(2025, 2, 5, 16, 0));
+      await h.repository.refresh();
+      expect(requestsTo(areaPaths[key])).toHaveLength(1);
+    },
+  );
 
-  it.each([403, 404])("suivi answered %i: emptied with every site's detail, a success asked again", async (status) => {
-    answerNext(h, "/api/Chantiers/suivi/{chantierId}", { name: "Villa", buildings: [{ levels: [{ id: "l1" }] }], payments: [{ id: "bp1" }] }, 2);
-    await h.repository.refreshChantierDetail("s1");
-    script({ suivi: [{ id: "s1", name: "Villa" }, { id: "s2" }] });
-    await h.repository.refresh();
-    expect(await first(h.repository.watchChantierSuivis())).toHaveLength(2);
-    expect(await first(h.repository.watchBtpLevels("s1"))).toHaveLength(1);
+  it.each([403, 404])(
+    "suivi answered %i: emptied with every site's detail, a success asked again",
+    async (status) => {
+      answerNext(
+        h,
+        "/api/Chantiers/suivi/{chantierId}",
+        { name: "Villa", buildings: [{ levels: [{ id: "l1" }] }], payments: [{ id: "bp1" }] },
+        2,
+      );
+      await h.repository.refreshChantierDetail("s1");
+      script({ suivi: [{ id: "s1", name: "Villa" }, { id: "s2" }] });
+      await h.repository.refresh();
+      expect(await first(h.repository.watchChantierSuivis())).toHaveLength(2);
+      expect(await first(h.repository.watchBtpLevels("s1"))).toHaveLength(1);
 
-    h.server.controls.reset();
-    h.logs.length = 0;
-    failAllBut("suivi");
-    failNextGet(h, areaPaths.suivi, status);
-    await expect(h.repository.refresh()).resolves.toBe(true);
-    expect(warnings()).toContain(
-      `[refresh] suivi des chantiers non accessible (${status}) — module construction absent ou grant catalogue-btp-suivi manquant`,
-    );
-    expect(await first(h.repository.watchChantierSuivis())).toEqual([]);
-    expect(await first(h.repository.watchBtpLevels("s1"))).toEqual([]);
-    expect(await first(h.repository.watchBtpPayments("s1"))).toEqual([]);
+      h.server.controls.reset();
+      h.logs.length = 0;
+      failAllBut("suivi");
+      failNextGet(h, areaPaths.suivi, status);
+      await expect(h.repository.refresh()).resolves.toBe(true);
+      expect(warnings()).toContain(
+        `[refresh] suivi des chantiers non accessible (${status}) — module construction absent ou grant catalogue-btp-suivi manquant`,
+      );
+      expect(await first(h.repository.watchChantierSuivis())).toEqual([]);
+      expect(await first(h.repository.watchBtpLevels("s1"))).toEqual([]);
+      expect(await first(h.repository.watchBtpPayments("s1"))).toEqual([]);
 
-    h.server.controls.reset();
-    failAllBut("suivi");
-    answerNext(h, areaPaths.suivi, []);
-    await h.repository.refresh();
-    expect(requestsTo(areaPaths.suivi)).toHaveLength(1);
-  });
+      h.server.controls.reset();
+      failAllBut("suivi");
+      answerNext(h, areaPaths.suivi, []);
+      await h.repository.refresh();
+      expect(requestsTo(areaPaths.suivi)).toHaveLength(1);
+    },
+  );
 });
 
 describe("paging of orders and requisitions", () => {
@@ -183,29 +230,45 @@ describe("paging of orders and requisitions", () => {
     ["commandes", [100, 100, 100, 99], 399, false, areaPaths.commandes],
     ["demandes", [100, 100, 100, 100, 100], 500, true, areaPaths.demandes],
     ["demandes", [100, 0], 100, false, areaPaths.demandes],
-  ] as const)("%s: general pages %j give %i rows, cap warning %s", async (label, sizes, rows, capped, path) => {
-    const prefix = label === "commandes" ? "po" : "r";
-    for (const list of pages([...sizes], (p, i) => ({ id: `${prefix}-${p}-${i}`, status: "Sent", company: { id: company() } }))) answerNext(h, path, list);
-    answerNext(h, path, []);
-    await h.repository.refresh();
-    const pageQueries = requestsTo(path).map((r) => new URLSearchParams(r.query));
-    expect(pageQueries.map((q) => [q.get("page"), q.get("pageSize"), q.get("status"), q.get("companyId")])).toEqual([
-      ...sizes.map((_, i) => [String(i + 1), "100", null, company()]),
-      ["1", "100", label === "commandes" ? "Draft" : "Submitted", company()],
-    ]);
-    const cached = label === "commandes" ? await first(h.repository.watchPurchaseOrders()) : await first(h.repository.watchRequisitions());
-    expect(cached).toHaveLength(rows);
-    const cap = `[refresh] ${label} : plafond de 5 pages atteint, la liste est tronquée.`;
-    expect(warnings().includes(cap)).toBe(capped);
-  });
+  ] as const)(
+    "%s: general pages %j give %i rows, cap warning %s",
+    async (label, sizes, rows, capped, path) => {
+      const prefix = label === "commandes" ? "po" : "r";
+      for (const list of pages([...sizes], (p, i) => ({
+        id: `${prefix}-${p}-${i}`,
+        status: "Sent",
+        company: { id: company() },
+      })))
+        answerNext(h, path, list);
+      answerNext(h, path, []);
+      await h.repository.refresh();
+      const pageQueries = requestsTo(path).map((r) => new URLSearchParams(r.query));
+      expect(
+        pageQueries.map((q) => [q.get("page"), q.get("pageSize"), q.get("status"), q.get("companyId")]),
+      ).toEqual([
+        ...sizes.map((_, i) => [String(i + 1), "100", null, company()]),
+        ["1", "100", label === "commandes" ? "Draft" : "Submitted", company()],
+      ]);
+      const cached =
+        label === "commandes"
+          ? await first(h.repository.watchPurchaseOrders())
+          : await first(h.repository.watchRequisitions());
+      expect(cached).toHaveLength(rows);
+      const cap = `[refresh] ${label} : plafond de 5 pages atteint, la liste est tronquée.`;
+      expect(warnings().includes(cap)).toBe(capped);
+    },
+  );
 
   it("caps the awaiting orders at 20 pages with their own label", async () => {
     answerNext(h, areaPaths.commandes, []);
     // Sent by now, so that the line stage reads no detail.
-    for (const list of pages(Array(20).fill(100), (p, i) => ({ id: `d-${p}-${i}`, status: "Sent" }))) answerNext(h, areaPaths.commandes, list);
+    for (const list of pages(Array(20).fill(100), (p, i) => ({ id: `d-${p}-${i}`, status: "Sent" })))
+      answerNext(h, areaPaths.commandes, list);
     await h.repository.refresh();
     expect(requestsTo(areaPaths.commandes)).toHaveLength(21);
-    expect(warnings()).toContain("[refresh] commandes à valider : plafond de 20 pages atteint, la liste est tronquée.");
+    expect(warnings()).toContain(
+      "[refresh] commandes à valider : plafond de 20 pages atteint, la liste est tronquée.",
+    );
     expect(await first(h.repository.watchPurchaseOrders())).toHaveLength(2000);
   });
 
@@ -213,7 +276,11 @@ describe("paging of orders and requisitions", () => {
     script({ commandes: [po("po1")] });
     await h.repository.refresh();
     h.server.controls.reset();
-    answerNext(h, areaPaths.commandes, Array.from({ length: 100 }, (_, i) => po(`x${i}`)));
+    answerNext(
+      h,
+      areaPaths.commandes,
+      Array.from({ length: 100 }, (_, i) => po(`x${i}`)),
+    );
     failNextGet(h, areaPaths.commandes, 502);
     await h.repository.refresh();
     expect((await first(h.repository.watchPurchaseOrders())).map((o) => o.id)).toEqual(["po1"]);
@@ -223,7 +290,11 @@ describe("paging of orders and requisitions", () => {
 
 describe("merge and company filter", () => {
   it("keeps an order's place in the general list with the content of the awaiting list, and drops records without id", async () => {
-    answerNext(h, areaPaths.commandes, [po("a", { purchaseOrderNumber: "A-old", orderDate: "2025-01-01T00:00:00Z" }), po(undefined), po("b", { orderDate: "2025-01-02T00:00:00Z" })]);
+    answerNext(h, areaPaths.commandes, [
+      po("a", { purchaseOrderNumber: "A-old", orderDate: "2025-01-01T00:00:00Z" }),
+      po(undefined),
+      po("b", { orderDate: "2025-01-02T00:00:00Z" }),
+    ]);
     answerNext(h, areaPaths.commandes, [po("a", { status: "Draft", purchaseOrderNumber: "A-new" })]);
     failNextGet(h, "/api/PurchaseOrders/{id}", 404);
     await h.repository.refresh();
@@ -235,11 +306,24 @@ describe("merge and company filter", () => {
   });
 
   it("caches orders and employees of the user's company or of none, not of others", async () => {
-    answerNext(h, areaPaths.commandes, [po("mine", { companyId: company() }), po("none"), po("empty", { companyId: "" }), po("other", { companyId: "c-9" })]);
+    answerNext(h, areaPaths.commandes, [
+      po("mine", { companyId: company() }),
+      po("none"),
+      po("empty", { companyId: "" }),
+      po("other", { companyId: "c-9" }),
+    ]);
     answerNext(h, areaPaths.commandes, []);
-    answerNext(h, areaPaths.employes, [{ id: "e1", companyId: company() }, { id: "e2", companyId: "c-9" }, { id: "e3" }]);
+    answerNext(h, areaPaths.employes, [
+      { id: "e1", companyId: company() },
+      { id: "e2", companyId: "c-9" },
+      { id: "e3" },
+    ]);
     await h.repository.refresh();
-    expect((await first(h.repository.watchPurchaseOrders())).map((o) => o.id).sort()).toEqual(["empty", "mine", "none"]);
+    expect((await first(h.repository.watchPurchaseOrders())).map((o) => o.id).sort()).toEqual([
+      "empty",
+      "mine",
+      "none",
+    ]);
     expect((await first(h.cache.watchEmployees())).map((e) => e.id).sort()).toEqual(["e1", "e3"]);
   });
 
@@ -248,7 +332,10 @@ describe("merge and company filter", () => {
     await h.repository.refresh();
     h.server.controls.reset();
     h.logs.length = 0;
-    const received = Array.from({ length: 10 }, (_, i) => ({ id: `r${i}`, company: { id: i % 2 ? "c-7" : "c-8" } }));
+    const received = Array.from({ length: 10 }, (_, i) => ({
+      id: `r${i}`,
+      company: { id: i % 2 ? "c-7" : "c-8" },
+    }));
     answerNext(h, areaPaths.demandes, received);
     answerNext(h, areaPaths.demandes, []);
     await h.repository.refresh();
@@ -272,7 +359,11 @@ describe("merge and company filter", () => {
 describe("markers across pulls", () => {
   it("keeps a marker while the server sends the row, and drops it with the row", async () => {
     const answerOrders = (...ids: string[]) => {
-      answerNext(h, areaPaths.commandes, ids.map((id) => po(id, { status: "Draft" })));
+      answerNext(
+        h,
+        areaPaths.commandes,
+        ids.map((id) => po(id, { status: "Draft" })),
+      );
       answerNext(h, areaPaths.commandes, []);
       failNextGet(h, "/api/PurchaseOrders/{id}", 404, ids.length);
     };
@@ -282,7 +373,10 @@ describe("markers across pulls", () => {
 
     answerOrders("po1", "po2");
     await h.repository.refresh();
-    const markers = async () => Object.fromEntries((await first(h.repository.watchPurchaseOrders())).map((o) => [o.id, o.pendingDecision]));
+    const markers = async () =>
+      Object.fromEntries(
+        (await first(h.repository.watchPurchaseOrders())).map((o) => [o.id, o.pendingDecision]),
+      );
     expect(await markers()).toEqual({ po1: "confirmed", po2: null });
 
     answerOrders("po2");
@@ -299,21 +393,40 @@ describe("lines of the orders awaiting a decision", () => {
   const detail = (id: string, items: unknown[]) => ({ id, status: "Draft", items });
 
   it("reads the lines of draft orders without marker, keeps lines of failed reads and prunes orphans", async () => {
-    answerNext(h, areaPaths.commandes, [po("d1", { status: "Draft" }), po("d2", { status: "Draft" }), po("gone", { status: "Draft" }), po("s1")]);
+    answerNext(h, areaPaths.commandes, [
+      po("d1", { status: "Draft" }),
+      po("d2", { status: "Draft" }),
+      po("gone", { status: "Draft" }),
+      po("s1"),
+    ]);
     answerNext(h, areaPaths.commandes, []);
-    answerNext(h, "/api/PurchaseOrders/{id}", detail("d1", [{ productName: "Ciment" }, { id: "l2", productName: "Sable" }]));
+    answerNext(
+      h,
+      "/api/PurchaseOrders/{id}",
+      detail("d1", [{ productName: "Ciment" }, { id: "l2", productName: "Sable" }]),
+    );
     answerNext(h, "/api/PurchaseOrders/{id}", detail("d2", [{ id: "k1" }]));
     answerNext(h, "/api/PurchaseOrders/{id}", detail("gone", [{ id: "g1" }]));
     await h.repository.refresh();
-    expect((await first(h.repository.watchPurchaseOrderLines("d1"))).map((l) => [l.id, l.position, l.productName])).toEqual([
+    expect(
+      (await first(h.repository.watchPurchaseOrderLines("d1"))).map((l) => [l.id, l.position, l.productName]),
+    ).toEqual([
       ["d1#0", 0, "Ciment"],
       ["l2", 1, "Sable"],
     ]);
-    expect(requestsTo("/api/PurchaseOrders/{id}").map((r) => r.path).sort()).toEqual(["/api/PurchaseOrders/d1", "/api/PurchaseOrders/d2", "/api/PurchaseOrders/gone"]);
+    expect(
+      requestsTo("/api/PurchaseOrders/{id}")
+        .map((r) => r.path)
+        .sort(),
+    ).toEqual(["/api/PurchaseOrders/d1", "/api/PurchaseOrders/d2", "/api/PurchaseOrders/gone"]);
 
     await h.cache.setPendingDecision("d2", "cancelled");
     h.server.controls.reset();
-    answerNext(h, areaPaths.commandes, [po("d1", { status: "Draft" }), po("d2", { status: "Draft" }), po("s1")]);
+    answerNext(h, areaPaths.commandes, [
+      po("d1", { status: "Draft" }),
+      po("d2", { status: "Draft" }),
+      po("s1"),
+    ]);
     answerNext(h, areaPaths.commandes, []);
     failNextGet(h, "/api/PurchaseOrders/{id}", 500);
     await h.repository.refresh();
@@ -325,7 +438,10 @@ describe("lines of the orders awaiting a decision", () => {
   });
 
   it("logs an order whose lines cannot be written and goes on with the next", async () => {
-    answerNext(h, areaPaths.commandes, [po("d1", { status: "Draft", orderDate: "2025-01-01T00:00:00Z" }), po("d2", { status: "Draft", orderDate: "2025-01-02T00:00:00Z" })]);
+    answerNext(h, areaPaths.commandes, [
+      po("d1", { status: "Draft", orderDate: "2025-01-01T00:00:00Z" }),
+      po("d2", { status: "Draft", orderDate: "2025-01-02T00:00:00Z" }),
+    ]);
     answerNext(h, areaPaths.commandes, []);
     // Two lines with one id cannot be stored together.
     answerNext(h, "/api/PurchaseOrders/{id}", detail("d1", [{ id: "x" }, { id: "x" }]));
@@ -343,10 +459,17 @@ describe("receipts", () => {
     await h.repository.refresh();
     h.server.controls.reset();
     answerNext(h, areaPaths.chantiers, [{ chantierId: "s1", name: "Villa Atlas" }]);
-    answerNext(h, areaPaths.livraisons, [{ id: "rc1", chantierId: "s1" }, { id: "rc2", chantierId: "s9" }, { receiptNumber: "sans id" }]);
+    answerNext(h, areaPaths.livraisons, [
+      { id: "rc1", chantierId: "s1" },
+      { id: "rc2", chantierId: "s9" },
+      { receiptNumber: "sans id" },
+    ]);
     await h.repository.refresh();
     const receipts = await first(h.repository.watchReceipts());
-    expect(Object.fromEntries(receipts.map((r) => [r.id, r.chantierName]))).toEqual({ rc1: "Villa Atlas", rc2: null });
+    expect(Object.fromEntries(receipts.map((r) => [r.id, r.chantierName]))).toEqual({
+      rc1: "Villa Atlas",
+      rc2: null,
+    });
   });
 });
 
@@ -358,17 +481,31 @@ describe("site detail", () => {
       name: "Villa",
       montantTravaux: 1000,
       montantParPhase: { beton: 400 },
-      buildings: [{ name: "A", levels: [{ id: "l1", label: "RDC" }, { label: "x" }] }, { levels: [{ id: "l2" }] }],
+      buildings: [
+        { name: "A", levels: [{ id: "l1", label: "RDC" }, { label: "x" }] },
+        { levels: [{ id: "l2" }] },
+      ],
       payments: [{ id: "bp1", mode: "Virement", montant: 50 }],
     });
     await expect(h.repository.refreshChantierDetail("s 1")).resolves.toBe(true);
-    expect(requestsTo(detailPath).map((r) => [r.path, r.query])).toEqual([["/api/Chantiers/suivi/s%201", `companyId=${company()}`]]);
-    expect((await first(h.repository.watchBtpLevels("s 1"))).map((l) => [l.id, l.position, l.buildingName])).toEqual([
+    expect(requestsTo(detailPath).map((r) => [r.path, r.query])).toEqual([
+      ["/api/Chantiers/suivi/s%201", `companyId=${company()}`],
+    ]);
+    expect(
+      (await first(h.repository.watchBtpLevels("s 1"))).map((l) => [l.id, l.position, l.buildingName]),
+    ).toEqual([
       ["l1", 0, "A"],
       ["l2", 1, "Bâtiment"],
     ]);
-    expect(await first(h.repository.watchBtpPayments("s 1"))).toMatchObject([{ id: "bp1", modeName: "Virement", montant: 50 }]);
-    expect(await first(h.repository.watchChantierSuivi("s 1"))).toMatchObject({ chantierId: "s 1", name: "Villa", montantTravaux: 1000, montantBeton: 400 });
+    expect(await first(h.repository.watchBtpPayments("s 1"))).toMatchObject([
+      { id: "bp1", modeName: "Virement", montant: 50 },
+    ]);
+    expect(await first(h.repository.watchChantierSuivi("s 1"))).toMatchObject({
+      chantierId: "s 1",
+      name: "Villa",
+      montantTravaux: 1000,
+      montantBeton: 400,
+    });
   });
 
   it.each([

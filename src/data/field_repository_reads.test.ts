@@ -17,7 +17,11 @@ describe("on-demand reads answer nothing on any failure, silently", () => {
     ["purchase order", "/api/PurchaseOrders/{id}", () => h.repository.loadPurchaseOrderDetail("po-1")],
     ["requisition", "/api/PurchaseRequisitions/{id}", () => h.repository.loadRequisitionDetail("r-1")],
     ["site articles", "/api/Chantiers/{id}/items", () => h.repository.loadChantierItems("s-1")],
-    ["article purchases", "/api/Chantiers/{id}/items/{itemId}", () => h.repository.loadChantierItemPurchases("s-1", "a-1")],
+    [
+      "article purchases",
+      "/api/Chantiers/{id}/items/{itemId}",
+      () => h.repository.loadChantierItemPurchases("s-1", "a-1"),
+    ],
     ["attendance month", "/api/pointages", () => h.repository.loadPointageMonth("s-1", 2025, 3)],
   ])("%s", async (_label, path, read) => {
     for (const failure of [{ status: 500 }, { status: 404 }, { status: 200, body: "pas un objet" }]) {
@@ -43,7 +47,9 @@ describe("on-demand reads answer nothing on any failure, silently", () => {
     h.company.override = override;
     answerNext(h, "/api/pointages", {});
     expect(await h.repository.loadPointageMonth("s-1", 2025, 3)).not.toBeNull();
-    expect(h.server.controls.requestsTo("/api/pointages")[0]!.query).toBe(query.replace("COMPANY", company()));
+    expect(h.server.controls.requestsTo("/api/pointages")[0]!.query).toBe(
+      query.replace("COMPANY", company()),
+    );
   });
 });
 
@@ -51,7 +57,11 @@ describe("server PDFs", () => {
   const reads = [
     ["order", "/api/PurchaseOrders/{id}/pdf", () => h.repository.loadPurchaseOrderPdf("po 1")],
     ["requisition", "/api/PurchaseRequisitions/{id}/pdf", () => h.repository.loadRequisitionPdf("po 1")],
-    ["signed order", "/api/PurchaseOrders/{id}/document", () => h.repository.loadPurchaseOrderSignedPdf("po 1")],
+    [
+      "signed order",
+      "/api/PurchaseOrders/{id}/document",
+      () => h.repository.loadPurchaseOrderSignedPdf("po 1"),
+    ],
   ] as const;
 
   it.each(reads)("%s: bytes when the server has some, at its encoded path", async (_label, path, read) => {

@@ -23,7 +23,10 @@ function catalogue(count: number): CatalogueArticle[] {
 }
 
 const catalogueRequests = () => h.server.controls.requestsTo("/api/items/company/{companyId}/active", "GET");
-const lotRequests = () => [...h.server.controls.requestsTo("/api/Lots"), ...h.server.controls.requestsTo("/api/SousLots")];
+const lotRequests = () => [
+  ...h.server.controls.requestsTo("/api/Lots"),
+  ...h.server.controls.requestsTo("/api/SousLots"),
+];
 
 describe("article catalogue", () => {
   it.each([
@@ -34,7 +37,9 @@ describe("article catalogue", () => {
     referenceDataOf(h.server.state).articles = catalogue(count);
     await h.repository.refresh();
     expect(catalogueRequests().map((r) => r.query)).toEqual(queries);
-    expect(catalogueRequests().every((r) => r.path === `/api/items/company/${demoCompanyId}/active`)).toBe(true);
+    expect(catalogueRequests().every((r) => r.path === `/api/items/company/${demoCompanyId}/active`)).toBe(
+      true,
+    );
     expect(await h.repository.loadItems()).toHaveLength(rows);
     expect(h.messages().filter((m) => m.includes("articles"))).toEqual([]);
   });
@@ -44,10 +49,19 @@ describe("article catalogue", () => {
     const items = await h.repository.loadItems();
     const names = items.map((i) => i.name);
     expect(names).toEqual([...names].sort());
-    expect(items.find((i) => i.id === "art-001")).toMatchObject({ code: "CIM-CPJ45", unitSymbol: "sac", purchasePrice: 78, categoryName: "Gros œuvre" });
+    expect(items.find((i) => i.id === "art-001")).toMatchObject({
+      code: "CIM-CPJ45",
+      unitSymbol: "sac",
+      purchasePrice: 78,
+      categoryName: "Gros œuvre",
+    });
     // A blank unit symbol falls back to the unit's name; an article without unit or family has none.
     expect(items.find((i) => i.id === "art-007")).toMatchObject({ unitSymbol: "Unité" });
-    expect(items.find((i) => i.id === "art-017")).toMatchObject({ unitSymbol: null, purchasePrice: null, categoryId: null });
+    expect(items.find((i) => i.id === "art-017")).toMatchObject({
+      unitSymbol: null,
+      purchasePrice: null,
+      categoryId: null,
+    });
   });
 
   it("fails whole on a field of the wrong kind and keeps the articles it had", async () => {
@@ -129,7 +143,10 @@ describe("staleness of the reference lists", () => {
 describe("lots and sub-lots", () => {
   it("asks both lists with the company and keeps them apart", async () => {
     await h.repository.refresh();
-    expect(lotRequests().map((r) => r.query)).toEqual([`companyId=${demoCompanyId}`, `companyId=${demoCompanyId}`]);
+    expect(lotRequests().map((r) => r.query)).toEqual([
+      `companyId=${demoCompanyId}`,
+      `companyId=${demoCompanyId}`,
+    ]);
     const lots = await h.repository.loadLots();
     const sousLots = await h.repository.loadLots({ sousLots: true });
     expect(lots.every((l) => !l.isSousLot) && sousLots.every((l) => l.isSousLot)).toBe(true);
@@ -140,7 +157,10 @@ describe("lots and sub-lots", () => {
 
   it("names a lot without name and skips entries that are no objects or have no text id", async () => {
     // The answer of the server as it stands, whatever it holds.
-    h.server.controls.failNext("/api/Lots", { status: 200, body: [{ id: "x1", code: "X" }, "lot", { id: 7, name: "Sept" }, null] });
+    h.server.controls.failNext("/api/Lots", {
+      status: 200,
+      body: [{ id: "x1", code: "X" }, "lot", { id: 7, name: "Sept" }, null],
+    });
     await h.repository.refresh();
     expect((await h.repository.loadLots()).map((l) => [l.id, l.name])).toEqual([["x1", "Lot"]]);
   });

@@ -67,7 +67,14 @@ describe("purchase orders", () => {
     const rows = purchaseOrderLineRows(
       "po1",
       [
-        { productName: "Ciment", quantity: 3, unitName: "sac", purchaseUnitSymbol: "S", unitPrice: 70, lineTotal: 210 },
+        {
+          productName: "Ciment",
+          quantity: 3,
+          unitName: "sac",
+          purchaseUnitSymbol: "S",
+          unitPrice: 70,
+          lineTotal: 210,
+        },
         { id: "l2", unitSymbol: "m3", unitName: "mètre cube", unitPriceHT: 100, unitPrice: 120 },
         { purchaseUnitName: "palette" },
       ],
@@ -78,13 +85,22 @@ describe("purchase orders", () => {
       ["l2", 1, "m3", 100],
       ["po1#2", 2, "palette", null],
     ]);
-    expect(rows[0]).toMatchObject({ purchaseOrderId: "po1", productName: "Ciment", quantity: 3, lineTotal: 210 });
+    expect(rows[0]).toMatchObject({
+      purchaseOrderId: "po1",
+      productName: "Ciment",
+      quantity: 3,
+      lineTotal: 210,
+    });
   });
 });
 
 describe("requisitions", () => {
   it.each([
-    ["submission date first", { submittedAtUtc: new Date(2000), createdAtUtc: new Date(1000) }, new Date(2000)],
+    [
+      "submission date first",
+      { submittedAtUtc: new Date(2000), createdAtUtc: new Date(1000) },
+      new Date(2000),
+    ],
     ["creation date otherwise", { createdAtUtc: new Date(1000) }, new Date(1000)],
     ["none", {}, null],
   ])("dates by %s", (_label, dates, expected) => {
@@ -93,10 +109,23 @@ describe("requisitions", () => {
 
   it("reads the nested people and company", () => {
     const row = requisitionRow(
-      { id: "r1", status: e("submitted"), requestedByUser: { name: "Karim", phone: "06" }, company: { id: "c1", name: "BTP Sud" }, items: [] },
+      {
+        id: "r1",
+        status: e("submitted"),
+        requestedByUser: { name: "Karim", phone: "06" },
+        company: { id: "c1", name: "BTP Sud" },
+        items: [],
+      },
       now,
     );
-    expect(row).toMatchObject({ statusCode: "submitted", requestedBy: "Karim", requestedByPhone: "06", companyName: "BTP Sud", itemCount: 0, supplierName: null });
+    expect(row).toMatchObject({
+      statusCode: "submitted",
+      requestedBy: "Karim",
+      requestedByPhone: "06",
+      companyName: "BTP Sud",
+      itemCount: 0,
+      supplierName: null,
+    });
   });
 });
 
@@ -113,16 +142,39 @@ describe("receipts", () => {
   });
 
   it("takes the site name from the cached sites and falls back for number and date", () => {
-    const known = receiptRow({ id: "rc1", chantierId: "s1", blNumber: "BL-9", blDate: new Date(5000) }, sites, now);
-    expect(known).toMatchObject({ chantierName: "Villa Atlas", number: "BL-9", receiptDate: new Date(5000), canBeProcessed: false, canBeVerified: false });
-    const unknown = receiptRow({ id: "rc2", chantierId: "s9", receiptNumber: "RC-2", canBeVerified: true }, sites, now);
-    expect(unknown).toMatchObject({ chantierName: null, chantierId: "s9", number: "RC-2", canBeVerified: true });
+    const known = receiptRow(
+      { id: "rc1", chantierId: "s1", blNumber: "BL-9", blDate: new Date(5000) },
+      sites,
+      now,
+    );
+    expect(known).toMatchObject({
+      chantierName: "Villa Atlas",
+      number: "BL-9",
+      receiptDate: new Date(5000),
+      canBeProcessed: false,
+      canBeVerified: false,
+    });
+    const unknown = receiptRow(
+      { id: "rc2", chantierId: "s9", receiptNumber: "RC-2", canBeVerified: true },
+      sites,
+      now,
+    );
+    expect(unknown).toMatchObject({
+      chantierName: null,
+      chantierId: "s9",
+      number: "RC-2",
+      canBeVerified: true,
+    });
   });
 });
 
 describe("payments", () => {
   it("shows the invoice number as reference when none is given", () => {
-    expect(paymentRow({ id: "p1", invoiceNumber: "F-12", mode: "Virement" }, now)).toMatchObject({ reference: "F-12", invoiceNumber: "F-12", methodName: "Virement" });
+    expect(paymentRow({ id: "p1", invoiceNumber: "F-12", mode: "Virement" }, now)).toMatchObject({
+      reference: "F-12",
+      invoiceNumber: "F-12",
+      methodName: "Virement",
+    });
     expect(paymentRow({ id: "p2", invoiceNumber: "F-13", reference: "CHQ-4" }, now).reference).toBe("CHQ-4");
   });
 });
@@ -138,14 +190,31 @@ describe("sites", () => {
   });
 
   it("names a site without name and defaults the over-commitment flag", () => {
-    expect(chantierRow({ chantierId: "s1" }, now)).toMatchObject({ name: "Sans nom", overCommitted: false, budget: null });
+    expect(chantierRow({ chantierId: "s1" }, now)).toMatchObject({
+      name: "Sans nom",
+      overCommitted: false,
+      budget: null,
+    });
   });
 
   it("spreads the phase totals of a follow-up row, all null without them", () => {
-    const row = chantierSuiviRow("s1", { montantParPhase: { beton: 10, finTravaux: 40 }, executeParPhase: { brique: 2 } }, now);
-    expect(row).toMatchObject({ name: "Chantier", montantBeton: 10, montantBrique: null, montantFinTravaux: 40, executeBrique: 2, executeBeton: null });
+    const row = chantierSuiviRow(
+      "s1",
+      { montantParPhase: { beton: 10, finTravaux: 40 }, executeParPhase: { brique: 2 } },
+      now,
+    );
+    expect(row).toMatchObject({
+      name: "Chantier",
+      montantBeton: 10,
+      montantBrique: null,
+      montantFinTravaux: 40,
+      executeBrique: 2,
+      executeBeton: null,
+    });
     const bare = chantierSuiviRow("s2", { name: "Villa" }, now);
-    expect(Object.entries(bare).filter(([k, v]) => /^(montant|execute)[A-Z]/.test(k) && v !== null)).toEqual([]);
+    expect(Object.entries(bare).filter(([k, v]) => /^(montant|execute)[A-Z]/.test(k) && v !== null)).toEqual(
+      [],
+    );
   });
 });
 
@@ -155,7 +224,15 @@ describe("site detail", () => {
       {
         name: "Bloc A",
         levels: [
-          { id: "a0", label: "RDC", phases: [{ phase: e("brique"), montant: 1 }, { phase: e("brique"), montant: 2 }, { phase: e("beton"), travauxExecutes: 5, regle: 3, nonRegle: 2 }] },
+          {
+            id: "a0",
+            label: "RDC",
+            phases: [
+              { phase: e("brique"), montant: 1 },
+              { phase: e("brique"), montant: 2 },
+              { phase: e("beton"), travauxExecutes: 5, regle: 3, nonRegle: 2 },
+            ],
+          },
           { label: "sans id" },
           { id: "a2" },
         ],
@@ -185,7 +262,14 @@ describe("site detail", () => {
 
   it("uses the first entry of a phase and leaves missing phases empty", () => {
     const [first] = btpLevelRows("s1", detail, clock);
-    expect(first).toMatchObject({ montantBrique: 1, executeBeton: 5, regleBeton: 3, nonRegleBeton: 2, montantEnduit: null, executeFinTravaux: null });
+    expect(first).toMatchObject({
+      montantBrique: 1,
+      executeBeton: 5,
+      regleBeton: 3,
+      nonRegleBeton: 2,
+      montantEnduit: null,
+      executeFinTravaux: null,
+    });
   });
 
   it("names the payment modes and skips payments without id", () => {
@@ -228,7 +312,9 @@ describe("articles and lots from plain JSON", () => {
   });
 
   it("maps an article with defaults and its category", () => {
-    expect(itemRow({ id: "i1", code: "CIM", defaultPurchasePrice: 70, category: { id: " c1 ", name: "  " } }, now)).toEqual({
+    expect(
+      itemRow({ id: "i1", code: "CIM", defaultPurchasePrice: 70, category: { id: " c1 ", name: "  " } }, now),
+    ).toEqual({
       id: "i1",
       code: "CIM",
       name: "Article",
@@ -238,7 +324,10 @@ describe("articles and lots from plain JSON", () => {
       categoryName: null,
       cachedAt: now,
     });
-    expect(itemRow({ id: "i2", category: "Gros œuvre" }, now)).toMatchObject({ categoryId: null, categoryName: null });
+    expect(itemRow({ id: "i2", category: "Gros œuvre" }, now)).toMatchObject({
+      categoryId: null,
+      categoryName: null,
+    });
   });
 
   it.each([{ id: 7 }, {}, { id: null }])("skips an object whose id is no text: %o", (o) => {
@@ -246,16 +335,21 @@ describe("articles and lots from plain JSON", () => {
     expect(lotRow(o, false, now)).toBeNull();
   });
 
-  it.each([
-    [{ id: "i1", code: 12 }],
-    [{ id: "i1", name: true }],
-    [{ id: "i1", defaultPurchasePrice: "70" }],
-  ])("refuses a field of another kind: %o", (o) => {
-    expect(() => itemRow(o, now)).toThrow();
-  });
+  it.each([[{ id: "i1", code: 12 }], [{ id: "i1", name: true }], [{ id: "i1", defaultPurchasePrice: "70" }]])(
+    "refuses a field of another kind: %o",
+    (o) => {
+      expect(() => itemRow(o, now)).toThrow();
+    },
+  );
 
   it("names a lot without name and flags sub-lots", () => {
-    expect(lotRow({ id: "l1" }, true, now)).toEqual({ id: "l1", code: null, name: "Lot", isSousLot: true, cachedAt: now });
+    expect(lotRow({ id: "l1" }, true, now)).toEqual({
+      id: "l1",
+      code: null,
+      name: "Lot",
+      isSousLot: true,
+      cachedAt: now,
+    });
     expect(() => lotRow({ id: "l1", code: 5 }, false, now)).toThrow();
   });
 });

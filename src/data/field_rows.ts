@@ -72,7 +72,10 @@ export interface PurchaseOrderRow {
   cachedAt: Date;
 }
 
-export function purchaseOrderRow(po: PurchaseOrderLike & { readonly id: string }, now: Date): PurchaseOrderRow {
+export function purchaseOrderRow(
+  po: PurchaseOrderLike & { readonly id: string },
+  now: Date,
+): PurchaseOrderRow {
   return {
     id: po.id,
     number: n(po.purchaseOrderNumber),
@@ -109,7 +112,11 @@ export interface PurchaseOrderLineRow {
 }
 
 /** Lines keep their place among all entries; a line without id gets "<order>#<index>". */
-export function purchaseOrderLineRows(orderId: string, items: Iterable<PurchaseOrderItemLike>, now: () => Date): PurchaseOrderLineRow[] {
+export function purchaseOrderLineRows(
+  orderId: string,
+  items: Iterable<PurchaseOrderItemLike>,
+  now: () => Date,
+): PurchaseOrderLineRow[] {
   const rows: PurchaseOrderLineRow[] = [];
   let index = 0;
   for (const item of items) {
@@ -230,7 +237,11 @@ export function receiptTotal(items: List<{ readonly lineTotal?: Opt<number> }>):
   return total;
 }
 
-export function receiptRow(r: ReceiptLike & { readonly id: string }, siteNames: ReadonlyMap<string, string>, now: Date): ReceiptRow {
+export function receiptRow(
+  r: ReceiptLike & { readonly id: string },
+  siteNames: ReadonlyMap<string, string>,
+  now: Date,
+): ReceiptRow {
   return {
     id: r.id,
     number: r.receiptNumber ?? r.blNumber ?? null,
@@ -338,7 +349,10 @@ export interface ChantierRow {
   cachedAt: Date;
 }
 
-export function chantierRow(c: ChantierConsumptionLike & { readonly chantierId: string }, now: Date): ChantierRow {
+export function chantierRow(
+  c: ChantierConsumptionLike & { readonly chantierId: string },
+  now: Date,
+): ChantierRow {
   return {
     id: c.chantierId,
     name: c.name ?? "Sans nom",
@@ -567,7 +581,11 @@ const PAYMENT_MODE_NAMES: ReadonlyMap<string, string> = new Map([
   ["especes", "Espèces"],
 ]);
 
-export function btpPaymentRows(chantierId: string, detail: ChantierDetailLike, now: () => Date): BtpPaymentRow[] {
+export function btpPaymentRows(
+  chantierId: string,
+  detail: ChantierDetailLike,
+  now: () => Date,
+): BtpPaymentRow[] {
   const rows: BtpPaymentRow[] = [];
   for (const p of detail.payments ?? []) {
     if (p.id == null) continue;

@@ -66,6 +66,15 @@ export async function startHarness(email: string = users.achats): Promise<Harnes
     writer,
     { now: () => clock.now },
   );
+  // Pulls started by writes run on after the write: wait for them before closing.
+  const running = new Set<Promise<boolean>>();
+  const pull = repository.refresh.bind(repository);
+  repository.refresh = () => {
+    const started = pull();
+    running.add(started);
+    void started.catch(() => undefined).finally(() => running.delete(started));
+    return started;
+  };
   const logs: LogRecord[] = [];
   const previousSink = AppLogger.sink;
   AppLogger.sink = (record) => void logs.push(record);
@@ -82,8 +91,10 @@ export async function startHarness(email: string = users.achats): Promise<Harnes
     logs,
     clock,
     company,
-    messages: (level?: number) => logs.filter((r) => level === undefined || r.level === level).map((r) => r.message),
+    messages: (level?: number) =>
+      logs.filter((r) => level === undefined || r.level === level).map((r) => r.message),
     async close() {
+      await Promise.allSettled([...running]);
       AppLogger.sink = previousSink;
       // A test may have stopped the server already.
       await server.close().catch(() => undefined);

@@ -85,4 +85,3 @@ export function notSubmittedMessage(error: unknown): string {
 export function uploadFileName(fileName: string): string {
   return fileName.replace(/[^A-Za-z0-9._-]/g, "_");
 }
-

@@ -86,8 +86,20 @@ export interface FieldWriter {
   cancelReceipt(receiptId: string, reason: string): Promise<void>;
   verifyReceipt(receiptId: string): Promise<void>;
   processReceipt(receiptId: string): Promise<void>;
-  setBtpExecution(chantierId: string, companyId: string, levelId: string, phase: string, rate: number): Promise<void>;
-  setPointage(chantierId: string, companyId: string, day: Date, employeeId: string, value: number | null | undefined): Promise<void>;
+  setBtpExecution(
+    chantierId: string,
+    companyId: string,
+    levelId: string,
+    phase: string,
+    rate: number,
+  ): Promise<void>;
+  setPointage(
+    chantierId: string,
+    companyId: string,
+    day: Date,
+    employeeId: string,
+    value: number | null | undefined,
+  ): Promise<void>;
 }
 
 function urgencyLevel(text: string): UrgencyLevel {
@@ -165,7 +177,15 @@ export class HttpFieldWriter implements FieldWriter {
     signedAt: Date,
     signerName: string | null | undefined,
   ): Promise<void> {
-    return this._upload(purchaseOrderId, pdf, fileName, approved ? "approved" : "rejected", rejectReason, signedAt, signerName);
+    return this._upload(
+      purchaseOrderId,
+      pdf,
+      fileName,
+      approved ? "approved" : "rejected",
+      rejectReason,
+      signedAt,
+      signerName,
+    );
   }
 
   savePurchaseOrderSignature(
@@ -193,19 +213,27 @@ export class HttpFieldWriter implements FieldWriter {
     if (rejectReason != null) form.append("rejectReason", rejectReason);
     if (signerName != null) form.append("signedByName", signerName);
     form.append("signedAt", signedAt.toISOString());
-    await this._guard(() => this.api.postMultipart("/api/PurchaseOrders/{id}/document", form, { pathParams: { id: purchaseOrderId } }));
+    await this._guard(() =>
+      this.api.postMultipart("/api/PurchaseOrders/{id}/document", form, {
+        pathParams: { id: purchaseOrderId },
+      }),
+    );
   }
 
   async approveRequisition(requisitionId: string): Promise<void> {
     const body = new ApproveRequisitionRequest(() => {});
-    await this._guard(() => this.api.getPurchaseRequisitionsApi().apiPurchaseRequisitionsIdApprovePost(requisitionId, body));
+    await this._guard(() =>
+      this.api.getPurchaseRequisitionsApi().apiPurchaseRequisitionsIdApprovePost(requisitionId, body),
+    );
   }
 
   async rejectRequisition(requisitionId: string, reason: string): Promise<void> {
     const body = new RejectRequisitionRequest((b) => {
       b.reason = reason;
     });
-    await this._guard(() => this.api.getPurchaseRequisitionsApi().apiPurchaseRequisitionsIdRejectPost(requisitionId, body));
+    await this._guard(() =>
+      this.api.getPurchaseRequisitionsApi().apiPurchaseRequisitionsIdRejectPost(requisitionId, body),
+    );
   }
 
   async createRequisition(
@@ -253,7 +281,9 @@ export class HttpFieldWriter implements FieldWriter {
   }
 
   async deleteRequisition(requisitionId: string): Promise<void> {
-    await this._guard(() => this.api.getPurchaseRequisitionsApi().apiPurchaseRequisitionsIdDelete(requisitionId));
+    await this._guard(() =>
+      this.api.getPurchaseRequisitionsApi().apiPurchaseRequisitionsIdDelete(requisitionId),
+    );
   }
 
   async deleteReceipt(receiptId: string): Promise<void> {
@@ -275,13 +305,21 @@ export class HttpFieldWriter implements FieldWriter {
     await this._guard(() => this.api.getReceiptOrdersApi().apiReceiptOrdersIdProcessPost(receiptId));
   }
 
-  async setBtpExecution(chantierId: string, companyId: string, levelId: string, phase: string, rate: number): Promise<void> {
+  async setBtpExecution(
+    chantierId: string,
+    companyId: string,
+    levelId: string,
+    phase: string,
+    rate: number,
+  ): Promise<void> {
     const body = new BtpExecutionRequest((b) => {
       b.phase = standardSerializers.deserialize(phase, new FullType(BtpPhase)) as BtpPhase;
       b.taux = rate;
     });
     await this._guard(() =>
-      this.api.getChantierSuiviApi().apiChantiersSuiviChantierIdLevelsLevelIdExecutionPost(chantierId, levelId, companyId, body),
+      this.api
+        .getChantierSuiviApi()
+        .apiChantiersSuiviChantierIdLevelsLevelIdExecutionPost(chantierId, levelId, companyId, body),
     );
   }
 

@@ -51,25 +51,42 @@ describe("fetchPages", () => {
   });
 
   it("reads an absent page as empty and keeps the order of the records", async () => {
-    const list = await fetchPages(async (page) => (page === 1 ? ["a", "b"] : null), 3, 2, () => {});
+    const list = await fetchPages(
+      async (page) => (page === 1 ? ["a", "b"] : null),
+      3,
+      2,
+      () => {},
+    );
     expect(list).toEqual(["a", "b"]);
   });
 
   it("fails whole when one page fails", async () => {
     const boom = new Error("page 2");
     await expect(
-      fetchPages(async (page) => {
-        if (page === 2) throw boom;
-        return Array(100).fill(0);
-      }, 5, 100, () => {}),
+      fetchPages(
+        async (page) => {
+          if (page === 2) throw boom;
+          return Array(100).fill(0);
+        },
+        5,
+        100,
+        () => {},
+      ),
     ).rejects.toBe(boom);
   });
 });
 
 describe("mergeById", () => {
   it("keeps the first place and the last content, and drops records without id", () => {
-    const general = [{ id: "a", v: 1 }, { id: undefined, v: 2 }, { id: "b", v: 3 }];
-    const awaiting = [{ id: "c", v: 4 }, { id: "a", v: 5 }];
+    const general = [
+      { id: "a", v: 1 },
+      { id: undefined, v: 2 },
+      { id: "b", v: 3 },
+    ];
+    const awaiting = [
+      { id: "c", v: 4 },
+      { id: "a", v: 5 },
+    ];
     expect(mergeById([general, awaiting], (r) => r.id)).toEqual([
       { id: "a", v: 5 },
       { id: "b", v: 3 },

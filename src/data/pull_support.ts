@@ -49,7 +49,10 @@ export async function fetchPages<T>(
  * an id already met replaces the earlier content and keeps its place. Records
  * without an id are dropped.
  */
-export function mergeById<T>(lists: ReadonlyArray<readonly T[]>, idOf: (record: T) => string | null | undefined): T[] {
+export function mergeById<T>(
+  lists: ReadonlyArray<readonly T[]>,
+  idOf: (record: T) => string | null | undefined,
+): T[] {
   const merged = new Map<string, T>();
   for (const list of lists) {
     for (const record of list) {
@@ -65,7 +68,10 @@ export function mergeById<T>(lists: ReadonlyArray<readonly T[]>, idOf: (record: 
  * The company filter: a record is kept only for a known company, and only when it
  * names no company or the user's own.
  */
-export function belongsToCompany(userCompanyId: string | null | undefined, recordCompanyId: string | null | undefined): boolean {
+export function belongsToCompany(
+  userCompanyId: string | null | undefined,
+  recordCompanyId: string | null | undefined,
+): boolean {
   if (userCompanyId == null || userCompanyId === "") return false;
   return recordCompanyId == null || recordCompanyId === "" || recordCompanyId === userCompanyId;
 }

@@ -55,12 +55,15 @@ describe("ReceiptState", () => {
     [{}, null, false, false, false],
     [{ canBeProcessed: true, canBeVerified: true }, "verified", false, false, false],
     [{ canBeProcessed: true }, "processed", false, false, false],
-  ] as const)("awaits with flags %o and marker %s", (flags, pendingDecision, processing, verification, someone) => {
-    const row = receipt({ ...flags, pendingDecision });
-    expect(ReceiptState.awaitsProcessing(row)).toBe(processing);
-    expect(ReceiptState.awaitsVerification(row)).toBe(verification);
-    expect(ReceiptState.awaitsSomeone(row)).toBe(someone);
-  });
+  ] as const)(
+    "awaits with flags %o and marker %s",
+    (flags, pendingDecision, processing, verification, someone) => {
+      const row = receipt({ ...flags, pendingDecision });
+      expect(ReceiptState.awaitsProcessing(row)).toBe(processing);
+      expect(ReceiptState.awaitsVerification(row)).toBe(verification);
+      expect(ReceiptState.awaitsSomeone(row)).toBe(someone);
+    },
+  );
 
   it.each([
     // statusCode, marker, deletable, cancellable
@@ -73,11 +76,14 @@ describe("ReceiptState", () => {
     [null, null, false, true],
     ["draft", "cancelled", false, false],
     [null, "processed", false, false],
-  ] as const)("status %s with marker %s: deletable / cancellable", (statusCode, pendingDecision, deletable, cancellable) => {
-    const row = receipt({ statusCode, pendingDecision });
-    expect(ReceiptState.canBeDeleted(row)).toBe(deletable);
-    expect(ReceiptState.canBeCancelled(row)).toBe(cancellable);
-  });
+  ] as const)(
+    "status %s with marker %s: deletable / cancellable",
+    (statusCode, pendingDecision, deletable, cancellable) => {
+      const row = receipt({ statusCode, pendingDecision });
+      expect(ReceiptState.canBeDeleted(row)).toBe(deletable);
+      expect(ReceiptState.canBeCancelled(row)).toBe(cancellable);
+    },
+  );
 
   it.each([
     ["u1", "u1", null, true],
@@ -86,7 +92,10 @@ describe("ReceiptState", () => {
     ["", "", null, false],
     [null, null, null, false],
     [undefined, "u1", null, false],
-  ] as const)("mine(%s) on a receipt of %s with marker %s", (userId, createdByUserId, pendingDecision, expected) => {
-    expect(ReceiptState.mine(receipt({ createdByUserId, pendingDecision }), userId)).toBe(expected);
-  });
+  ] as const)(
+    "mine(%s) on a receipt of %s with marker %s",
+    (userId, createdByUserId, pendingDecision, expected) => {
+      expect(ReceiptState.mine(receipt({ createdByUserId, pendingDecision }), userId)).toBe(expected);
+    },
+  );
 });

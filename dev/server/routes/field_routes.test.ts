@@ -331,7 +331,9 @@ describe("requisitions", () => {
     const { id } = (await requisitions.apiPurchaseRequisitionsPost(newRequisition())).data!;
     expect(
       await refusal(
-        requisitions.apiPurchaseRequisitionsIdApprovePost(id!, new ApproveRequisitionRequest(() => {})),
+        office
+          .getPurchaseRequisitionsApi()
+          .apiPurchaseRequisitionsIdApprovePost(id!, new ApproveRequisitionRequest(() => {})),
       ),
     ).toBe(409);
     await requisitions.apiPurchaseRequisitionsIdSubmitPost(id!);
@@ -396,9 +398,10 @@ describe("goods receipts", () => {
         receipts.apiReceiptOrdersIdCancelPost(created.id!, new CancelReceiptOrderRequest(() => {})),
       ),
     ).toBe(409);
-    const processed = (await receipts.apiReceiptOrdersIdProcessPost(created.id!)).data!;
+    const control = office.getReceiptOrdersApi();
+    const processed = (await control.apiReceiptOrdersIdProcessPost(created.id!)).data!;
     expect([processed.status?.name, processed.canBeProcessed]).toEqual(["partiallyDelivered", false]);
-    expect(await refusal(receipts.apiReceiptOrdersIdProcessPost(created.id!))).toBe(409);
+    expect(await refusal(control.apiReceiptOrdersIdProcessPost(created.id!))).toBe(409);
   });
 
   it("gives the quantities back when cancelled, and deletes the cancelled receipt", async () => {

@@ -1,6 +1,7 @@
 import type { RouteModule } from "../server";
 import { hubRoutes } from "../hub";
 import { authRoutes } from "./auth_routes";
+import { documentRoutes } from "./document_routes";
 import { purchasingRoutes } from "./purchasing_routes";
 import { referenceRoutes } from "./reference_routes";
 import { siteRoutes } from "./site_routes";
@@ -12,4 +13,5 @@ export const routeModules: RouteModule[] = [
   referenceRoutes,
   purchasingRoutes,
   siteRoutes,
+  documentRoutes,
 ];

@@ -19,6 +19,7 @@ import {
 } from "../field_seed";
 import { emptyReply, HttpError, type RouteContext } from "../http";
 import { referenceDataOf } from "../reference_seed";
+import { requireRight, type WriteRight } from "../rights";
 import type { RouteModule } from "../server";
 import {
   checkBodyCompany,
@@ -128,6 +129,7 @@ export const purchasingRoutes: RouteModule = ({ router }) => {
   });
 
   router.post("/api/PurchaseRequisitions", (ctx) => {
+    requireRight(ctx, "canRequisition");
     const field = fieldContext(ctx);
     const request = readModel<PurchaseRequisitionCreateRequest>(ctx, PurchaseRequisitionCreateRequest);
     const companyId = checkBodyCompany(field, request.companyId);
@@ -195,11 +197,13 @@ export const purchasingRoutes: RouteModule = ({ router }) => {
 
   const decide = (
     path: string,
+    right: WriteRight,
     from: DemoRequisition["status"][],
     refusal: string,
     change: (r: DemoRequisition, field: FieldContext, ctx: RouteContext) => void,
   ) =>
     router.post(path, (ctx) => {
+      requireRight(ctx, right);
       const field = fieldContext(ctx);
       const requisition = requisitionOf(field, ctx.params.id);
       if (!from.includes(requisition.status)) throw new HttpError(409, refusal);
@@ -209,13 +213,20 @@ export const purchasingRoutes: RouteModule = ({ router }) => {
       return modelReply(200, field.wire.requisition(requisition), PurchaseRequisitionResponse);
     });
 
-  decide("/api/PurchaseRequisitions/{id}/submit", ["draft"], "Cette demande a déjà été soumise.", (r) => {
-    r.status = "submitted";
-    r.submittedAt = new Date();
-  });
+  decide(
+    "/api/PurchaseRequisitions/{id}/submit",
+    "canRequisition",
+    ["draft"],
+    "Cette demande a déjà été soumise.",
+    (r) => {
+      r.status = "submitted";
+      r.submittedAt = new Date();
+    },
+  );
 
   decide(
     "/api/PurchaseRequisitions/{id}/approve",
+    "canApproveRequisitions",
     ["submitted"],
     "Seule une demande soumise peut être approuvée.",
     (r, field, ctx) => {
@@ -228,6 +239,7 @@ export const purchasingRoutes: RouteModule = ({ router }) => {
 
   decide(
     "/api/PurchaseRequisitions/{id}/reject",
+    "canApproveRequisitions",
     ["submitted"],
     "Seule une demande soumise peut être rejetée.",
     (r, _field, ctx) => {
@@ -240,6 +252,7 @@ export const purchasingRoutes: RouteModule = ({ router }) => {
   );
 
   router.delete("/api/PurchaseRequisitions/{id}", (ctx) => {
+    requireRight(ctx, "canRequisition");
     const field = fieldContext(ctx);
     const requisition = requisitionOf(field, ctx.params.id);
     if (requisition.status !== "draft" && requisition.status !== "submitted") {
@@ -264,6 +277,7 @@ export const purchasingRoutes: RouteModule = ({ router }) => {
   });
 
   router.post("/api/ReceiptOrders", (ctx) => {
+    requireRight(ctx, "canReceive");
     const field = fieldContext(ctx);
     const request = readModel<ReceiptOrderCreateRequest>(ctx, ReceiptOrderCreateRequest);
     const companyId = checkBodyCompany(field, request.companyId);
@@ -319,8 +333,13 @@ export const purchasingRoutes: RouteModule = ({ router }) => {
     return modelReply(201, field.wire.receipt(receipt), ReceiptOrderResponse);
   });
 
-  const step = (path: string, change: (r: DemoReceipt, field: FieldContext, ctx: RouteContext) => void) =>
+  const step = (
+    path: string,
+    right: WriteRight,
+    change: (r: DemoReceipt, field: FieldContext, ctx: RouteContext) => void,
+  ) =>
     router.post(path, (ctx) => {
+      requireRight(ctx, right);
       const field = fieldContext(ctx);
       const receipt = receiptOf(field, ctx.params.id);
       change(receipt, field, ctx);
@@ -328,13 +347,13 @@ export const purchasingRoutes: RouteModule = ({ router }) => {
       return modelReply(200, field.wire.receipt(receipt), ReceiptOrderResponse);
     });
 
-  step("/api/ReceiptOrders/{id}/verify", (r) => {
+  step("/api/ReceiptOrders/{id}/verify", "canApproveReceipts", (r) => {
     if (r.status !== "draft") throw new HttpError(409, "Seul un bon en brouillon peut être vérifié.");
     r.status = "verified";
     r.verifiedDate = new Date();
   });
 
-  step("/api/ReceiptOrders/{id}/process", (r, field) => {
+  step("/api/ReceiptOrders/{id}/process", "canApproveReceipts", (r, field) => {
     if (r.status !== "verified" || r.processed)
       throw new HttpError(409, "Seul un bon vérifié peut être traité.");
     const order = field.wire.order(r.purchaseOrderId);
@@ -342,7 +361,7 @@ export const purchasingRoutes: RouteModule = ({ router }) => {
     r.status = order?.status === "received" ? "received" : "partiallyDelivered";
   });
 
-  step("/api/ReceiptOrders/{id}/cancel", (r, field, ctx) => {
+  step("/api/ReceiptOrders/{id}/cancel", "canReceive", (r, field, ctx) => {
     const request = readModel<CancelReceiptOrderRequest>(ctx, CancelReceiptOrderRequest);
     if (r.status === "verified" || r.status === "cancelled")
       throw new HttpError(409, "Ce bon ne peut plus être annulé.");
@@ -353,6 +372,7 @@ export const purchasingRoutes: RouteModule = ({ router }) => {
   });
 
   router.delete("/api/ReceiptOrders/{id}", (ctx) => {
+    requireRight(ctx, "canReceive");
     const field = fieldContext(ctx);
     const receipt = receiptOf(field, ctx.params.id);
     if (receipt.status !== "draft" && receipt.status !== "cancelled") {

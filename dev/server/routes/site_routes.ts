@@ -14,6 +14,7 @@ import {
 import { dayKey, type DemoPointage, type DemoSite, type PhaseName } from "../field_seed";
 import { phaseLabels, siteLabel } from "../field_wire";
 import { HttpError } from "../http";
+import { requireRight } from "../rights";
 import type { RouteModule } from "../server";
 import {
   checkBodyCompany,
@@ -52,6 +53,7 @@ export const siteRoutes: RouteModule = ({ router }) => {
   });
 
   router.post("/api/Chantiers/suivi/{chantierId}/levels/{levelId}/execution", (ctx) => {
+    requireRight(ctx, "canSuiviWrite");
     const field = fieldContext(ctx, { companyRequired: true });
     const site = siteOf(field, ctx.params.chantierId);
     const level = site.buildings.flatMap((b) => b.levels).find((l) => l.id === ctx.params.levelId);
@@ -144,6 +146,7 @@ export const siteRoutes: RouteModule = ({ router }) => {
   });
 
   router.put("/api/pointages", (ctx) => {
+    requireRight(ctx, "canWritePointage");
     const field = fieldContext(ctx);
     const request = readModel<PointageSetRequest>(ctx, PointageSetRequest);
     checkBodyCompany(field, request.companyId);
