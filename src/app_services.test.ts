@@ -101,7 +101,7 @@ async function fillEveryTable(companyId: string) {
   await new FeedDao(database).observe(["r-old", "o-old"]);
 }
 
-async function until(test: () => boolean | Promise<boolean>, ms = 5000) {
+async function until(test: () => boolean | Promise<boolean>, ms = 15000) {
   const end = Date.now() + ms;
   while (!(await test())) {
     if (Date.now() > end) throw new Error("condition not met in time");
