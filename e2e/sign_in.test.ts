@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { openRoad, submitSignIn, waitForShell, type Road } from "./support/road";
+import { openRoad, screenshotDir, submitSignIn, waitForShell, type Road } from "./support/road";
 
 let road: Road;
 
@@ -29,8 +29,11 @@ describe("sign-in page", () => {
     await road.shot("fields-required");
   });
 
-  it("says a wrong password is wrong, and keeps what was typed", async () => {
-    await submitSignIn(road.page, "chef@demo.vantoril.ma", "pas-le-bon");
+  it("sends with the keyboard's action on the password, says a wrong password is wrong and keeps what was typed", async () => {
+    const fields = road.page.locator("ion-input.login-field input");
+    await fields.nth(0).fill("chef@demo.vantoril.ma");
+    await fields.nth(1).fill("pas-le-bon");
+    await fields.nth(1).press("Enter");
     await expect.poll(() => errorBox().innerText()).toBe("Email ou mot de passe incorrect.");
     expect(await road.page.locator("ion-input.login-field input").nth(0).inputValue()).toBe("chef@demo.vantoril.ma");
     await road.shot("wrong-password");
@@ -56,6 +59,21 @@ describe("sign-in page", () => {
       .poll(() => page.getByText(/Aucun chantier ouvert pour cette société/).count())
       .toBe(1);
     await road.shot("no-company-home");
+
+    // A second tab cannot open the cache file while this one holds it: it says so, in red.
+    const second = await road.context.newPage();
+    try {
+      await second.goto(road.appUrl + "/");
+      await submitSignIn(second, "sanssociete@demo.vantoril.ma");
+      const toast = second.locator("ion-toast.snack-bar-error");
+      await expect
+        .poll(() => toast.evaluate((t) => (t as HTMLElement & { message?: string }).message).catch(() => null), { timeout: 15000 })
+        .toBe("La base locale est déjà ouverte dans un autre onglet : fermez cet onglet puis rechargez la page.");
+      await second.waitForTimeout(400);
+      await second.screenshot({ path: `${screenshotDir}/sign-in-file-held-elsewhere.png` });
+    } finally {
+      await second.close();
+    }
 
     await page.getByTitle("Se déconnecter").click();
     await page.locator(".login-form").waitFor({ state: "visible" });

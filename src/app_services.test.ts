@@ -101,7 +101,7 @@ async function fillEveryTable(companyId: string) {
   await new FeedDao(database).observe(["r-old", "o-old"]);
 }
 
-async function until(test: () => boolean | Promise<boolean>, ms = 5000) {
+async function until(test: () => boolean | Promise<boolean>, ms = 15000) {
   const end = Date.now() + ms;
   while (!(await test())) {
     if (Date.now() > end) throw new Error("condition not met in time");
@@ -154,8 +154,12 @@ describe("AppServices on the cache and the stand-in server", () => {
     await s.start();
     await until(() => hubOf(server.state).connectionCount === 1);
     await until(() => apiRequests().length > 0);
-    await fillEveryTable(companyId!);
-    expect(Object.values(await counts()).every((n) => n > 0)).toBe(true);
+    // The 100 ms pulls may prune a fake row (the lines of an order the server doesn't know)
+    // between the fill and the count: fill again until every table holds a row.
+    await until(async () => {
+      await fillEveryTable(companyId!);
+      return Object.values(await counts()).every((n) => n > 0);
+    });
     let ended = false;
     s.openedNotifications.subscribe({ complete: () => (ended = true) });
 

@@ -1,7 +1,7 @@
 // The signed-in road in Chromium: the stand-in server on a fixed port, the app built against
 // it and served on another port, a phone-sized page, and helpers to sign in, look at the
 // screens and read the cache file.
-import { mkdirSync } from "node:fs";
+import { mkdirSync, writeFileSync } from "node:fs";
 import { createServer } from "node:net";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -40,7 +40,7 @@ async function anyFreePort(): Promise<number> {
 /** The stand-in server, which a test may stop and start again on the same port and state. */
 export class StandIn {
   private running: DevServer | null = null;
-  private state: DevState | undefined;
+  private kept: DevState | undefined;
 
   constructor(
     readonly port: number,
@@ -51,6 +51,12 @@ export class StandIn {
     return `http://127.0.0.1:${this.port}`;
   }
 
+  /** The server's state; it outlives a stop. */
+  get state(): DevState {
+    if (this.kept === undefined) throw new Error("Le serveur local n'a jamais démarré.");
+    return this.kept;
+  }
+
   /** The running server (its controls and state). */
   get server(): DevServer {
     if (this.running === null) throw new Error("Le serveur local est arrêté.");
@@ -59,8 +65,8 @@ export class StandIn {
 
   async start(): Promise<void> {
     if (this.running !== null) return;
-    this.running = await startDevServer({ port: this.port, extraOrigins: this.extraOrigins, state: this.state });
-    this.state = this.running.state;
+    this.running = await startDevServer({ port: this.port, extraOrigins: this.extraOrigins, state: this.kept });
+    this.kept = this.running.state;
   }
 
   async stop(): Promise<void> {
@@ -79,6 +85,8 @@ export interface Road {
   appUrl: string;
   /** Uncaught page errors seen so far. */
   errors: string[];
+  /** The page's console lines, for a failing test to show. */
+  logs: string[];
   /** Saves a screenshot of the page as e2e/screenshots/<prefix>-<name>.png. */
   shot(name: string): Promise<void>;
   close(): Promise<void>;
@@ -105,6 +113,8 @@ export async function openRoad(prefix: string): Promise<Road> {
     const page = await context.newPage();
     const errors: string[] = [];
     page.on("pageerror", (e) => errors.push(String(e)));
+    const logs: string[] = [];
+    page.on("console", (m) => logs.push(`${m.type()}: ${m.text()}`));
     await page.goto(web.url + "/");
     mkdirSync(screenshotDir, { recursive: true });
     return {
@@ -114,10 +124,13 @@ export async function openRoad(prefix: string): Promise<Road> {
       standIn,
       appUrl: web.url,
       errors,
+      logs,
       shot: async (name) => {
         await page.screenshot({ path: join(screenshotDir, `${prefix}-${name}.png`) });
       },
       close: async () => {
+        // Kept beside the screenshots: what the app logged, for a failure seen only in CI.
+        writeFileSync(join(screenshotDir, `${prefix}-console.log`), logs.join("\n") + "\n");
         await browser.close();
         await web.close();
         await standIn.stop();
@@ -154,4 +167,32 @@ export async function cacheRowCounts(road: Road): Promise<Record<string, number>
   const answer = JSON.parse(text) as { counts?: Record<string, number>; error?: string };
   if (answer.error !== undefined) throw new Error(`Base locale illisible : ${answer.error}`);
   return answer.counts!;
+}
+
+/** Drags the page's content down with a finger; yields how many pull-to-refresh it started. */
+export async function pullToRefresh(page: Page): Promise<number> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __refreshes?: number };
+    if (w.__refreshes === undefined) document.addEventListener("ionRefresh", () => (w.__refreshes = (w.__refreshes ?? 0) + 1), true);
+    w.__refreshes = 0;
+  });
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const x = phoneViewport.width / 2;
+    let y = 160;
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y }] });
+    while (y < 560) {
+      y += 20;
+      await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x, y }] });
+      await page.waitForTimeout(16);
+    }
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  } finally {
+    await cdp.detach();
+  }
+  // The refresher lets go of the content with an animation, then starts the pull.
+  await page
+    .waitForFunction(() => ((window as unknown as { __refreshes?: number }).__refreshes ?? 0) > 0, null, { timeout: 3000 })
+    .catch(() => {});
+  return page.evaluate(() => (window as unknown as { __refreshes?: number }).__refreshes ?? 0);
 }

@@ -58,6 +58,12 @@ afterEach(async () => {
 });
 
 async function signIn(email = "chef@demo.vantoril.ma", password = "chantier"): Promise<LoginResponse> {
+  const answer = await signInKeepingControls(email, password);
+  server.controls.reset();
+  return answer;
+}
+
+async function signInKeepingControls(email = "chef@demo.vantoril.ma", password = "chantier"): Promise<LoginResponse> {
   const answer = await api.getAuthApi().apiAuthLoginPost(
     new LoginRequest((b) => {
       b.email = email;
@@ -65,7 +71,6 @@ async function signIn(email = "chef@demo.vantoril.ma", password = "chantier"): P
     }),
   );
   await session.signIn(answer.data!);
-  server.controls.reset();
   return answer.data!;
 }
 
@@ -291,6 +296,37 @@ describe("token refresh on 401", () => {
     expect(server.controls.requestsTo("/api/Auth/refresh")).toHaveLength(1);
     expect(warnings()).toHaveLength(1);
     expect(session.token).toBeUndefined();
+  });
+
+  it.each<[string, () => Promise<unknown>, "signedOut" | "newSession"]>([
+    ["the user signs out", () => session.signOut(), "signedOut"],
+    ["the user signs out and in again", async () => {
+      await session.signOut();
+      await signInKeepingControls("achats@demo.vantoril.ma");
+    }, "newSession"],
+  ])("does not bring back the old session when %s while the refresh is pending", async (_, meanwhile, outcome) => {
+    await signIn();
+    server.controls.expireToken(session.token!);
+    server.controls.delayNext("/api/Auth/refresh", { ms: 300 });
+    const pending = failure(echo("a"));
+    // Once the 401 has started the refresh and before the refresh answers.
+    while (server.controls.requestsTo("/api/Auth/refresh").length === 0) await tick();
+    await meanwhile();
+    const current = session.token;
+
+    const error = await pending;
+
+    expect(error.response?.status).toBe(401);
+    expect(error.requestOptions.extra[replayMarker]).toBeUndefined();
+    expect(server.controls.requestsTo(echoPath)).toHaveLength(1);
+    await tick();
+    if (outcome === "signedOut") {
+      expect(session.token).toBeUndefined();
+      expect(await kv.read(sessionKey)).toBeNull();
+    } else {
+      expect(session.token).toBe(current);
+      expect(JSON.parse((await kv.read(sessionKey))!).token).toBe(current);
+    }
   });
 
   it.each([403, 500])("passes a %i through untouched", async (status) => {

@@ -59,6 +59,7 @@ function installSessionHooks(http: AxiosInstance, session: Session, baseUrl: str
       throw error;
     }
 
+    const failedToken = session.token;
     const refresh = (pendingRefresh ??= _refreshSession(session, baseUrl));
     let refreshed: boolean;
     try {
@@ -67,7 +68,8 @@ function installSessionHooks(http: AxiosInstance, session: Session, baseUrl: str
       if (pendingRefresh === refresh) pendingRefresh = undefined;
     }
     if (!refreshed) {
-      void session.signOut();
+      // A session signed in anew meanwhile is not the one that failed: leave it alone.
+      if (session.token === undefined || session.token === failedToken) void session.signOut();
       throw error;
     }
     config.headers.set("Authorization", `Bearer ${session.token ?? ""}`);
@@ -103,6 +105,8 @@ async function _refreshSession(session: Session, baseUrl: string): Promise<boole
     if (typeof text !== "string" || text.trim() === "") return false;
     const answer = standardSerializers.fromJson(text, new FullType(LoginResponse)) as LoginResponse | undefined;
     if (!answer || answer.token === undefined || answer.token === null) return false;
+    // Signed out (or in anew) while the exchange ran: the answer must not bring the old session back.
+    if (session.token === undefined || session.refreshToken !== refreshToken) return false;
     await session.signIn(answer);
     return true;
   } catch (error) {

@@ -1,4 +1,4 @@
-import { IonContent, IonPage, IonSpinner, IonToast } from "@ionic/react";
+import { IonContent, IonPage, IonSpinner } from "@ionic/react";
 import { useEffect, useRef, useState, type ReactElement } from "react";
 import type { VantorilApi } from "vantoril_api";
 import { AppDatabase } from "../data/database/app_database";
@@ -6,9 +6,9 @@ import { openCacheConnection } from "../data/database/open_cache_database";
 import { buildVantorilApi } from "../api/build_vantoril_api";
 import { AppServices } from "../app_services";
 import { Session } from "../session/session";
-import { GTokens } from "./design/g_tokens";
 import { HomeShell } from "./home_shell";
 import { LoginPage } from "./login_page";
+import { useSnackBar } from "./snack_bar";
 import "./app.css";
 
 /** What the root needs of the services of a signed-in session. */
@@ -80,7 +80,11 @@ export function ChantierRoot<S extends SessionServices>({ dependencies }: Chanti
   const [restoring, setRestoring] = useState(true);
   // A token is held but the services wait for the previous disposal to finish.
   const [waiting, setWaiting] = useState(false);
-  const [databaseError, setDatabaseError] = useState<string | null>(null);
+  const snackBar = useSnackBar();
+  const snackBarRef = useRef(snackBar);
+  useEffect(() => {
+    snackBarRef.current = snackBar;
+  }, [snackBar]);
 
   useEffect(() => {
     let mounted = true;
@@ -93,7 +97,8 @@ export function ChantierRoot<S extends SessionServices>({ dependencies }: Chanti
         const created = deps.createDatabase();
         database.current = created;
         created.ready.catch((error: unknown) => {
-          if (mounted) setDatabaseError(error instanceof Error ? error.message : String(error));
+          // The lists stay empty and nothing is kept: say why, until the user has read it.
+          if (mounted) void snackBarRef.current.showError(error instanceof Error ? error.message : String(error), { durationMs: 0 });
         });
       }
       return database.current;
@@ -159,18 +164,5 @@ export function ChantierRoot<S extends SessionServices>({ dependencies }: Chanti
   else if (services === null) view = deps.login(deps.buildApi(session), session);
   else view = deps.home(services, session);
 
-  return (
-    <>
-      {view}
-      <IonToast
-        isOpen={databaseError !== null}
-        message={databaseError ?? ""}
-        position="bottom"
-        color="danger"
-        style={{ "--background": GTokens.css(GTokens.red) }}
-        buttons={[{ text: "OK", role: "cancel" }]}
-        onDidDismiss={() => setDatabaseError(null)}
-      />
-    </>
-  );
+  return view;
 }

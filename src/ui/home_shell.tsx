@@ -1,6 +1,6 @@
-import { IonBadge, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonToolbar } from "@ionic/react";
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonToolbar } from "@ionic/react";
 import { logOutOutline, notificationsOutline } from "ionicons/icons";
-import { useEffect, useMemo, type CSSProperties } from "react";
+import { useEffect, useMemo } from "react";
 import type { Observable } from "rxjs";
 import type { CachedChantier, CachedPurchaseOrder } from "../data/database/tables";
 import type { MetaDao } from "../data/database/meta_dao";
@@ -42,14 +42,16 @@ export function HomeShell({ services, session }: HomeShellProps) {
 function Bell({ count$, onTap }: { count$: Observable<number>; onTap: () => void }) {
   const count = useObserved(count$, 0);
   return (
-    <IonButton onClick={onTap} title="Notifications" aria-label="Notifications" className="shell-bell">
-      <IonIcon slot="icon-only" icon={notificationsOutline} />
+    <span className="shell-bell">
+      <IonButton onClick={onTap} title="Notifications" aria-label="Notifications">
+        <IonIcon slot="icon-only" icon={notificationsOutline} />
+      </IonButton>
       {count >= 1 ? (
-        <IonBadge className="shell-badge" style={{ "--background": GTokens.css(GTokens.red) } as CSSProperties}>
+        <span className="shell-badge" style={{ background: GTokens.css(GTokens.red) }}>
           {count}
-        </IonBadge>
+        </span>
       ) : null}
-    </IonButton>
+    </span>
   );
 }
 

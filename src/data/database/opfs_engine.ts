@@ -4,12 +4,33 @@ import { loadSqlite } from "./sqlite_loader";
 /** The file of the cache database in the origin's private file system. */
 export const CACHE_FILE = "chantier.sqlite";
 
+// A page that reloads (or a WebView that is recreated) starts its worker while the previous
+// one may still hold the pool's access handles for a moment: wait for them rather than fail.
+const busyAttempts = 25;
+const busyDelayMs = 200;
+
+// A failed start must leave the pool's files alone (the library deletes them otherwise), and
+// must not be remembered, so that the next attempt really tries again.
+const poolOptions = { preserveOnInitFailure: true, forceReinitIfPreviouslyFailed: true };
+
+function heldElsewhere(error: unknown): boolean {
+  const name = (error as { name?: unknown } | null)?.name;
+  return name === "NoModificationAllowedError" || String(error).includes("Access Handles cannot be created");
+}
+
 /**
  * Opens `file` on the persistent opfs-sahpool file system. Runs in a dedicated worker only:
  * the pool needs synchronous access handles, and one worker holds them at a time.
  */
 export async function openOpfsEngine(file: string = CACHE_FILE): Promise<SqliteEngine> {
   const sqlite3 = await loadSqlite();
-  const pool = await sqlite3.installOpfsSAHPoolVfs({});
-  return new SqliteEngine(new pool.OpfsSAHPoolDb(`/${file}`), sqlite3);
+  for (let attempt = 1; ; attempt++) {
+    try {
+      const pool = await sqlite3.installOpfsSAHPoolVfs(poolOptions);
+      return new SqliteEngine(new pool.OpfsSAHPoolDb(`/${file}`), sqlite3);
+    } catch (error) {
+      if (!heldElsewhere(error) || attempt >= busyAttempts) throw error;
+      await new Promise((resolve) => setTimeout(resolve, busyDelayMs));
+    }
+  }
 }

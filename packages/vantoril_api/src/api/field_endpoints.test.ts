@@ -497,3 +497,27 @@ describe("field endpoint operations", () => {
     expect(isApiError(failure) && failure.kind).toBe("unknown");
   });
 });
+
+describe("a body that cannot be written", () => {
+  it("stops the declaration of executed work before it is sent, with its query in the options", async () => {
+    const notARequest = new api.UserInfo((b) => (b.id = "x")) as unknown as api.BtpExecutionRequest;
+    const failure = await client
+      .getChantierSuiviApi()
+      .apiChantiersSuiviChantierIdLevelsLevelIdExecutionPost("S/1", "L 2", "c1", notARequest)
+      .then(
+        () => undefined,
+        (e: unknown) => e,
+      );
+    expect(seen).toEqual([]);
+    if (!isApiError(failure)) throw new Error("an error of the client was expected");
+    expect(failure.kind).toBe("unknown");
+    expect(failure.response).toBeUndefined();
+    expect(failure.cause).toBeDefined();
+    expect(failure.requestOptions).toMatchObject({
+      method: "POST",
+      baseUrl: server.url,
+      path: "/api/Chantiers/suivi/S%2F1/levels/L%202/execution",
+      queryParameters: { companyId: "c1" },
+    });
+  });
+});
