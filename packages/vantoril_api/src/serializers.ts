@@ -9,7 +9,7 @@ import { ListBuilder, MapBuilder } from "./wire/collections";
 import { DateFormatError } from "./wire/date_time";
 import { DeserializationError, StateError, WireTypeError, jsonKind } from "./wire/errors";
 import { JsonType, fullType, rootName, type FullType } from "./wire/full_type";
-import type { ModelInfo } from "./wire/model";
+import { ModelSerializer as ObjectReader, type ModelInfo } from "./wire/model";
 import {
   boolSerializer,
   dateTimeSerializer,
@@ -66,10 +66,20 @@ function rootId(root: unknown): number {
   return id;
 }
 
+// Full types are frozen, so the key of each is worked out once.
+const topKeys = new WeakMap<FullType, string>();
+const innerKeys = new WeakMap<FullType, string>();
+
 /** A factory serves a full type and the same type with the opposite absent-flag. */
 function factoryKey(type: FullType, top = true): string {
-  const params = type.parameters.map((p) => factoryKey(p, false)).join(",");
-  return `${rootId(type.root)}<${params}>${!top && type.nullable ? "?" : ""}`;
+  const cache = top ? topKeys : innerKeys;
+  let key = cache.get(type);
+  if (key === undefined) {
+    const params = type.parameters.map((p) => factoryKey(p, false)).join(",");
+    key = `${rootId(type.root)}<${params}>${!top && type.nullable ? "?" : ""}`;
+    cache.set(type, key);
+  }
+  return key;
 }
 
 function addSerializer(t: Tables, serializer: Serializer): void {
@@ -153,6 +163,9 @@ class Registry implements Serializers, SerializerContext {
     if (json === null || json === undefined) return undefined;
     const serializer = this.lookup(type);
     try {
+      if (this.plainJson && isJsonObject(json) && serializer instanceof ObjectReader)
+        // A model reads the object's entries as the key/value sequence it would be given.
+        return serializer.deserializeObject(this, json) as T;
       const input = this.plainJson ? beforeDeserialize(json, type, serializer) : json;
       return serializer.deserialize(this, input, type) as T;
     } catch (error) {

@@ -14,6 +14,11 @@ export class JsonNumber {
     return new JsonNumber(lexeme);
   }
 
+  /** @internal The reader has already scanned the lexeme by the number grammar. */
+  static scanned(lexeme: string): JsonNumber {
+    return new JsonNumber(lexeme);
+  }
+
   /** From a finite JS number; -0 keeps its sign. */
   static of(value: number): JsonNumber {
     if (!Number.isFinite(value)) throw new RangeError("JSON cannot hold NaN or an infinity");
@@ -52,6 +57,11 @@ export class ImmutableMap<K, V> extends Map<K, V> {
     super();
     if (entries) for (const [k, v] of entries) super.set(k, v);
   }
+
+  /** @internal Adds an entry while the map is being filled by its maker (the JSON reader). */
+  static fill<K, V>(map: ImmutableMap<K, V>, key: K, value: V): void {
+    mapSet.call(map, key, value);
+  }
   override set(_key: K, _value: V): this {
     throw new TypeError("Cannot modify an immutable map");
   }
@@ -62,6 +72,8 @@ export class ImmutableMap<K, V> extends Map<K, V> {
     throw new TypeError("Cannot modify an immutable map");
   }
 }
+
+const mapSet = Map.prototype.set;
 
 /** Malformed JSON text. The message gives the position, never the text itself. */
 export class JsonFormatError extends Error {
@@ -112,22 +124,22 @@ class Parser {
     if (depth > MAX_DEPTH) this.fail("nested too deeply");
     const t = this.text;
     if (this.pos >= t.length) this.fail("unexpected end of text");
-    const c = t[this.pos];
+    const c = t.charCodeAt(this.pos);
     switch (c) {
-      case "{":
+      case 0x7b: // {
         return this.object(depth);
-      case "[":
+      case 0x5b: // [
         return this.array(depth);
-      case '"':
+      case 0x22: // "
         return this.string();
-      case "t":
+      case 0x74: // t
         return this.literal("true", true);
-      case "f":
+      case 0x66: // f
         return this.literal("false", false);
-      case "n":
+      case 0x6e: // n
         return this.literal("null", null);
       default:
-        if (c === "-" || (c >= "0" && c <= "9")) return this.number();
+        if (c === 0x2d || (c >= 0x30 && c <= 0x39)) return this.number();
         return this.fail("unexpected character");
     }
   }
@@ -141,22 +153,25 @@ class Parser {
   number(): JsonNumber {
     const t = this.text;
     const start = this.pos;
-    if (t[this.pos] === "-") this.pos++;
-    if (t[this.pos] === "0") this.pos++;
+    if (t.charCodeAt(this.pos) === 0x2d) this.pos++;
+    if (t.charCodeAt(this.pos) === 0x30) this.pos++;
     else if (isDigit(t, this.pos)) while (isDigit(t, this.pos)) this.pos++;
     else this.fail("digit expected");
-    if (t[this.pos] === ".") {
+    if (t.charCodeAt(this.pos) === 0x2e) {
       this.pos++;
       if (!isDigit(t, this.pos)) this.fail("digit expected after the decimal point");
       while (isDigit(t, this.pos)) this.pos++;
     }
-    if (t[this.pos] === "e" || t[this.pos] === "E") {
+    const e = t.charCodeAt(this.pos);
+    if (e === 0x65 || e === 0x45) {
       this.pos++;
-      if (t[this.pos] === "+" || t[this.pos] === "-") this.pos++;
+      const sign = t.charCodeAt(this.pos);
+      if (sign === 0x2b || sign === 0x2d) this.pos++;
       if (!isDigit(t, this.pos)) this.fail("digit expected in the exponent");
       while (isDigit(t, this.pos)) this.pos++;
     }
-    return JsonNumber.fromLexeme(t.slice(start, this.pos));
+    // The scan above is the number grammar itself: no second check of the lexeme.
+    return JsonNumber.scanned(t.slice(start, this.pos));
   }
 
   string(): string {
@@ -168,7 +183,8 @@ class Parser {
       if (this.pos >= t.length) this.fail("unterminated string");
       const c = t.charCodeAt(this.pos);
       if (c === 0x22) {
-        out += t.slice(runStart, this.pos);
+        // Most texts have no escape: one slice, no concatenation.
+        out = out === "" ? t.slice(runStart, this.pos) : out + t.slice(runStart, this.pos);
         this.pos++;
         return out;
       }
@@ -220,7 +236,7 @@ class Parser {
     this.pos++;
     const items: JsonValue[] = [];
     this.skipSpace();
-    if (this.text[this.pos] === "]") {
+    if (this.text.charCodeAt(this.pos) === 0x5d) {
       this.pos++;
       return Object.freeze(items);
     }
@@ -228,39 +244,41 @@ class Parser {
       this.skipSpace();
       items.push(this.value(depth + 1));
       this.skipSpace();
-      const c = this.text[this.pos];
-      if (c === ",") this.pos++;
-      else if (c === "]") {
+      const c = this.text.charCodeAt(this.pos);
+      if (c === 0x2c) this.pos++;
+      else if (c === 0x5d) {
         this.pos++;
         return Object.freeze(items);
-      } else this.fail(c === undefined ? "unexpected end of text" : "',' or ']' expected");
+      } else this.fail(Number.isNaN(c) ? "unexpected end of text" : "',' or ']' expected");
     }
   }
 
   object(depth: number): JsonObject {
     this.pos++;
-    const entries: [string, JsonValue][] = [];
+    const t = this.text;
+    const map = new ImmutableMap<string, JsonValue>();
     this.skipSpace();
-    if (this.text[this.pos] === "}") {
+    if (t.charCodeAt(this.pos) === 0x7d) {
       this.pos++;
-      return new ImmutableMap(entries);
+      return map;
     }
     for (;;) {
       this.skipSpace();
-      if (this.text[this.pos] !== '"') this.fail("property name expected");
+      if (t.charCodeAt(this.pos) !== 0x22) this.fail("property name expected");
       const key = this.string();
       this.skipSpace();
-      if (this.text[this.pos] !== ":") this.fail("':' expected");
+      if (t.charCodeAt(this.pos) !== 0x3a) this.fail("':' expected");
       this.pos++;
       this.skipSpace();
-      entries.push([key, this.value(depth + 1)]);
+      // Filled in place, in text order; a repeated key keeps its first place and last value.
+      ImmutableMap.fill(map, key, this.value(depth + 1));
       this.skipSpace();
-      const c = this.text[this.pos];
-      if (c === ",") this.pos++;
-      else if (c === "}") {
+      const c = t.charCodeAt(this.pos);
+      if (c === 0x2c) this.pos++;
+      else if (c === 0x7d) {
         this.pos++;
-        return new ImmutableMap(entries);
-      } else this.fail(c === undefined ? "unexpected end of text" : "',' or '}' expected");
+        return map;
+      } else this.fail(Number.isNaN(c) ? "unexpected end of text" : "',' or '}' expected");
     }
   }
 }

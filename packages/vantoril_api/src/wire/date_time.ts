@@ -34,8 +34,65 @@ function daysInMonth(year: number, month: number): number {
   return [4, 6, 9, 11].includes(month) ? 30 : 31;
 }
 
+function digitAt(text: string, i: number): number {
+  const d = text.charCodeAt(i) - 0x30;
+  return d >= 0 && d <= 9 ? d : -1;
+}
+
+function twoDigits(text: string, i: number): number {
+  const a = digitAt(text, i);
+  const b = digitAt(text, i + 1);
+  return a < 0 || b < 0 ? -1 : a * 10 + b;
+}
+
+/**
+ * The form servers write nearly always, "YYYY-MM-DDTHH:MM:SS", an optional ".fff…" and an
+ * optional "Z", read without the regular expression; undefined for any other form.
+ */
+function parseCommonForm(text: string): IsoParts | undefined {
+  const n = text.length;
+  if (n < 19 || text.charCodeAt(4) !== 0x2d || text.charCodeAt(7) !== 0x2d || text.charCodeAt(10) !== 0x54)
+    return undefined;
+  if (text.charCodeAt(13) !== 0x3a || text.charCodeAt(16) !== 0x3a) return undefined;
+  const y1 = twoDigits(text, 0);
+  const y2 = twoDigits(text, 2);
+  const month = twoDigits(text, 5);
+  const day = twoDigits(text, 8);
+  const hour = twoDigits(text, 11);
+  const minute = twoDigits(text, 14);
+  const second = twoDigits(text, 17);
+  if (y1 < 0 || y2 < 0 || month < 0 || day < 0 || hour < 0 || minute < 0 || second < 0) return undefined;
+  let i = 19;
+  let millisecond = 0;
+  if (i < n && text.charCodeAt(i) === 0x2e) {
+    i++;
+    const start = i;
+    while (i < n && digitAt(text, i) >= 0) {
+      // Digits beyond the millisecond are dropped: Dates hold milliseconds.
+      if (i - start < 3) millisecond = millisecond * 10 + digitAt(text, i);
+      i++;
+    }
+    if (i === start) return undefined;
+    for (let k = i - start; k < 3; k++) millisecond *= 10;
+  }
+  let zoned = false;
+  if (i < n && text.charCodeAt(i) === 0x5a) {
+    zoned = true;
+    i++;
+  }
+  if (i !== n) return undefined;
+  const year = y1 * 100 + y2;
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) throw new DateFormatError();
+  if (hour > 23 || minute > 59 || second > 59) throw new DateFormatError();
+  const parts: IsoParts = { year, month, day, hour, minute, second, millisecond };
+  if (zoned) parts.offsetMinutes = 0;
+  return parts;
+}
+
 /** Splits an ISO-8601 text into its fields; out-of-range fields are refused, not rolled over. */
 export function parseIsoParts(text: string): IsoParts {
+  const common = parseCommonForm(text);
+  if (common !== undefined) return common;
   const m = ISO_RE.exec(text);
   if (!m) throw new DateFormatError();
   const yearText = m[1];
@@ -66,6 +123,8 @@ export function parseIsoParts(text: string): IsoParts {
 
 /** Milliseconds since the epoch of the UTC wall time in `p`. */
 function utcMillis(p: IsoParts): number {
+  // Date.UTC maps years 0–99 to 1900–1999; only later years may take the short way.
+  if (p.year >= 100) return Date.UTC(p.year, p.month - 1, p.day, p.hour, p.minute, p.second, p.millisecond);
   const d = new Date(0);
   d.setUTCFullYear(p.year, p.month - 1, p.day);
   d.setUTCHours(p.hour, p.minute, p.second, p.millisecond);

@@ -388,6 +388,52 @@ describe("reading", () => {
     expect(write(order)).toBe('{"id":"o","lines":[],"raw":{"a":null,"b":[true,1e2]}}');
   });
 
+  it("lets a repeated key's last value stand, a null one included", () => {
+    const order = read('{"id":"a","tags":["x"],"id":"b","tags":["y","z"],"type":"k","type":null}');
+    expect(order.id).toBe("b");
+    expect(order.tags).toEqual(["y", "z"]);
+    expect(order.kind).toBeUndefined();
+  });
+
+  it.each([
+    [
+      "a missing required nested model whose empty builder fails",
+      "{}",
+      'Tried to build class "Envelope" but nested builder for field "order" threw: ' +
+        'Tried to construct class "Order" with null for non-nullable field "id".',
+    ],
+    [
+      "a nested model missing its own required scalar",
+      '{"order":{"kind":"k"},"note":"n"}',
+      "Deserializing to 'Order' failed due to: " +
+        'Tried to construct class "Order" with null for non-nullable field "id".',
+    ],
+  ])("reading %s fails as building would", (_, text, cause) => {
+    const error = thrown(() => reg.fromJson(text, new FullType(Envelope)));
+    expect(error.message).toBe(`Deserializing to 'Envelope' failed due to: ${cause}`);
+  });
+
+  it("reads a value that equals the one built from the same fields, frozen, with a present empty list", () => {
+    const order = read('{"id":"o","owner":{"name":"N"},"tags":["a"],"totals":{"x":1.5}}');
+    const built = new Order((b) => {
+      b.id = "o";
+      b.owner.name = "N";
+      b.tags.add("a");
+      b.totals.set("x", 1.5);
+    });
+    expect(order.equals(built)).toBe(true);
+    expect(Object.isFrozen(order)).toBe(true);
+    expect(order.lines).toEqual([]);
+    expect(Object.keys(order)).toEqual(Object.keys(built));
+    expect(order.toBuilder().build()).toBe(order);
+  });
+
+  it("reads a key/value sequence of the plain registry the same as the object form", () => {
+    const text = '{"id":"o","type":"k","lines":[{"sku":"a","quantity":2}],"urgent":true}';
+    const pairs = reg.serialize(read(text), orderType);
+    expect(read(text).equals(reg.deserialize(pairs, orderType))).toBe(true);
+  });
+
   it("yields no partial value when a late key fails", () => {
     expect(() => read('{"id":"o","tags":["a"],"urgent":1}')).toThrow(DeserializationError);
   });

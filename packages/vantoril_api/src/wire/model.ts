@@ -1,10 +1,17 @@
 // The wire-model runtime: one generic implementation driven by each model's field table.
 // How to write a model module is told in ../model/README.md.
 
-import type { JsonValue } from "../json/json_value";
+import { ImmutableMap, type JsonValue } from "../json/json_value";
 import { CalendarDate } from "../date";
 import { ListBuilder, MapBuilder } from "./collections";
-import { NestedFieldError, NullFieldError, WireTypeError, errorText, jsonKind } from "./errors";
+import {
+  ArgumentError,
+  NestedFieldError,
+  NullFieldError,
+  WireTypeError,
+  errorText,
+  jsonKind,
+} from "./errors";
 import { FullType, fullType, type WireClass } from "./full_type";
 import type { Serializer, SerializerContext } from "./serializer";
 import { jenkinsCombine, jenkinsFinish, valueEquals, valueHash, valueText } from "./value_ops";
@@ -398,7 +405,7 @@ export function defineModel<N extends string, T extends FieldTable>(
     static readonly modelInfo = info;
 
     static get serializer(): Serializer<object> {
-      return new ModelSerializer(info, Model, Builder);
+      return new ModelSerializer(info, Model, readValues);
     }
 
     constructor(updates?: (b: Builder) => void) {
@@ -447,10 +454,69 @@ export function defineModel<N extends string, T extends FieldTable>(
     }
   }
   Object.defineProperty(Model, "name", { value: wireName });
+
+  /**
+   * The model from the values read for each field (undefined when the key was absent), as
+   * a builder given those values would build it, with the same checks and errors, but
+   * without turning each nested value into a builder and back. `slots` says that some
+   * nested field holds a builder rather than a built value: then the builder does it all.
+   */
+  function readValues(values: unknown[], slots: boolean): object {
+    if (slots) {
+      const b = new Builder();
+      const st = b[STATE];
+      for (let i = 0; i < fields.length; i++) {
+        const v = values[i];
+        const spec = fields[i].spec;
+        st.slots[i] = v !== undefined && spec.toSlot ? spec.toSlot(v) : v;
+      }
+      return b.build();
+    }
+    for (let i = 0; i < fields.length; i++) {
+      if (values[i] !== undefined) continue;
+      const field = fields[i];
+      const spec = field.spec;
+      if (!spec.isRequired) continue;
+      if (spec.kind === "scalar") throw new NullFieldError(wireName, field.name);
+      try {
+        values[i] = (spec.makeBuilder!() as { build(): unknown }).build();
+      } catch (nested) {
+        throw new NestedFieldError(wireName, field.name, errorText(nested));
+      }
+    }
+    const instance = Object.create(Model.prototype) as Record<string, unknown>;
+    for (let i = 0; i < fields.length; i++) instance[fields[i].name] = values[i];
+    return Object.freeze(instance);
+  }
+
   return Model as unknown as ModelClass<N, T>;
 }
 
-class ModelSerializer implements Serializer<object> {
+/**
+ * A nested value read for a field, checked as assigning it to the builder slot would check
+ * it. A built model, list or map comes back as it is (building its slot would give the same
+ * object); anything else comes back as the builder that the slot would hold.
+ */
+function readNested(spec: AnyField, v: unknown): { value: unknown; slot: boolean } {
+  if (spec.kind === "model") {
+    if (v instanceof (spec.fullType.root as new () => object)) return { value: v, slot: false };
+  } else if (spec.kind === "list") {
+    if (Array.isArray(v) && Object.isFrozen(v)) {
+      for (const item of v as readonly unknown[])
+        if (item === null || item === undefined) throw new ArgumentError("null element");
+      return { value: v, slot: false };
+    }
+  } else if (v instanceof ImmutableMap) {
+    if (!spec.fullType.parameters[1].nullable)
+      for (const item of (v as ImmutableMap<string, unknown>).values())
+        if (item === null || item === undefined) throw new ArgumentError("null value");
+    return { value: v, slot: false };
+  }
+  return { value: spec.toSlot!(v), slot: true };
+}
+
+/** @internal The serializer of a model class. */
+export class ModelSerializer implements Serializer<object> {
   readonly types: readonly unknown[];
   readonly structured = true;
   readonly wireName: string;
@@ -458,11 +524,16 @@ class ModelSerializer implements Serializer<object> {
   constructor(
     private readonly info: ModelInfo,
     private readonly model: new () => object,
-    private readonly builder: new () => object,
+    private readonly readValues: (values: unknown[], slots: boolean) => object,
   ) {
     this.wireName = info.wireName;
     this.types = Object.freeze([model]);
+    const index = new Map<string, number>();
+    info.fields.forEach((field, i) => index.set(field.key, i));
+    this.indexByKey = index;
   }
+
+  private readonly indexByKey: ReadonlyMap<string, number>;
 
   serialize(context: SerializerContext, value: object): JsonValue {
     if (!(value instanceof this.model)) throw new WireTypeError(`Expected a ${this.wireName} value`);
@@ -480,17 +551,45 @@ class ModelSerializer implements Serializer<object> {
     if (!Array.isArray(serialized))
       throw new WireTypeError(`Expected a JSON object, found ${jsonKind(serialized)}.`);
     const pairs = serialized as readonly JsonValue[];
-    const b = new this.builder() as Record<string, unknown>;
+    const fields = this.info.fields;
+    const values = new Array<unknown>(fields.length);
+    let slots = false;
     for (let i = 0; i + 1 < pairs.length; i += 2) {
       const key = pairs[i];
       if (typeof key !== "string") throw new WireTypeError("Expected a text key.");
-      const field = this.info.byKey.get(key);
-      const json = pairs[i + 1];
-      if (field === undefined || json === null) continue;
-      const value = context.deserialize(json, field.spec.fullType);
-      if (value === undefined) continue;
-      b[field.name] = value;
+      if (this.readEntry(context, fields, values, key, pairs[i + 1])) slots = true;
     }
-    return (b as unknown as { build(): object }).build();
+    return this.readValues(values, slots);
+  }
+
+  /** @internal Reads a JSON object directly, as the key/value sequence of its entries would read. */
+  deserializeObject(context: SerializerContext, object: ReadonlyMap<string, JsonValue>): object {
+    const fields = this.info.fields;
+    const values = new Array<unknown>(fields.length);
+    let slots = false;
+    for (const [key, json] of object) if (this.readEntry(context, fields, values, key, json)) slots = true;
+    return this.readValues(values, slots);
+  }
+
+  private readEntry(
+    context: SerializerContext,
+    fields: readonly ModelField[],
+    values: unknown[],
+    key: string,
+    json: JsonValue,
+  ): boolean {
+    const i = this.indexByKey.get(key);
+    if (i === undefined || json === null) return false;
+    const spec = fields[i].spec;
+    const value = context.deserialize(json, spec.fullType);
+    if (value === undefined) return false;
+    // A repeated key: the last value stands, as a second assignment to the slot would.
+    if (spec.kind === "scalar" || value === null) {
+      values[i] = value ?? undefined;
+      return false;
+    }
+    const nested = readNested(spec, value);
+    values[i] = nested.value;
+    return nested.slot;
   }
 }
