@@ -567,7 +567,10 @@ export class ModelSerializer implements Serializer<object> {
     const fields = this.info.fields;
     const values = new Array<unknown>(fields.length);
     let slots = false;
-    for (const [key, json] of object) if (this.readEntry(context, fields, values, key, json)) slots = true;
+    // forEach, not for-of: no entry array per key.
+    object.forEach((json, key) => {
+      if (this.readEntry(context, fields, values, key, json)) slots = true;
+    });
     return this.readValues(values, slots);
   }
 
