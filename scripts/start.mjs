@@ -8,7 +8,8 @@ const host = process.env.HOST ?? "127.0.0.1";
 const serverPort = process.env.PORT ?? "5080";
 const appPort = process.env.APP_PORT ?? "5173";
 const serverUrl = `http://${host}:${serverPort}`;
-const password = process.env.DEMO_PASSWORD ?? "chantier";
+// A password chosen through DEMO_PASSWORD is not printed; only the built-in demo one is.
+const passwordText = process.env.DEMO_PASSWORD ? "celui de DEMO_PASSWORD" : "« chantier »";
 
 const children = [];
 let stopping = false;
@@ -63,7 +64,7 @@ console.log(
     "",
     `Application : http://${host}:${appPort}`,
     `Serveur local : ${serverUrl}`,
-    "Comptes de démonstration (mot de passe « " + password + " ») :",
+    `Comptes de démonstration (mot de passe ${passwordText}) :`,
     "  achats@demo.vantoril.ma       acheteur du bureau (accueil des chantiers, commandes à valider)",
     "  chef@demo.vantoril.ma         chef de chantier (accueil du terrain)",
     "  sanssociete@demo.vantoril.ma  compte sans société",

@@ -131,8 +131,9 @@ describe("token refresh on 401", () => {
     const oldToken = session.token!;
     const oldRefresh = session.refreshToken!;
     server.controls.expireToken(oldToken);
-    // The refresh answers late, so that every request's 401 arrives while it is pending.
-    server.controls.delayNext("/api/Auth/refresh", { ms: 300 });
+    // The refresh answers late, so that every request's 401 arrives while it is pending,
+    // also on a loaded machine where fifty answers take a while.
+    server.controls.delayNext("/api/Auth/refresh", { ms: 300 + count * 30 });
     const ids = Array.from({ length: count }, (_, i) => `id-${i}`);
 
     const answers = await Promise.all(ids.map((id) => echo(id)));
