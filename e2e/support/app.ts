@@ -2,14 +2,22 @@
 // free localhost port and opens it in Chromium at the phone viewport.
 import { spawn } from "node:child_process";
 import { createHash } from "node:crypto";
-import { createReadStream, existsSync, readdirSync, readFileSync, renameSync, rmSync, statSync } from "node:fs";
+import {
+  createReadStream,
+  existsSync,
+  readdirSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  statSync,
+} from "node:fs";
 import { createServer, type Server } from "node:http";
 import { tmpdir } from "node:os";
 import { extname, join, relative, resolve, sep } from "node:path";
 import type { AddressInfo } from "node:net";
 import { fileURLToPath } from "node:url";
 import type { Browser, BrowserContext, Page } from "playwright-core";
-import { launchChromium, phoneViewport } from "./chromium";
+import { launchChromium, phoneContextOptions } from "./chromium";
 
 const root = fileURLToPath(new URL("../..", import.meta.url));
 
@@ -215,14 +223,7 @@ export async function openApp(options: OpenOptions = {}): Promise<OpenedApp> {
   const server = await serveStatic(dir);
   const browser = await launchChromium();
   try {
-    const context = await browser.newContext({
-      viewport: phoneViewport,
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-      locale: "fr-FR",
-      timezoneId: "Africa/Casablanca",
-    });
+    const context = await browser.newContext(phoneContextOptions);
     if (options.permissions?.length) {
       await context.grantPermissions(options.permissions, { origin: server.url });
     }

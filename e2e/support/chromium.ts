@@ -27,3 +27,13 @@ export async function launchChromium(): Promise<Browser> {
 
 /** The phone viewport the app is designed for. */
 export const phoneViewport = { width: 390, height: 844 };
+
+/** A phone of a Moroccan user: the viewport, touch, the French locale and Casablanca's time zone. */
+export const phoneContextOptions = {
+  viewport: phoneViewport,
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  locale: "fr-FR",
+  timezoneId: "Africa/Casablanca",
+} as const;

@@ -9,7 +9,7 @@ import type { Browser, BrowserContext, Page } from "playwright-core";
 import { startDevServer, type DevServer } from "../../dev/server/server";
 import type { DevState } from "../../dev/server/state";
 import { buildApp, serveStatic, type StaticServer } from "./app";
-import { launchChromium, phoneViewport } from "./chromium";
+import { launchChromium, phoneContextOptions, phoneViewport } from "./chromium";
 
 const root = fileURLToPath(new URL("../..", import.meta.url));
 export const screenshotDir = join(root, "e2e/screenshots");
@@ -65,7 +65,11 @@ export class StandIn {
 
   async start(): Promise<void> {
     if (this.running !== null) return;
-    this.running = await startDevServer({ port: this.port, extraOrigins: this.extraOrigins, state: this.kept });
+    this.running = await startDevServer({
+      port: this.port,
+      extraOrigins: this.extraOrigins,
+      state: this.kept,
+    });
     this.kept = this.running.state;
   }
 
@@ -102,14 +106,7 @@ export async function openRoad(prefix: string): Promise<Road> {
   await standIn.start();
   const browser = await launchChromium();
   try {
-    const context = await browser.newContext({
-      viewport: phoneViewport,
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-      locale: "fr-FR",
-      timezoneId: "Africa/Casablanca",
-    });
+    const context = await browser.newContext(phoneContextOptions);
     const page = await context.newPage();
     const errors: string[] = [];
     page.on("pageerror", (e) => errors.push(String(e)));
@@ -145,7 +142,11 @@ export async function openRoad(prefix: string): Promise<Road> {
 }
 
 /** Fills the sign-in form and sends it. */
-export async function submitSignIn(page: Page, email: string, password = process.env.DEMO_PASSWORD ?? "chantier"): Promise<void> {
+export async function submitSignIn(
+  page: Page,
+  email: string,
+  password = process.env.DEMO_PASSWORD ?? "chantier",
+): Promise<void> {
   await page.locator(".login-form").waitFor({ state: "visible" });
   await page.locator("ion-input.login-field input").nth(0).fill(email);
   await page.locator("ion-input.login-field input").nth(1).fill(password);
@@ -173,7 +174,8 @@ export async function cacheRowCounts(road: Road): Promise<Record<string, number>
 export async function pullToRefresh(page: Page): Promise<number> {
   await page.evaluate(() => {
     const w = window as unknown as { __refreshes?: number };
-    if (w.__refreshes === undefined) document.addEventListener("ionRefresh", () => (w.__refreshes = (w.__refreshes ?? 0) + 1), true);
+    if (w.__refreshes === undefined)
+      document.addEventListener("ionRefresh", () => (w.__refreshes = (w.__refreshes ?? 0) + 1), true);
     w.__refreshes = 0;
   });
   const cdp = await page.context().newCDPSession(page);
@@ -192,7 +194,9 @@ export async function pullToRefresh(page: Page): Promise<number> {
   }
   // The refresher lets go of the content with an animation, then starts the pull.
   await page
-    .waitForFunction(() => ((window as unknown as { __refreshes?: number }).__refreshes ?? 0) > 0, null, { timeout: 3000 })
+    .waitForFunction(() => ((window as unknown as { __refreshes?: number }).__refreshes ?? 0) > 0, null, {
+      timeout: 3000,
+    })
     .catch(() => {});
   return page.evaluate(() => (window as unknown as { __refreshes?: number }).__refreshes ?? 0);
 }

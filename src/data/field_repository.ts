@@ -116,14 +116,6 @@ export class FieldRepository {
     this._now = options.now ?? (() => new Date());
   }
 
-  /**
-   * Every write of the session into the cache database goes through here, so that
-   * one check can stop late work (a pull still running at sign-out) from writing.
-   */
-  private async _write<T>(operation: () => Promise<T>): Promise<T> {
-    return operation();
-  }
-
   private _company(): string | null {
     const id = this.companyIdProvider();
     return id == null || id === "" ? null : id;
@@ -162,7 +154,7 @@ export class FieldRepository {
   async clearCaches(): Promise<void> {
     this._lastSync.next(null);
     this._offline.next(false);
-    // Not through _write: this is what sign-out itself runs.
+    // Left unguarded by the services' write gate: this is what sign-out itself runs.
     await this.cache.clear();
     await this.feed.clear();
   }
@@ -179,7 +171,7 @@ export class FieldRepository {
       ] as ReadonlyArray<ReadonlyArray<{ id: string }>>) {
         for (const row of rows) ids.push(row.id);
       }
-      await this._write(() => this.feed.observe(ids));
+      await this.feed.observe(ids);
     } catch (error) {
       log.warning("[refresh] observations ignorées : " + text(error));
     }
@@ -259,7 +251,7 @@ export class FieldRepository {
       const rows: ChantierRow[] = [];
       for (const c of list)
         if (c.chantierId != null) rows.push(chantierRow(c as typeof c & { chantierId: string }, this._now()));
-      await this._write(() => this.cache.replaceChantiers(rows));
+      await this.cache.replaceChantiers(rows);
       return true;
     } catch (error) {
       this._noteFailure("chantiers", error);
@@ -273,8 +265,8 @@ export class FieldRepository {
         (await this.api.getChantierSuiviApi().apiChantiersSuiviGet(this._company() ?? undefined)).data ?? [];
       const rows: ChantierSuiviRow[] = [];
       for (const s of list) if (s.id != null) rows.push(chantierSuiviRow(s.id, s, this._now()));
-      await this._write(() => this.cache.replaceChantierSuivis(rows));
-      await this._write(() => this.cache.pruneOrphanBtpDetail());
+      await this.cache.replaceChantierSuivis(rows);
+      await this.cache.pruneOrphanBtpDetail();
       await this._refreshOpenedChantierDetails();
       this._noteCounts("suivi", list.length, rows.length);
       return true;
@@ -285,8 +277,8 @@ export class FieldRepository {
           `[refresh] suivi des chantiers non accessible (${status}) — module construction absent ou grant catalogue-btp-suivi manquant`,
         );
         try {
-          await this._write(() => this.cache.replaceChantierSuivis([]));
-          await this._write(() => this.cache.pruneOrphanBtpDetail());
+          await this.cache.replaceChantierSuivis([]);
+          await this.cache.pruneOrphanBtpDetail();
           return true;
         } catch (cleanupError) {
           this._noteFailure("suivi", cleanupError);
@@ -314,10 +306,8 @@ export class FieldRepository {
       if (detail == null) return false;
       const levels = btpLevelRows(chantierId, detail, this._now);
       const payments = btpPaymentRows(chantierId, detail, this._now);
-      await this._write(() => this.cache.replaceBtpDetail(chantierId, levels, payments));
-      await this._write(() =>
-        this.cache.upsertChantierSuivi(chantierSuiviRow(chantierId, detail, this._now())),
-      );
+      await this.cache.replaceBtpDetail(chantierId, levels, payments);
+      await this.cache.upsertChantierSuivi(chantierSuiviRow(chantierId, detail, this._now()));
       return true;
     } catch (error) {
       log.warning("[detail] chantier " + chantierId + " indisponible : " + text(error));
@@ -337,7 +327,7 @@ export class FieldRepository {
         if (!this._belongs(po.companyId)) continue;
         rows.push(purchaseOrderRow(po as typeof po & { id: string }, this._now()));
       }
-      await this._write(() => this.cache.replacePurchaseOrders(rows));
+      await this.cache.replacePurchaseOrders(rows);
       await this._refreshPendingOrderLines();
       return true;
     } catch (error) {
@@ -353,12 +343,12 @@ export class FieldRepository {
       if (detail?.items == null) continue;
       try {
         const lines = purchaseOrderLineRows(order.id, detail.items, this._now);
-        await this._write(() => this.cache.replacePurchaseOrderLines(order.id, lines));
+        await this.cache.replacePurchaseOrderLines(order.id, lines);
       } catch (error) {
         log.warning("[refresh] lignes du BC " + order.id + " indisponibles : " + text(error));
       }
     }
-    await this._write(() => this.cache.pruneOrphanPurchaseOrderLines());
+    await this.cache.pruneOrphanPurchaseOrderLines();
   }
 
   private async _refreshRequisitions(): Promise<boolean> {
@@ -380,7 +370,7 @@ export class FieldRepository {
         );
       }
       const rows = kept.map((r) => requisitionRow(r as typeof r & { id: string }, this._now()));
-      await this._write(() => this.cache.replaceRequisitions(rows));
+      await this.cache.replaceRequisitions(rows);
       return true;
     } catch (error) {
       return this._areaFailed("demandes", error);
@@ -397,7 +387,7 @@ export class FieldRepository {
       const rows: ReceiptRow[] = [];
       for (const r of list)
         if (r.id != null) rows.push(receiptRow(r as typeof r & { id: string }, sites, this._now()));
-      await this._write(() => this.cache.replaceReceipts(rows));
+      await this.cache.replaceReceipts(rows);
       return true;
     } catch (error) {
       return this._areaFailed("livraisons", error);
@@ -413,7 +403,7 @@ export class FieldRepository {
       const rows: PaymentRow[] = [];
       for (const p of list)
         if (p.id != null) rows.push(paymentRow(p as typeof p & { id: string }, this._now()));
-      await this._write(() => this.cache.replacePayments(rows));
+      await this.cache.replacePayments(rows);
       return true;
     } catch (error) {
       return this._areaFailed("reglements", error);
@@ -432,7 +422,7 @@ export class FieldRepository {
         if (e.id == null || !this._belongs(e.companyId)) continue;
         rows.push(employeeRow(e as typeof e & { id: string }, this._now()));
       }
-      await this._write(() => this.cache.replaceEmployees(rows));
+      await this.cache.replaceEmployees(rows);
       return true;
     } catch (error) {
       return this._areaFailed("employes", error);
@@ -463,7 +453,7 @@ export class FieldRepository {
         const row = itemRow(o, this._now());
         if (row != null) rows.push(row);
       }
-      await this._write(() => this.cache.replaceItems(rows));
+      await this.cache.replaceItems(rows);
       this._lastCatalogueFetch = this._now();
       return true;
     } catch (error) {
@@ -493,7 +483,7 @@ export class FieldRepository {
           if (row != null) rows.push(row);
         }
       }
-      await this._write(() => this.cache.replaceLots(rows));
+      await this.cache.replaceLots(rows);
       return true;
     } catch (error) {
       // Lots are optional on some accounts: keep what the cache has.
@@ -643,15 +633,13 @@ export class FieldRepository {
   }
 
   private _decided(id: string, marker: string, options: { requisition?: boolean } = {}): Promise<void> {
-    return this._write(() =>
-      options.requisition
-        ? this.cache.setRequisitionPendingDecision(id, marker)
-        : this.cache.setPendingDecision(id, marker),
-    );
+    return options.requisition
+      ? this.cache.setRequisitionPendingDecision(id, marker)
+      : this.cache.setPendingDecision(id, marker);
   }
 
   private _receiptDecided(id: string, marker: string): Promise<void> {
-    return this._write(() => this.cache.setReceiptPendingDecision(id, marker));
+    return this.cache.setReceiptPendingDecision(id, marker);
   }
 
   async receivePurchaseOrder(
