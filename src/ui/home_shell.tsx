@@ -9,6 +9,7 @@ import type { Session } from "../session/session";
 import { GTokens } from "./design/g_tokens";
 import { PageNavigator, useNavigator } from "./navigation";
 import { AccueilPage, type AccueilRepository } from "./screens/accueil_page";
+import type { BonCommandeRepository } from "./screens/bon_commande_page";
 import { TerrainHomePage, type TerrainRepository } from "./screens/terrain_home_page";
 import { SyncStatusChip } from "./sync_status_chip";
 import { useObserved } from "./use_observed";
@@ -16,7 +17,9 @@ import "./app.css";
 
 /** What the shell reads of the services of the signed-in session. */
 export interface ShellServices {
-  repository: AccueilRepository & TerrainRepository & {
+  repository: AccueilRepository &
+    TerrainRepository &
+    BonCommandeRepository & {
     lastSync: Observable<Date | null>;
     offline: Observable<boolean>;
   };
@@ -62,26 +65,43 @@ function ShellHome({ services, session }: HomeShellProps) {
   const companyName = session.user?.companyName ?? null;
   const unread$ = useMemo(() => services.feed.watchUnreadCount(), [services.feed]);
 
-  // The screens these open are not part of the application yet: the routines are in place for
-  // them and do nothing for now.
+  // Each screen is its own chunk: a routine loads the page's module, then pushes the page.
+  // Routines whose screens are not part of the application yet do nothing.
   const routines = useMemo(() => {
-    const _push = navigator.push;
-    void _push;
-    return {
+    const routines = {
       _openPayment: (_paymentId: string) => {},
       _openRequisition: (_requisitionId: string) => {},
-      _openPurchaseOrder: (_orderId: string) => {},
+      _openPurchaseOrder: (orderId: string) => {
+        void import("./screens/bon_commande_page").then(({ BonCommandePage }) =>
+          navigator.push(
+            <BonCommandePage
+              repository={repository}
+              orderId={orderId}
+              onReceive={routines._openReception}
+              // The document page is not part of the application yet.
+              onDecide={() => {}}
+              canDecide={grants.canApproveOrders}
+              canReceive={grants.canReceive}
+            />,
+          ),
+        );
+      },
       _openReception: (_order: CachedPurchaseOrder) => {},
       _openAllReceptions: () => {},
       _openChantierReceptions: (_chantier: CachedChantier) => {},
-      _openQueueByChantier: () => {},
+      _openQueueByChantier: () => {
+        void import("./screens/commandes_a_valider_page").then(({ CommandesAValiderPage }) =>
+          navigator.push(<CommandesAValiderPage repository={repository} onOpenOrder={routines._openPurchaseOrder} />),
+        );
+      },
       _openChantier: (_chantierId: string) => {},
       _openSuivi: (_chantier: CachedChantier) => {},
       _openPointage: (_chantier: CachedChantier) => {},
       _openDemandes: (_chantier: CachedChantier) => {},
       _openNotifications: () => {},
     };
-  }, [navigator]);
+    return routines;
+  }, [navigator, repository, grants]);
 
   useEffect(() => {
     const subscription = services.openedNotifications.subscribe((route) => {
