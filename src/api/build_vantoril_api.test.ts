@@ -397,7 +397,7 @@ describe("path parameters", () => {
     expect(answer.data?.user?.id).toBe(id);
   });
 
-  it.each([".", ".."])("refuses %j before anything is sent", async (id) => {
+  it.each(["", ".", ".."])("refuses %j before anything is sent", async (id) => {
     await signIn();
     const error = await failure(echo(id));
     expect(error.kind).toBe("unknown");
