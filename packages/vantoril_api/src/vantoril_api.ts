@@ -9,13 +9,13 @@ import { PurchaseOrdersApi } from "./api/purchase_orders_api";
 import { PurchasePaymentsApi } from "./api/purchase_payments_api";
 import { PurchaseRequisitionsApi } from "./api/purchase_requisitions_api";
 import { ReceiptOrdersApi } from "./api/receipt_orders_api";
-import { encodeQueryParameter, expandPath } from "./api_util";
+import { encodeQueryParameter, expandPath, RequestBodyError } from "./api_util";
 import { ApiKeyAuthInterceptor } from "./auth/api_key_auth";
 import { type AuthInterceptor, type SecurityEntry, secureKey } from "./auth/auth_interceptor";
 import { BasicAuthInterceptor } from "./auth/basic_auth";
 import { BearerAuthInterceptor } from "./auth/bearer_auth";
 import { OAuthInterceptor } from "./auth/oauth";
-import { bytesOf, headersOf, requestOptionsOf, responseInfoOf, toApiError } from "./http_errors";
+import { bytesOf, headersOf, requestOptionsOf, toApiError, unreadAnswerOf } from "./http_errors";
 import { parseJson, toPlain } from "./json/json_value";
 import { standardSerializers } from "./serializers";
 import type { FullType } from "./wire/full_type";
@@ -169,7 +169,7 @@ export class VantorilApi {
       throw new ApiError({
         kind: "unknown",
         requestOptions: requestOptionsOf(response.config),
-        response: responseInfoOf(response),
+        response: unreadAnswerOf(response),
         cause,
       });
     }
@@ -190,7 +190,7 @@ export class VantorilApi {
     try {
       data = text.trim() === "" ? undefined : (toPlain(parseJson(text)) ?? undefined);
     } catch (cause) {
-      throw new ApiError({ kind: "unknown", requestOptions: requestOptionsOf(response.config), response: responseInfoOf(response), cause });
+      throw new ApiError({ kind: "unknown", requestOptions: requestOptionsOf(response.config), response: unreadAnswerOf(response), cause });
     }
     return typedAnswer(response, data);
   }
@@ -229,7 +229,7 @@ export class VantorilApi {
       try {
         config.data = this.serializers.toJson(operation.body.value, operation.body.type);
       } catch (cause) {
-        throw new ApiError({ kind: "unknown", requestOptions: this.optionsOf(config), cause });
+        throw new ApiError({ kind: "unknown", requestOptions: this.optionsOf(config), cause: new RequestBodyError(cause) });
       }
       config.headers = { ...(config.headers as object), "Content-Type": "application/json" };
     } else {
