@@ -2,9 +2,10 @@ import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTool
 import { logOutOutline, notificationsOutline } from "ionicons/icons";
 import { useEffect, useMemo } from "react";
 import type { Observable } from "rxjs";
-import type { CachedChantier, CachedPurchaseOrder } from "../data/database/tables";
+import type { CachedChantier, CachedPayment, CachedPurchaseOrder } from "../data/database/tables";
 import type { MetaDao } from "../data/database/meta_dao";
 import { FeedEntry, FeedKind } from "../data/notification_feed";
+import type { NotificationsFeed } from "./screens/notifications_page";
 import type { Session } from "../session/session";
 import { GTokens } from "./design/g_tokens";
 import { PageNavigator, useNavigator } from "./navigation";
@@ -22,8 +23,9 @@ export interface ShellServices {
     BonCommandeRepository & {
     lastSync: Observable<Date | null>;
     offline: Observable<boolean>;
+    watchPayments(): Observable<CachedPayment[]>;
   };
-  feed: { watchUnreadCount(): Observable<number> };
+  feed: NotificationsFeed & { watchUnreadCount(): Observable<number> };
   meta: MetaDao;
   openedNotifications: Observable<string>;
 }
@@ -60,48 +62,65 @@ function Bell({ count$, onTap }: { count$: Observable<number>; onTap: () => void
 
 function ShellHome({ services, session }: HomeShellProps) {
   const navigator = useNavigator();
-  const { repository, meta } = services;
+  const { repository, meta, feed } = services;
   const grants = session.grants;
   const companyName = session.user?.companyName ?? null;
   const unread$ = useMemo(() => services.feed.watchUnreadCount(), [services.feed]);
 
-  // Each screen is its own chunk: a routine loads the page's module, then pushes the page.
-  // Routines whose screens are not part of the application yet do nothing.
+  // Each page loads with its own module, then is pushed; routines that do nothing yet open
+  // screens that are not part of the application yet.
   const routines = useMemo(() => {
-    const routines = {
-      _openPayment: (_paymentId: string) => {},
-      _openRequisition: (_requisitionId: string) => {},
-      _openPurchaseOrder: (orderId: string) => {
-        void import("./screens/bon_commande_page").then(({ BonCommandePage }) =>
-          navigator.push(
-            <BonCommandePage
-              repository={repository}
-              orderId={orderId}
-              onReceive={routines._openReception}
-              // The document page is not part of the application yet.
-              onDecide={() => {}}
-              canDecide={grants.canApproveOrders}
-              canReceive={grants.canReceive}
-            />,
-          ),
-        );
-      },
-      _openReception: (_order: CachedPurchaseOrder) => {},
+    const _openPayment = (paymentId: string) =>
+      void import("./screens/reglement_detail_page").then(({ ReglementDetailPage }) =>
+        navigator.push(<ReglementDetailPage repository={repository} paymentId={paymentId} />),
+      );
+    const _openRequisition = (_requisitionId: string) => {};
+    const _openReception = (_order: CachedPurchaseOrder) => {};
+    const _openPurchaseOrder = (orderId: string) =>
+      void import("./screens/bon_commande_page").then(({ BonCommandePage }) =>
+        navigator.push(
+          <BonCommandePage
+            repository={repository}
+            orderId={orderId}
+            onReceive={_openReception}
+            // The document page is not part of the application yet.
+            onDecide={() => {}}
+            canDecide={grants.canApproveOrders}
+            canReceive={grants.canReceive}
+          />,
+        ),
+      );
+    const _openNotifications = () =>
+      void import("./screens/notifications_page").then(({ NotificationsPage }) =>
+        navigator.push(
+          <NotificationsPage
+            feed={feed}
+            repository={repository}
+            onOpenOrder={_openPurchaseOrder}
+            onOpenRequisition={_openRequisition}
+            onOpenPayment={_openPayment}
+          />,
+        ),
+      );
+    return {
+      _openPayment,
+      _openRequisition,
+      _openNotifications,
+      _openPurchaseOrder,
+      _openReception,
       _openAllReceptions: () => {},
       _openChantierReceptions: (_chantier: CachedChantier) => {},
       _openQueueByChantier: () => {
         void import("./screens/commandes_a_valider_page").then(({ CommandesAValiderPage }) =>
-          navigator.push(<CommandesAValiderPage repository={repository} onOpenOrder={routines._openPurchaseOrder} />),
+          navigator.push(<CommandesAValiderPage repository={repository} onOpenOrder={_openPurchaseOrder} />),
         );
       },
       _openChantier: (_chantierId: string) => {},
       _openSuivi: (_chantier: CachedChantier) => {},
       _openPointage: (_chantier: CachedChantier) => {},
       _openDemandes: (_chantier: CachedChantier) => {},
-      _openNotifications: () => {},
     };
-    return routines;
-  }, [navigator, repository, grants]);
+  }, [navigator, repository, feed, grants]);
 
   useEffect(() => {
     const subscription = services.openedNotifications.subscribe((route) => {
