@@ -109,9 +109,13 @@ export class FieldRepository {
   private readonly _forbidden = new Set<AreaKey>();
   private _lastCatalogueFetch: Date | null = null;
   private readonly _now: () => Date;
+  /** Aborted at sign-out: the pulls' and reads' requests stop being sent. */
+  private readonly _reads = new AbortController();
+  /** The client of the pulls and reads; writes go through the writer's, which nothing aborts. */
+  private readonly api: VantorilApi;
 
   constructor(
-    private readonly api: VantorilApi,
+    api: VantorilApi,
     private readonly cache: CacheDao,
     private readonly companyIdProvider: () => string | null | undefined,
     private readonly feed: FeedDao,
@@ -119,6 +123,16 @@ export class FieldRepository {
     options: FieldRepositoryOptions = {},
   ) {
     this._now = options.now ?? (() => new Date());
+    this.api = api.withSignal(this._reads.signal);
+  }
+
+  /**
+   * At sign-out: the requests of running pulls and on-demand reads that are not sent yet are
+   * not sent, and those in flight are aborted. A write under way is not: it may have reached
+   * the server already.
+   */
+  stopPulls(): void {
+    this._reads.abort();
   }
 
   private _company(): string | null {
@@ -194,6 +208,8 @@ export class FieldRepository {
   }
 
   private _noteFailure(key: AreaKey, error: unknown): void {
+    // Stopped at sign-out: nothing failed.
+    if (this._reads.signal.aborted) return;
     log.warning("[refresh] " + key + " failed: " + text(error));
   }
 

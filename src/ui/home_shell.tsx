@@ -2,9 +2,10 @@ import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTool
 import { logOutOutline, notificationsOutline } from "ionicons/icons";
 import { useEffect, useMemo } from "react";
 import type { Observable } from "rxjs";
-import type { CachedChantier, CachedPurchaseOrder } from "../data/database/tables";
+import type { CachedChantier, CachedPayment, CachedPurchaseOrder } from "../data/database/tables";
 import type { MetaDao } from "../data/database/meta_dao";
 import { FeedEntry, FeedKind } from "../data/notification_feed";
+import type { NotificationsFeed } from "./screens/notifications_page";
 import type { Session } from "../session/session";
 import { GTokens } from "./design/g_tokens";
 import { PageNavigator, useNavigator } from "./navigation";
@@ -19,8 +20,9 @@ export interface ShellServices {
   repository: AccueilRepository & TerrainRepository & {
     lastSync: Observable<Date | null>;
     offline: Observable<boolean>;
+    watchPayments(): Observable<CachedPayment[]>;
   };
-  feed: { watchUnreadCount(): Observable<number> };
+  feed: NotificationsFeed & { watchUnreadCount(): Observable<number> };
   meta: MetaDao;
   openedNotifications: Observable<string>;
 }
@@ -57,20 +59,37 @@ function Bell({ count$, onTap }: { count$: Observable<number>; onTap: () => void
 
 function ShellHome({ services, session }: HomeShellProps) {
   const navigator = useNavigator();
-  const { repository, meta } = services;
+  const { repository, meta, feed } = services;
   const grants = session.grants;
   const companyName = session.user?.companyName ?? null;
   const unread$ = useMemo(() => services.feed.watchUnreadCount(), [services.feed]);
 
-  // The screens these open are not part of the application yet: the routines are in place for
-  // them and do nothing for now.
+  // Each page loads with its own module, then is pushed; routines that do nothing yet open
+  // screens that are not part of the application yet.
   const routines = useMemo(() => {
-    const _push = navigator.push;
-    void _push;
+    const _openPayment = (paymentId: string) =>
+      void import("./screens/reglement_detail_page").then(({ ReglementDetailPage }) =>
+        navigator.push(<ReglementDetailPage repository={repository} paymentId={paymentId} />),
+      );
+    const _openRequisition = (_requisitionId: string) => {};
+    const _openPurchaseOrder = (_orderId: string) => {};
+    const _openNotifications = () =>
+      void import("./screens/notifications_page").then(({ NotificationsPage }) =>
+        navigator.push(
+          <NotificationsPage
+            feed={feed}
+            repository={repository}
+            onOpenOrder={_openPurchaseOrder}
+            onOpenRequisition={_openRequisition}
+            onOpenPayment={_openPayment}
+          />,
+        ),
+      );
     return {
-      _openPayment: (_paymentId: string) => {},
-      _openRequisition: (_requisitionId: string) => {},
-      _openPurchaseOrder: (_orderId: string) => {},
+      _openPayment,
+      _openRequisition,
+      _openNotifications,
+      _openPurchaseOrder,
       _openReception: (_order: CachedPurchaseOrder) => {},
       _openAllReceptions: () => {},
       _openChantierReceptions: (_chantier: CachedChantier) => {},
@@ -79,9 +98,8 @@ function ShellHome({ services, session }: HomeShellProps) {
       _openSuivi: (_chantier: CachedChantier) => {},
       _openPointage: (_chantier: CachedChantier) => {},
       _openDemandes: (_chantier: CachedChantier) => {},
-      _openNotifications: () => {},
     };
-  }, [navigator]);
+  }, [navigator, repository, feed]);
 
   useEffect(() => {
     const subscription = services.openedNotifications.subscribe((route) => {
