@@ -148,12 +148,15 @@ function ShellHome({ services, session }: HomeShellProps) {
     <IonPage className="shell-page">
       <IonHeader>
         <IonToolbar>
+          {/* The chip sits on the side the bar leaves free, so the centred title never moves. */}
+          <IonButtons slot="start" className="shell-sync">
+            <SyncStatusChip lastSync={repository.lastSync} offline={repository.offline} />
+          </IonButtons>
           <div className="shell-title">
             <div className="shell-title-main">Accueil</div>
             {companyName ? <div className="shell-title-company">{companyName}</div> : null}
           </div>
           <IonButtons slot="end">
-            <SyncStatusChip lastSync={repository.lastSync} offline={repository.offline} />
             <Bell count$={unread$} onTap={routines._openNotifications} />
             <IonButton onClick={confirmSignOut} title="Se déconnecter" aria-label="Se déconnecter">
               <IonIcon slot="icon-only" icon={logOutOutline} />
