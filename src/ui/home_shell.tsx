@@ -11,6 +11,8 @@ import { GTokens } from "./design/g_tokens";
 import { PageNavigator, useNavigator } from "./navigation";
 import { AccueilPage, type AccueilRepository } from "./screens/accueil_page";
 import type { BonCommandeRepository } from "./screens/bon_commande_page";
+import type { ReceptionRepository } from "./screens/reception_page";
+import type { ReceptionsRepository } from "./screens/receptions_page";
 import { TerrainHomePage, type TerrainRepository } from "./screens/terrain_home_page";
 import { SyncStatusChip } from "./sync_status_chip";
 import { useObserved } from "./use_observed";
@@ -20,7 +22,9 @@ import "./app.css";
 export interface ShellServices {
   repository: AccueilRepository &
     TerrainRepository &
-    BonCommandeRepository & {
+    BonCommandeRepository &
+    ReceptionsRepository &
+    ReceptionRepository & {
     lastSync: Observable<Date | null>;
     offline: Observable<boolean>;
     watchPayments(): Observable<CachedPayment[]>;
@@ -65,6 +69,7 @@ function ShellHome({ services, session }: HomeShellProps) {
   const { repository, meta, feed } = services;
   const grants = session.grants;
   const companyName = session.user?.companyName ?? null;
+  const userId = session.user?.id ?? null;
   const unread$ = useMemo(() => services.feed.watchUnreadCount(), [services.feed]);
 
   // Each page loads with its own module, then is pushed; routines that do nothing yet open
@@ -75,7 +80,10 @@ function ShellHome({ services, session }: HomeShellProps) {
         navigator.push(<ReglementDetailPage repository={repository} paymentId={paymentId} />),
       );
     const _openRequisition = (_requisitionId: string) => {};
-    const _openReception = (_order: CachedPurchaseOrder) => {};
+    const _openReception = (order: CachedPurchaseOrder) =>
+      void import("./screens/reception_page").then(({ ReceptionPage }) =>
+        navigator.push(<ReceptionPage repository={repository} order={order} />),
+      );
     const _openPurchaseOrder = (orderId: string) =>
       void import("./screens/bon_commande_page").then(({ BonCommandePage }) =>
         navigator.push(
@@ -87,6 +95,20 @@ function ShellHome({ services, session }: HomeShellProps) {
             onDecide={() => {}}
             canDecide={grants.canApproveOrders}
             canReceive={grants.canReceive}
+          />,
+        ),
+      );
+    const _openReceptions = (chantier: CachedChantier | null) =>
+      void import("./screens/receptions_page").then(({ ReceptionsPage }) =>
+        navigator.push(
+          <ReceptionsPage
+            repository={repository}
+            chantier={chantier}
+            onReceive={_openReception}
+            canReceive={grants.canReceive}
+            canApproveReceipts={grants.canApproveReceipts}
+            validatesReceipts={grants.setting}
+            userId={userId}
           />,
         ),
       );
@@ -108,8 +130,8 @@ function ShellHome({ services, session }: HomeShellProps) {
       _openNotifications,
       _openPurchaseOrder,
       _openReception,
-      _openAllReceptions: () => {},
-      _openChantierReceptions: (_chantier: CachedChantier) => {},
+      _openAllReceptions: () => _openReceptions(null),
+      _openChantierReceptions: (chantier: CachedChantier) => _openReceptions(chantier),
       _openQueueByChantier: () => {
         void import("./screens/commandes_a_valider_page").then(({ CommandesAValiderPage }) =>
           navigator.push(<CommandesAValiderPage repository={repository} onOpenOrder={_openPurchaseOrder} />),
@@ -120,7 +142,7 @@ function ShellHome({ services, session }: HomeShellProps) {
       _openPointage: (_chantier: CachedChantier) => {},
       _openDemandes: (_chantier: CachedChantier) => {},
     };
-  }, [navigator, repository, feed, grants]);
+  }, [navigator, repository, feed, grants, userId]);
 
   useEffect(() => {
     const subscription = services.openedNotifications.subscribe((route) => {

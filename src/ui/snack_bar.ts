@@ -22,10 +22,13 @@ export interface SnackBar {
  * for after the asking screen was closed still shows; screens check they are shown first.
  */
 export function useSnackBar(): SnackBar {
-  const [present] = useIonToast();
+  const [present, dismiss] = useIonToast();
   return useMemo(() => {
-    const open = (message: string, cssClass: string, options: SnackBarOptions = {}) => {
+    const open = async (message: string, cssClass: string, options: SnackBarOptions = {}) => {
       const duration = options.durationMs ?? snackBarDurationMs;
+      // The presenter shows one toast at a time and drops a new one while another is up:
+      // the newer message replaces the older one.
+      await dismiss();
       return present({
         message,
         duration,
@@ -38,5 +41,5 @@ export function useSnackBar(): SnackBar {
       show: (message, options) => open(message, "snack-bar", options),
       showError: (message, options) => open(message, "snack-bar snack-bar-error", options),
     };
-  }, [present]);
+  }, [present, dismiss]);
 }
