@@ -29,6 +29,7 @@ export const demoUserIds = {
   achats: "7e2a4c10-0b1d-4c3e-8f5a-2b6c7d8e9f01",
   chef: "7e2a4c10-0b1d-4c3e-8f5a-2b6c7d8e9f02",
   sansSociete: "7e2a4c10-0b1d-4c3e-8f5a-2b6c7d8e9f03",
+  pointeur: "7e2a4c10-0b1d-4c3e-8f5a-2b6c7d8e9f04",
 } as const;
 
 export function createSeed(): DevSeed {
@@ -58,6 +59,15 @@ export function createSeed(): DevSeed {
         name: "Karim Tazi",
         role: "Chef de chantier",
         permissions: ["achats-requisitions", "achats-receipts"],
+      },
+      {
+        // Site clerk who reads the attendance and the follow-up but may write neither.
+        id: demoUserIds.pointeur,
+        email: "pointeur@demo.vantoril.ma",
+        name: "Nadia Berrada",
+        role: "Pointeur",
+        companyId: demoCompanyId,
+        permissions: ["payroll-pointage-read", "catalogue-btp-suivi-read"],
       },
     ],
   };

@@ -20,6 +20,8 @@ function fakeServices(unread: number) {
       watchReceiptsForChantier: () => new BehaviorSubject([]),
       watchRequisitions: () => new BehaviorSubject([]),
       refresh: async () => true,
+      loadPointageMonth: async () => null,
+      setPointage: async () => {},
       lastSync: new BehaviorSubject<Date | null>(new Date()),
       offline: new BehaviorSubject(false),
     },

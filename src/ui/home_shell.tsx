@@ -9,6 +9,7 @@ import type { Session } from "../session/session";
 import { GTokens } from "./design/g_tokens";
 import { PageNavigator, useNavigator } from "./navigation";
 import { AccueilPage, type AccueilRepository } from "./screens/accueil_page";
+import type { PointageRepository } from "./screens/chantier_pointage_page";
 import { TerrainHomePage, type TerrainRepository } from "./screens/terrain_home_page";
 import { SyncStatusChip } from "./sync_status_chip";
 import { useObserved } from "./use_observed";
@@ -16,7 +17,7 @@ import "./app.css";
 
 /** What the shell reads of the services of the signed-in session. */
 export interface ShellServices {
-  repository: AccueilRepository & TerrainRepository & {
+  repository: AccueilRepository & TerrainRepository & PointageRepository & {
     lastSync: Observable<Date | null>;
     offline: Observable<boolean>;
   };
@@ -77,11 +78,25 @@ function ShellHome({ services, session }: HomeShellProps) {
       _openQueueByChantier: () => {},
       _openChantier: (_chantierId: string) => {},
       _openSuivi: (_chantier: CachedChantier) => {},
-      _openPointage: (_chantier: CachedChantier) => {},
+      _openPointage: (chantier: CachedChantier) => {
+        const now = new Date();
+        void import("./screens/chantier_pointage_page").then(({ ChantierPointagePage }) =>
+          navigator.push(
+            <ChantierPointagePage
+              repository={repository}
+              meta={meta}
+              readOnly={!grants.canWritePointage}
+              chantierId={chantier.id}
+              chantierName={chantier.name}
+              now={now}
+            />,
+          ),
+        );
+      },
       _openDemandes: (_chantier: CachedChantier) => {},
       _openNotifications: () => {},
     };
-  }, [navigator]);
+  }, [navigator, repository, meta, grants]);
 
   useEffect(() => {
     const subscription = services.openedNotifications.subscribe((route) => {
