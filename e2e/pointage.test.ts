@@ -48,7 +48,7 @@ async function openAttendance(): Promise<void> {
 }
 
 async function signOut(): Promise<void> {
-  await pointagePage().locator("ion-button.page-back").click();
+  await pointagePage().locator("ion-button[title='Retour']").click();
   await pointagePage().waitFor({ state: "detached" });
   await page().locator(".shell-page ion-button[title='Se déconnecter']").click();
   await page().locator(".login-form").waitFor({ state: "visible" });
@@ -59,7 +59,7 @@ describe("foreman's attendance road", () => {
     await submitSignIn(page(), "chef@demo.vantoril.ma");
     await waitForShell(page());
     await openAttendance();
-    expect(await pointagePage().locator(".page-title-main").innerText()).toBe(site);
+    expect(await pointagePage().locator(".pushed-title-main").innerText()).toBe(site);
     expect(await pointagePage().locator(".g-section-title").innerText()).toMatch(/^équipe · 8$/i);
     expect(await note().innerText()).toMatch(/^Aujourd'hui, \d{1,2} \S+ \d{4}\.$/);
     expect(await dayBar().locator("ion-button").innerText()).toMatch(/Terminer la journée/i);

@@ -1,5 +1,8 @@
 // Cache rows for the screens' tests: every column present, null unless given.
 import type {
+  CachedItem,
+  CachedLot,
+  CachedPayment,
   CachedChantier,
   CachedChantierSuivi,
   CachedPurchaseOrder,
@@ -121,4 +124,37 @@ export function receiptRow(values: Partial<CachedReceipt> & Pick<CachedReceipt, 
     cachedAt,
     ...values,
   };
+}
+
+// --- purchasing reference rows and payments ---
+
+export function paymentCacheRow(values: Partial<CachedPayment> & Pick<CachedPayment, "id">): CachedPayment {
+  return {
+    reference: null,
+    supplierName: null,
+    invoiceNumber: null,
+    methodName: null,
+    chantierId: null,
+    chantierName: null,
+    amount: null,
+    paymentDate: null,
+    cachedAt,
+    ...values,
+  };
+}
+
+export function itemCacheRow(values: Partial<CachedItem> & Pick<CachedItem, "id" | "name">): CachedItem {
+  return {
+    code: null,
+    unitSymbol: null,
+    purchasePrice: null,
+    categoryId: null,
+    categoryName: null,
+    cachedAt,
+    ...values,
+  };
+}
+
+export function lotCacheRow(values: Partial<CachedLot> & Pick<CachedLot, "id" | "name">): CachedLot {
+  return { code: null, isSousLot: false, cachedAt, ...values };
 }

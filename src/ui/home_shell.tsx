@@ -2,9 +2,10 @@ import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTool
 import { logOutOutline, notificationsOutline } from "ionicons/icons";
 import { useEffect, useMemo } from "react";
 import type { Observable } from "rxjs";
-import type { CachedChantier, CachedPurchaseOrder } from "../data/database/tables";
+import type { CachedChantier, CachedPayment, CachedPurchaseOrder } from "../data/database/tables";
 import type { MetaDao } from "../data/database/meta_dao";
 import { FeedEntry, FeedKind } from "../data/notification_feed";
+import type { NotificationsFeed } from "./screens/notifications_page";
 import type { Session } from "../session/session";
 import { GTokens } from "./design/g_tokens";
 import { PageNavigator, useNavigator } from "./navigation";
@@ -20,8 +21,9 @@ export interface ShellServices {
   repository: AccueilRepository & TerrainRepository & PointageRepository & {
     lastSync: Observable<Date | null>;
     offline: Observable<boolean>;
+    watchPayments(): Observable<CachedPayment[]>;
   };
-  feed: { watchUnreadCount(): Observable<number> };
+  feed: NotificationsFeed & { watchUnreadCount(): Observable<number> };
   meta: MetaDao;
   openedNotifications: Observable<string>;
 }
@@ -58,20 +60,37 @@ function Bell({ count$, onTap }: { count$: Observable<number>; onTap: () => void
 
 function ShellHome({ services, session }: HomeShellProps) {
   const navigator = useNavigator();
-  const { repository, meta } = services;
+  const { repository, meta, feed } = services;
   const grants = session.grants;
   const companyName = session.user?.companyName ?? null;
   const unread$ = useMemo(() => services.feed.watchUnreadCount(), [services.feed]);
 
-  // The screens these open are not part of the application yet: the routines are in place for
-  // them and do nothing for now.
+  // Each page loads with its own module, then is pushed; routines that do nothing yet open
+  // screens that are not part of the application yet.
   const routines = useMemo(() => {
-    const _push = navigator.push;
-    void _push;
+    const _openPayment = (paymentId: string) =>
+      void import("./screens/reglement_detail_page").then(({ ReglementDetailPage }) =>
+        navigator.push(<ReglementDetailPage repository={repository} paymentId={paymentId} />),
+      );
+    const _openRequisition = (_requisitionId: string) => {};
+    const _openPurchaseOrder = (_orderId: string) => {};
+    const _openNotifications = () =>
+      void import("./screens/notifications_page").then(({ NotificationsPage }) =>
+        navigator.push(
+          <NotificationsPage
+            feed={feed}
+            repository={repository}
+            onOpenOrder={_openPurchaseOrder}
+            onOpenRequisition={_openRequisition}
+            onOpenPayment={_openPayment}
+          />,
+        ),
+      );
     return {
-      _openPayment: (_paymentId: string) => {},
-      _openRequisition: (_requisitionId: string) => {},
-      _openPurchaseOrder: (_orderId: string) => {},
+      _openPayment,
+      _openRequisition,
+      _openNotifications,
+      _openPurchaseOrder,
       _openReception: (_order: CachedPurchaseOrder) => {},
       _openAllReceptions: () => {},
       _openChantierReceptions: (_chantier: CachedChantier) => {},
@@ -94,9 +113,8 @@ function ShellHome({ services, session }: HomeShellProps) {
         );
       },
       _openDemandes: (_chantier: CachedChantier) => {},
-      _openNotifications: () => {},
     };
-  }, [navigator, repository, meta, grants]);
+  }, [navigator, repository, feed, meta, grants]);
 
   useEffect(() => {
     const subscription = services.openedNotifications.subscribe((route) => {
@@ -124,12 +142,15 @@ function ShellHome({ services, session }: HomeShellProps) {
     <IonPage className="shell-page">
       <IonHeader>
         <IonToolbar>
+          {/* The chip sits on the side the bar leaves free, so the centred title never moves. */}
+          <IonButtons slot="start" className="shell-sync">
+            <SyncStatusChip lastSync={repository.lastSync} offline={repository.offline} />
+          </IonButtons>
           <div className="shell-title">
             <div className="shell-title-main">Accueil</div>
             {companyName ? <div className="shell-title-company">{companyName}</div> : null}
           </div>
           <IonButtons slot="end">
-            <SyncStatusChip lastSync={repository.lastSync} offline={repository.offline} />
             <Bell count$={unread$} onTap={routines._openNotifications} />
             <IonButton onClick={confirmSignOut} title="Se déconnecter" aria-label="Se déconnecter">
               <IonIcon slot="icon-only" icon={logOutOutline} />

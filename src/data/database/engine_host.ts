@@ -68,7 +68,7 @@ export function serveCacheEngine(
     try {
       let result: unknown;
       if (request.op === "query") result = engine.execute(request.statement);
-      else if (request.op === "batch") result = engine.executeBatch(request.statements);
+      else if (request.op === "batch") result = engine.executeBatch(request.statements, request.unlessSame);
       else {
         const operation = extra[request.name];
         if (!operation) throw new Error(`unknown operation ${request.name}`);

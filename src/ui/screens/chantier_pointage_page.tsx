@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonFooter, IonIcon, IonPage, IonSpinner } from "@ionic/react";
+import { IonButton, IonIcon, IonSpinner } from "@ionic/react";
 import { chevronBack, chevronForward, lockClosed, lockClosedOutline, lockOpenOutline } from "ionicons/icons";
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { pointageDayEntry, type PointageMonthResponse, type PointageRowDto } from "vantoril_api";
@@ -9,9 +9,7 @@ import { GFormat } from "../design/g_format";
 import { GSearchField } from "../design/g_search_field";
 import { GSection } from "../design/g_section";
 import { GTokens } from "../design/g_tokens";
-import { PageAppBar } from "../page_app_bar";
 import { useSnackBar } from "../snack_bar";
-import { PullToRefresh } from "./accueil_page";
 import {
   asLocalDate,
   closingKey,
@@ -23,6 +21,7 @@ import {
   type CalendarDay,
   type YearMonth,
 } from "./pointage_calendar";
+import { PageList, PageSpinner, PushedPage, useShown } from "./pushed_page";
 import "./chantier_pointage_page.css";
 
 /** What the attendance page reads and writes through the repository. */
@@ -120,13 +119,7 @@ export function ChantierPointagePage(props: ChantierPointagePageProps) {
   const [search, setSearch] = useState("");
   const snackBar = useSnackBar();
 
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const shownNow = useShown();
 
   /** The day the closing mark is kept for: the server's today, else the device's. */
   const closingDay = useCallback(
@@ -141,13 +134,13 @@ export function ChantierPointagePage(props: ChantierPointagePageProps) {
       const answer = await repository.loadPointageMonth(chantierId, target.year, target.month);
       // The closed mark is read before the month shows, so a closed day never offers its controls.
       const stored = meta === null ? null : await meta.read(closingKey(chantierId, closingDay(answer)));
-      if (!mounted.current) return;
+      if (!shownNow()) return;
       setMonth(answer);
       setOffline(answer === null);
       setLoading(false);
       if (meta !== null) setDayClosed(stored !== null);
     },
-    [repository, meta, chantierId, closingDay],
+    [repository, meta, chantierId, closingDay, shownNow],
   );
 
   useEffect(() => {
@@ -179,9 +172,9 @@ export function ChantierPointagePage(props: ChantierPointagePageProps) {
       written = true;
     } catch (error) {
       if (!(error instanceof FieldWriteException)) throw error;
-      if (mounted.current) void snackBar.showError(error.message, snackOptions);
+      if (shownNow()) void snackBar.showError(error.message, snackOptions);
     } finally {
-      if (mounted.current) {
+      if (shownNow()) {
         setSaving((s) => {
           const next = new Set(s);
           next.delete(employeeId);
@@ -189,7 +182,7 @@ export function ChantierPointagePage(props: ChantierPointagePageProps) {
         });
       }
     }
-    if (written && mounted.current) await load(shownRef.current);
+    if (written && shownNow()) await load(shownRef.current);
   };
 
   const toggleClosure = async () => {
@@ -199,16 +192,16 @@ export function ChantierPointagePage(props: ChantierPointagePageProps) {
     try {
       if (dayClosed) {
         await meta.remove(key);
-        if (mounted.current) setDayClosed(false);
+        if (shownNow()) setDayClosed(false);
       } else {
         await meta.writeTimestamp(key, new Date());
-        if (mounted.current) {
+        if (shownNow()) {
           setDayClosed(true);
           void snackBar.show("Journée close sur ce téléphone.", snackOptions);
         }
       }
     } finally {
-      if (mounted.current) setToggling(false);
+      if (shownNow()) setToggling(false);
     }
   };
 
@@ -253,13 +246,7 @@ export function ChantierPointagePage(props: ChantierPointagePageProps) {
   };
 
   const body = () => {
-    if (loading) {
-      return (
-        <div className="pointage-loading">
-          <IonSpinner name="circular" color="primary" aria-label="Chargement" />
-        </div>
-      );
-    }
+    if (loading) return <PageSpinner />;
     if (offline) {
       return (
         <GCard>
@@ -324,68 +311,64 @@ export function ChantierPointagePage(props: ChantierPointagePageProps) {
 
   const atCurrent = sameMonth(shown, current) || shown.year * 12 + shown.month > current.year * 12 + current.month;
 
+  const dayBar = dayBarShown ? (
+    <div id={dayBarId} className="pointage-day-bar">
+      <div className="pushed-hint">
+        {dayClosed
+          ? "Journée close sur ce téléphone. Le bureau peut encore la modifier."
+          : "Une fois la feuille faite, fermez la journée pour ne plus y toucher par mégarde."}
+      </div>
+      {dayClosed ? (
+        <IonButton expand="block" fill="outline" disabled={toggling} onClick={() => void toggleClosure()}>
+          <IonIcon slot="start" icon={lockOpenOutline} aria-hidden="true" />
+          Rouvrir la journée
+        </IonButton>
+      ) : (
+        <IonButton expand="block" disabled={toggling} onClick={() => void toggleClosure()}>
+          <IonIcon slot="start" icon={lockClosedOutline} aria-hidden="true" />
+          Terminer la journée
+        </IonButton>
+      )}
+    </div>
+  ) : undefined;
+
   return (
-    <IonPage className="pointage-page">
-      <PageAppBar title={GFormat.chantierLabel(chantierName)} caption="Pointage" />
-      <IonContent>
-        <PullToRefresh onRefresh={() => load(shownRef.current)} />
-        <div className="pointage-list">
-          <GCard>
-            <div className="pointage-month-bar">
-              <button
-                type="button"
-                className="pointage-month-button"
-                title="Mois précédent"
-                aria-label="Mois précédent"
-                disabled={loading}
-                onClick={() => move(-1)}
-              >
-                <IonIcon icon={chevronBack} aria-hidden="true" />
-              </button>
-              <span className="pointage-month-title">{monthTitle(shown)}</span>
-              <button
-                type="button"
-                className="pointage-month-button"
-                title="Mois suivant"
-                aria-label="Mois suivant"
-                disabled={loading || atCurrent}
-                onClick={() => move(1)}
-              >
-                <IonIcon icon={chevronForward} aria-hidden="true" />
-              </button>
-            </div>
-          </GCard>
-          {body()}
-        </div>
-      </IonContent>
-      {dayBarShown ? (
-        <IonFooter className="pointage-day-bar" id={dayBarId}>
-          <div className="pointage-day-bar-body">
-            {dayClosed ? (
-              <>
-                <div className="pointage-day-bar-text">
-                  Journée close sur ce téléphone. Le bureau peut encore la modifier.
-                </div>
-                <IonButton expand="block" fill="outline" disabled={toggling} onClick={() => void toggleClosure()}>
-                  <IonIcon slot="start" icon={lockOpenOutline} aria-hidden="true" />
-                  Rouvrir la journée
-                </IonButton>
-              </>
-            ) : (
-              <>
-                <div className="pointage-day-bar-text">
-                  Une fois la feuille faite, fermez la journée pour ne plus y toucher par mégarde.
-                </div>
-                <IonButton expand="block" disabled={toggling} onClick={() => void toggleClosure()}>
-                  <IonIcon slot="start" icon={lockClosedOutline} aria-hidden="true" />
-                  Terminer la journée
-                </IonButton>
-              </>
-            )}
+    <PushedPage
+      className="pointage-page"
+      title={GFormat.chantierLabel(chantierName)}
+      subtitle="Pointage"
+      onRefresh={() => load(shownRef.current)}
+      footer={dayBar}
+    >
+      <PageList>
+        <GCard>
+          <div className="pointage-month-bar">
+            <button
+              type="button"
+              className="pointage-month-button"
+              title="Mois précédent"
+              aria-label="Mois précédent"
+              disabled={loading}
+              onClick={() => move(-1)}
+            >
+              <IonIcon icon={chevronBack} aria-hidden="true" />
+            </button>
+            <span className="pointage-month-title">{monthTitle(shown)}</span>
+            <button
+              type="button"
+              className="pointage-month-button"
+              title="Mois suivant"
+              aria-label="Mois suivant"
+              disabled={loading || atCurrent}
+              onClick={() => move(1)}
+            >
+              <IonIcon icon={chevronForward} aria-hidden="true" />
+            </button>
           </div>
-        </IonFooter>
-      ) : null}
-    </IonPage>
+        </GCard>
+        {body()}
+      </PageList>
+    </PushedPage>
   );
 }
 

@@ -1,0 +1,117 @@
+import { IonDatetime, useIonModal } from "@ionic/react";
+import { useCallback, useMemo, useRef, useState } from "react";
+import "./design.css";
+
+export interface DatePickerOptions {
+  /** First day that can be chosen (its time is ignored). */
+  first: Date;
+  /** Last day that can be chosen (its time is ignored). */
+  last: Date;
+  /** Day shown as chosen when the picker opens; brought into [first, last]. */
+  initial: Date;
+}
+
+/** The local calendar day of `date` as "YYYY-MM-DD". */
+export function localDayText(date: Date): string {
+  const y = String(date.getFullYear()).padStart(4, "0");
+  const m = String(date.getMonth() + 1).padStart(2, "0");
+  const d = String(date.getDate()).padStart(2, "0");
+  return `${y}-${m}-${d}`;
+}
+
+/** Local midnight of a "YYYY-MM-DD…" text, or null when it does not name a real day. */
+export function parseLocalDay(text: unknown): Date | null {
+  if (typeof text !== "string") return null;
+  const match = /^(\d{4})-(\d{2})-(\d{2})/.exec(text);
+  if (!match) return null;
+  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
+  const date = new Date(year, month - 1, day);
+  if (date.getFullYear() !== year || date.getMonth() !== month - 1 || date.getDate() !== day) return null;
+  return date;
+}
+
+/** The bounds and initial day as the calendar takes them: local day texts, initial clamped. */
+export function datePickerRange({ first, last, initial }: DatePickerOptions): { min: string; max: string; value: string } {
+  const min = localDayText(first);
+  const max = localDayText(last);
+  let value = localDayText(initial);
+  if (value < min) value = min;
+  if (value > max) value = max;
+  return { min, max, value };
+}
+
+interface DatePickerContentProps {
+  options: () => DatePickerOptions;
+  onChosen: (value: unknown) => void;
+}
+
+function DatePickerContent({ options, onChosen }: DatePickerContentProps) {
+  // Read once when the dialog opens: the calendar keeps its own state afterwards.
+  const [range] = useState(() => datePickerRange(options()));
+  return (
+    <div className="g-date-picker">
+      <IonDatetime
+        presentation="date"
+        locale="fr-FR"
+        firstDayOfWeek={1}
+        min={range.min}
+        max={range.max}
+        value={range.value}
+        showDefaultTitle
+        showDefaultButtons
+        cancelText="Annuler"
+        doneText="OK"
+        onIonChange={(e) => onChosen(e.detail.value)}
+      >
+        <span slot="title">Choisir une date</span>
+      </IonDatetime>
+    </div>
+  );
+}
+
+const confirmRole = "datetime-confirm";
+
+/**
+ * A calendar in a dialog. The returned function resolves with the chosen day at local
+ * midnight, or with null when the user cancels or closes the dialog. Asking again while the
+ * dialog is open returns the pending answer.
+ */
+export function useDatePicker(): (options: DatePickerOptions) => Promise<Date | null> {
+  const optionsRef = useRef<DatePickerOptions | null>(null);
+  const chosen = useRef<unknown>(undefined);
+  const pending = useRef<Promise<Date | null> | null>(null);
+  const props = useMemo<DatePickerContentProps>(
+    () => ({
+      options: () => optionsRef.current!,
+      onChosen: (value) => {
+        chosen.current = value;
+      },
+    }),
+    [],
+  );
+  const [present] = useIonModal(DatePickerContent, props);
+
+  return useCallback(
+    (options: DatePickerOptions) => {
+      if (pending.current) return pending.current;
+      optionsRef.current = options;
+      chosen.current = undefined;
+      const answer = new Promise<Date | null>((resolve) => {
+        present({
+          cssClass: "g-date-picker-modal",
+          onDidDismiss: (e) => {
+            pending.current = null;
+            const day = e.detail.role === confirmRole ? parseLocalDay(chosen.current) : null;
+            if (day === null) return resolve(null);
+            const { min, max } = datePickerRange(options);
+            const text = localDayText(day);
+            resolve(text < min || text > max ? null : day);
+          },
+        });
+      });
+      pending.current = answer;
+      return answer;
+    },
+    [present],
+  );
+}
