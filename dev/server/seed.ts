@@ -29,7 +29,8 @@ export const demoUserIds = {
   achats: "7e2a4c10-0b1d-4c3e-8f5a-2b6c7d8e9f01",
   chef: "7e2a4c10-0b1d-4c3e-8f5a-2b6c7d8e9f02",
   sansSociete: "7e2a4c10-0b1d-4c3e-8f5a-2b6c7d8e9f03",
-  pointeur: "7e2a4c10-0b1d-4c3e-8f5a-2b6c7d8e9f04",
+  controle: "7e2a4c10-0b1d-4c3e-8f5a-2b6c7d8e9f04",
+  pointeur: "7e2a4c10-0b1d-4c3e-8f5a-2b6c7d8e9f05",
 } as const;
 
 export function createSeed(): DevSeed {
@@ -61,10 +62,19 @@ export function createSeed(): DevSeed {
         permissions: ["achats-requisitions", "achats-receipts"],
       },
       {
+        // Receipts checker on site: records and checks receipts, which wait for an office check.
+        id: demoUserIds.controle,
+        email: "controle@demo.vantoril.ma",
+        name: "Nadia Berrada",
+        role: "Magasinier",
+        companyId: demoCompanyId,
+        permissions: ["achats-receipts", "achats-receipts-approve", "param:receipts-validate"],
+      },
+      {
         // Site clerk who reads the attendance and the follow-up but may write neither.
         id: demoUserIds.pointeur,
         email: "pointeur@demo.vantoril.ma",
-        name: "Nadia Berrada",
+        name: "Leïla Chraibi",
         role: "Pointeur",
         companyId: demoCompanyId,
         permissions: ["payroll-pointage-read", "catalogue-btp-suivi-read"],

@@ -10,6 +10,7 @@ import type { Session } from "../session/session";
 import { GTokens } from "./design/g_tokens";
 import { PageNavigator, useNavigator } from "./navigation";
 import { AccueilPage, type AccueilRepository } from "./screens/accueil_page";
+import type { BonCommandeRepository } from "./screens/bon_commande_page";
 import type { PointageRepository } from "./screens/chantier_pointage_page";
 import { TerrainHomePage, type TerrainRepository } from "./screens/terrain_home_page";
 import { SyncStatusChip } from "./sync_status_chip";
@@ -18,7 +19,10 @@ import "./app.css";
 
 /** What the shell reads of the services of the signed-in session. */
 export interface ShellServices {
-  repository: AccueilRepository & TerrainRepository & PointageRepository & {
+  repository: AccueilRepository &
+    TerrainRepository &
+    BonCommandeRepository &
+    PointageRepository & {
     lastSync: Observable<Date | null>;
     offline: Observable<boolean>;
     watchPayments(): Observable<CachedPayment[]>;
@@ -73,7 +77,21 @@ function ShellHome({ services, session }: HomeShellProps) {
         navigator.push(<ReglementDetailPage repository={repository} paymentId={paymentId} />),
       );
     const _openRequisition = (_requisitionId: string) => {};
-    const _openPurchaseOrder = (_orderId: string) => {};
+    const _openReception = (_order: CachedPurchaseOrder) => {};
+    const _openPurchaseOrder = (orderId: string) =>
+      void import("./screens/bon_commande_page").then(({ BonCommandePage }) =>
+        navigator.push(
+          <BonCommandePage
+            repository={repository}
+            orderId={orderId}
+            onReceive={_openReception}
+            // The document page is not part of the application yet.
+            onDecide={() => {}}
+            canDecide={grants.canApproveOrders}
+            canReceive={grants.canReceive}
+          />,
+        ),
+      );
     const _openNotifications = () =>
       void import("./screens/notifications_page").then(({ NotificationsPage }) =>
         navigator.push(
@@ -91,10 +109,14 @@ function ShellHome({ services, session }: HomeShellProps) {
       _openRequisition,
       _openNotifications,
       _openPurchaseOrder,
-      _openReception: (_order: CachedPurchaseOrder) => {},
+      _openReception,
       _openAllReceptions: () => {},
       _openChantierReceptions: (_chantier: CachedChantier) => {},
-      _openQueueByChantier: () => {},
+      _openQueueByChantier: () => {
+        void import("./screens/commandes_a_valider_page").then(({ CommandesAValiderPage }) =>
+          navigator.push(<CommandesAValiderPage repository={repository} onOpenOrder={_openPurchaseOrder} />),
+        );
+      },
       _openChantier: (_chantierId: string) => {},
       _openSuivi: (_chantier: CachedChantier) => {},
       _openPointage: (chantier: CachedChantier) => {
