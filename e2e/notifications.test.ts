@@ -96,6 +96,20 @@ describe("notifications page", () => {
     await back();
   });
 
+  it("opens a purchase order from its row", async () => {
+    const { page } = road;
+    await notificationsPage().getByRole("button", { name: "Commandes" }).click();
+    const row = rows().first();
+    const number = (await row.locator(".g-row-detail").innerText()).split(" · ")[0]!;
+    await row.click();
+    const order = page.locator(".pushed-page", { hasText: "Bon de commande" }).last();
+    await order.getByText(number).first().waitFor({ state: "visible" });
+    await settled();
+    await road.shot("purchase-order");
+    await back();
+    await notificationsPage().getByRole("button", { name: "Tout" }).click();
+  });
+
   it("once closed, clears the bell, and reopened at once has nothing new", async () => {
     const { page } = road;
     await back();

@@ -12,6 +12,7 @@ import type { Session } from "../session/session";
 import { GTokens } from "./design/g_tokens";
 import { PageNavigator, useNavigator } from "./navigation";
 import { AccueilPage, type AccueilRepository } from "./screens/accueil_page";
+import type { BonCommandeRepository } from "./screens/bon_commande_page";
 import { TerrainHomePage, type TerrainRepository } from "./screens/terrain_home_page";
 import { SyncStatusChip } from "./sync_status_chip";
 import { useObserved } from "./use_observed";
@@ -19,7 +20,9 @@ import "./app.css";
 
 /** What the shell reads of the services of the signed-in session. */
 export interface ShellServices {
-  repository: AccueilRepository & TerrainRepository & {
+  repository: AccueilRepository &
+    TerrainRepository &
+    BonCommandeRepository & {
     lastSync: Observable<Date | null>;
     offline: Observable<boolean>;
     watchPayments(): Observable<CachedPayment[]>;
@@ -98,7 +101,21 @@ function ShellHome({ services, session }: HomeShellProps) {
           />,
         ),
       );
-    const _openPurchaseOrder = (_orderId: string) => {};
+    const _openReception = (_order: CachedPurchaseOrder) => {};
+    const _openPurchaseOrder = (orderId: string) =>
+      void import("./screens/bon_commande_page").then(({ BonCommandePage }) =>
+        navigator.push(
+          <BonCommandePage
+            repository={repository}
+            orderId={orderId}
+            onReceive={_openReception}
+            // The document page is not part of the application yet.
+            onDecide={() => {}}
+            canDecide={grants.canApproveOrders}
+            canReceive={grants.canReceive}
+          />,
+        ),
+      );
     const _openNotifications = () =>
       void import("./screens/notifications_page").then(({ NotificationsPage }) =>
         navigator.push(
@@ -116,10 +133,14 @@ function ShellHome({ services, session }: HomeShellProps) {
       _openRequisition,
       _openNotifications,
       _openPurchaseOrder,
-      _openReception: (_order: CachedPurchaseOrder) => {},
+      _openReception,
       _openAllReceptions: () => {},
       _openChantierReceptions: (_chantier: CachedChantier) => {},
-      _openQueueByChantier: () => {},
+      _openQueueByChantier: () => {
+        void import("./screens/commandes_a_valider_page").then(({ CommandesAValiderPage }) =>
+          navigator.push(<CommandesAValiderPage repository={repository} onOpenOrder={_openPurchaseOrder} />),
+        );
+      },
       _openChantier: (_chantierId: string) => {},
       _openSuivi: (_chantier: CachedChantier) => {},
       _openPointage: (_chantier: CachedChantier) => {},
@@ -153,12 +174,15 @@ function ShellHome({ services, session }: HomeShellProps) {
     <IonPage className="shell-page">
       <IonHeader>
         <IonToolbar>
+          {/* The chip sits on the side the bar leaves free, so the centred title never moves. */}
+          <IonButtons slot="start" className="shell-sync">
+            <SyncStatusChip lastSync={repository.lastSync} offline={repository.offline} />
+          </IonButtons>
           <div className="shell-title">
             <div className="shell-title-main">Accueil</div>
             {companyName ? <div className="shell-title-company">{companyName}</div> : null}
           </div>
           <IonButtons slot="end">
-            <SyncStatusChip lastSync={repository.lastSync} offline={repository.offline} />
             <Bell count$={unread$} onTap={routines._openNotifications} />
             <IonButton onClick={confirmSignOut} title="Se déconnecter" aria-label="Se déconnecter">
               <IonIcon slot="icon-only" icon={logOutOutline} />

@@ -369,7 +369,9 @@ describe("requisitions", () => {
 async function receivableOrder(): Promise<[PurchaseOrderResponse, api.PurchaseOrderItemResponse]> {
   const orders = (await chef.getPurchaseOrdersApi().apiPurchaseOrdersGet(C, PurchaseOrderStatus.sent, 1))
     .data!;
-  const order = (await chef.getPurchaseOrdersApi().apiPurchaseOrdersIdGet(orders[0].id!)).data!;
+  // One placed on a site: the site's consumption follows its receipts.
+  const placed = orders.find((o) => o.chantierId != null)!;
+  const order = (await chef.getPurchaseOrdersApi().apiPurchaseOrdersIdGet(placed.id!)).data!;
   return [order, order.items!.find((l) => l.pendingQuantity! > 1)!];
 }
 
@@ -631,7 +633,7 @@ describe("consumption and purchased articles", () => {
     const cancelled = seed.receipts.find((r) => r.status === "cancelled")!;
     const order = seed.purchaseOrders.find((o) => o.id === cancelled.purchaseOrderId)!;
     const itemId = cancelled.lines[0].itemId;
-    const history = (await chef.getChantiersApi().apiChantiersIdItemsItemIdGet(order.chantierId, itemId))
+    const history = (await chef.getChantiersApi().apiChantiersIdItemsItemIdGet(order.chantierId!, itemId))
       .data!;
     const lines = history.lines!.filter((l) => l.receiptId === cancelled.id);
     expect(lines.map((l) => [l.status?.name, l.statusName])).toEqual([["cancelled", "Annulé"]]);

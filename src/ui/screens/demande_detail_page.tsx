@@ -19,7 +19,8 @@ import { useRejectSheet } from "../reject_sheet";
 import { useSnackBar } from "../snack_bar";
 import { useObserved } from "../use_observed";
 import { ConfirmationPage } from "./confirmation_page";
-import { PageList, PageSpinner, PushedPage, useShown } from "./pushed_page";
+import { PageFrame, PageSpinner } from "./page_frame";
+import { PageList, useShown } from "./pushed_page";
 import { showWriteFailure } from "./requisition_states";
 import "./purchasing_pages.css";
 
@@ -125,9 +126,9 @@ export function DemandeDetailPage({ repository, requisitionId, onOpenDocument, c
 
   if (row === undefined) {
     return (
-      <PushedPage title="Demande d'achat">
+      <PageFrame title="Demande d'achat">
         <PageSpinner />
-      </PushedPage>
+      </PageFrame>
     );
   }
 
@@ -172,7 +173,7 @@ export function DemandeDetailPage({ repository, requisitionId, onOpenDocument, c
   const decisionBar = canDecide && RequisitionQueue.awaitsDecision(row);
 
   return (
-    <PushedPage
+    <PageFrame
       title="Demande d'achat"
       actions={
         <IonButton onClick={() => onOpenDocument(row)} title="Document" aria-label="Document">
@@ -237,6 +238,6 @@ export function DemandeDetailPage({ repository, requisitionId, onOpenDocument, c
           </GCard>
         ) : null}
       </PageList>
-    </PushedPage>
+    </PageFrame>
   );
 }

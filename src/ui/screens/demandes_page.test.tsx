@@ -108,6 +108,6 @@ describe("DemandesPage", () => {
     renderPage(false);
     await waitFor(() => expect(screen.getByText(/Aucune demande sur ce chantier/)).toBeTruthy());
     expect(screen.queryByText("Nouvelle demande")).toBeNull();
-    expect(document.querySelector(".pushed-footer")).toBeNull();
+    expect(document.querySelector(".bottom-bar")).toBeNull();
   });
 });

@@ -10,7 +10,8 @@ import { GRow } from "../design/g_row";
 import { GSection } from "../design/g_section";
 import { useSnackBar } from "../snack_bar";
 import { useObserved } from "../use_observed";
-import { PageList, PushedPage } from "./pushed_page";
+import { PageFrame } from "./page_frame";
+import { PageList } from "./pushed_page";
 import { isDeletable, requisitionState, showWriteFailure } from "./requisition_states";
 import "./purchasing_pages.css";
 
@@ -73,7 +74,7 @@ export function DemandesPage({ repository, chantierName, onCreate, canCreate, on
   };
 
   return (
-    <PushedPage
+    <PageFrame
       title="Demandes d'achat"
       subtitle={GFormat.chantierLabel(chantierName)}
       subtitleFirst
@@ -115,6 +116,6 @@ export function DemandesPage({ repository, chantierName, onCreate, canCreate, on
           </GCard>
         )}
       </PageList>
-    </PushedPage>
+    </PageFrame>
   );
 }
