@@ -6,6 +6,8 @@ import type { CachedChantier, CachedPayment, CachedPurchaseOrder } from "../data
 import type { MetaDao } from "../data/database/meta_dao";
 import { FeedEntry, FeedKind } from "../data/notification_feed";
 import type { NotificationsFeed } from "./screens/notifications_page";
+import type { DemandesRepository } from "./screens/demandes_page";
+import type { DemandeDetailRepository } from "./screens/demande_detail_page";
 import type { Session } from "../session/session";
 import { GTokens } from "./design/g_tokens";
 import { PageNavigator, useNavigator } from "./navigation";
@@ -26,7 +28,8 @@ export interface ShellServices {
     lastSync: Observable<Date | null>;
     offline: Observable<boolean>;
     watchPayments(): Observable<CachedPayment[]>;
-  };
+  } & DemandesRepository &
+    DemandeDetailRepository;
   feed: NotificationsFeed & { watchUnreadCount(): Observable<number> };
   meta: MetaDao;
   openedNotifications: Observable<string>;
@@ -76,7 +79,30 @@ function ShellHome({ services, session }: HomeShellProps) {
       void import("./screens/reglement_detail_page").then(({ ReglementDetailPage }) =>
         navigator.push(<ReglementDetailPage repository={repository} paymentId={paymentId} />),
       );
-    const _openRequisition = (_requisitionId: string) => {};
+    const _openRequisition = (requisitionId: string) =>
+      void import("./screens/demande_detail_page").then(({ DemandeDetailPage }) =>
+        navigator.push(
+          <DemandeDetailPage
+            repository={repository}
+            requisitionId={requisitionId}
+            // The document page is not part of the application yet.
+            onOpenDocument={() => {}}
+            canDecide={grants.canApproveRequisitions}
+          />,
+        ),
+      );
+    const _openDemandes = (chantier: CachedChantier) =>
+      void import("./screens/demandes_page").then(({ DemandesPage }) =>
+        navigator.push(
+          <DemandesPage
+            repository={repository}
+            chantierName={chantier.name}
+            onCreate={() => {}}
+            canCreate={grants.canRequisition}
+            onOpenRequisition={_openRequisition}
+          />,
+        ),
+      );
     const _openReception = (_order: CachedPurchaseOrder) => {};
     const _openPurchaseOrder = (orderId: string) =>
       void import("./screens/bon_commande_page").then(({ BonCommandePage }) =>
@@ -134,7 +160,7 @@ function ShellHome({ services, session }: HomeShellProps) {
           ),
         );
       },
-      _openDemandes: (_chantier: CachedChantier) => {},
+      _openDemandes,
     };
   }, [navigator, repository, feed, meta, grants]);
 

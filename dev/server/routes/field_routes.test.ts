@@ -270,6 +270,30 @@ describe("requisitions", () => {
     expect(await refusal(requisitions.apiPurchaseRequisitionsIdGet(id!))).toBe(404);
   });
 
+  it("is deleted only by its requester or an approver, never once approved", async () => {
+    const other = client(await signIn("chef2@demo.vantoril.ma"));
+    const byChef = chef.getPurchaseRequisitionsApi();
+    const mine = (await byChef.apiPurchaseRequisitionsPost(newRequisition())).data!.id!;
+    const refused = await other
+      .getPurchaseRequisitionsApi()
+      .apiPurchaseRequisitionsIdDelete(mine)
+      .then(
+        () => null,
+        (e: { response?: { status?: number; data?: { message?: string } } }) => e.response,
+      );
+    expect(refused?.status).toBe(403);
+    expect(refused?.data?.message).toBe(
+      "Seuls le demandeur et les valideurs des demandes d'achat peuvent supprimer cette demande.",
+    );
+    expect((await byChef.apiPurchaseRequisitionsIdGet(mine)).data!.id).toBe(mine);
+
+    const seeded = fieldStateOf(server.state).requisitions;
+    const rejected = seeded.find((r) => r.status === "rejected")!;
+    expect((await office.getPurchaseRequisitionsApi().apiPurchaseRequisitionsIdDelete(rejected.id)).statusCode).toBe(204);
+    const approved = seeded.find((r) => r.status === "approved")!;
+    expect(await refusal(office.getPurchaseRequisitionsApi().apiPurchaseRequisitionsIdDelete(approved.id))).toBe(409);
+  });
+
   it("announces each write on the company's hub group", async () => {
     const changes: string[] = [];
     server.state.events.on("requisitionChanged", (c) => changes.push(`${c.companyId}:${c.id}`));

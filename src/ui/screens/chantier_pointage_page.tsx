@@ -21,7 +21,8 @@ import {
   type CalendarDay,
   type YearMonth,
 } from "./pointage_calendar";
-import { PageList, PageSpinner, PushedPage, useShown } from "./pushed_page";
+import { PageFrame, PageSpinner } from "./page_frame";
+import { PageList, useShown } from "./pushed_page";
 import "./chantier_pointage_page.css";
 
 /** What the attendance page reads and writes through the repository. */
@@ -313,7 +314,7 @@ export function ChantierPointagePage(props: ChantierPointagePageProps) {
 
   const dayBar = dayBarShown ? (
     <div id={dayBarId} className="pointage-day-bar">
-      <div className="pushed-hint">
+      <div className="pointage-day-bar-text">
         {dayClosed
           ? "Journée close sur ce téléphone. Le bureau peut encore la modifier."
           : "Une fois la feuille faite, fermez la journée pour ne plus y toucher par mégarde."}
@@ -333,7 +334,7 @@ export function ChantierPointagePage(props: ChantierPointagePageProps) {
   ) : undefined;
 
   return (
-    <PushedPage
+    <PageFrame
       className="pointage-page"
       title={GFormat.chantierLabel(chantierName)}
       subtitle="Pointage"
@@ -368,7 +369,7 @@ export function ChantierPointagePage(props: ChantierPointagePageProps) {
         </GCard>
         {body()}
       </PageList>
-    </PushedPage>
+    </PageFrame>
   );
 }
 
