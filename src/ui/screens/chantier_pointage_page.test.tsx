@@ -114,8 +114,11 @@ async function openPage(
   return repository;
 }
 
-/** Lets pending loads and key reads finish. */
-const settle = () => act(() => new Promise((done) => setTimeout(done, 30)));
+/** Lets pending loads and key reads finish (the month shows once both have answered). */
+async function settle(): Promise<void> {
+  await act(() => new Promise((done) => setTimeout(done, 30)));
+  await waitFor(() => expect(screen.queryByLabelText("Chargement")).toBeNull());
+}
 
 const monthTitleText = () => document.querySelector(".pointage-month-title")!.textContent;
 const button = (label: string) => screen.getByRole("button", { name: label }) as HTMLButtonElement;
