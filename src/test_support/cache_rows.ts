@@ -6,6 +6,7 @@ import type {
   CachedChantier,
   CachedChantierSuivi,
   CachedPurchaseOrder,
+  CachedPurchaseOrderLine,
   CachedReceipt,
   CachedRequisition,
 } from "../data/database/tables";
@@ -121,6 +122,23 @@ export function receiptRow(values: Partial<CachedReceipt> & Pick<CachedReceipt, 
     totalAmount: null,
     receiptDate: null,
     pendingDecision: null,
+    cachedAt,
+    ...values,
+  };
+}
+
+export function orderLineRow(
+  values: Partial<CachedPurchaseOrderLine> & Pick<CachedPurchaseOrderLine, "id">,
+): CachedPurchaseOrderLine {
+  return {
+    purchaseOrderId: "bc",
+    position: 0,
+    productName: null,
+    productSku: null,
+    quantity: null,
+    unitName: null,
+    unitPrice: null,
+    lineTotal: null,
     cachedAt,
     ...values,
   };

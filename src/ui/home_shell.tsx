@@ -6,10 +6,13 @@ import type { CachedChantier, CachedPayment, CachedPurchaseOrder } from "../data
 import type { MetaDao } from "../data/database/meta_dao";
 import { FeedEntry, FeedKind } from "../data/notification_feed";
 import type { NotificationsFeed } from "./screens/notifications_page";
+import type { DemandesRepository } from "./screens/demandes_page";
+import type { DemandeDetailRepository } from "./screens/demande_detail_page";
 import type { Session } from "../session/session";
 import { GTokens } from "./design/g_tokens";
 import { PageNavigator, useNavigator } from "./navigation";
 import { AccueilPage, type AccueilRepository } from "./screens/accueil_page";
+import type { BonCommandeRepository } from "./screens/bon_commande_page";
 import { TerrainHomePage, type TerrainRepository } from "./screens/terrain_home_page";
 import { SyncStatusChip } from "./sync_status_chip";
 import { useObserved } from "./use_observed";
@@ -17,11 +20,14 @@ import "./app.css";
 
 /** What the shell reads of the services of the signed-in session. */
 export interface ShellServices {
-  repository: AccueilRepository & TerrainRepository & {
+  repository: AccueilRepository &
+    TerrainRepository &
+    BonCommandeRepository & {
     lastSync: Observable<Date | null>;
     offline: Observable<boolean>;
     watchPayments(): Observable<CachedPayment[]>;
-  };
+  } & DemandesRepository &
+    DemandeDetailRepository;
   feed: NotificationsFeed & { watchUnreadCount(): Observable<number> };
   meta: MetaDao;
   openedNotifications: Observable<string>;
@@ -71,8 +77,45 @@ function ShellHome({ services, session }: HomeShellProps) {
       void import("./screens/reglement_detail_page").then(({ ReglementDetailPage }) =>
         navigator.push(<ReglementDetailPage repository={repository} paymentId={paymentId} />),
       );
-    const _openRequisition = (_requisitionId: string) => {};
-    const _openPurchaseOrder = (_orderId: string) => {};
+    const _openRequisition = (requisitionId: string) =>
+      void import("./screens/demande_detail_page").then(({ DemandeDetailPage }) =>
+        navigator.push(
+          <DemandeDetailPage
+            repository={repository}
+            requisitionId={requisitionId}
+            // The document page is not part of the application yet.
+            onOpenDocument={() => {}}
+            canDecide={grants.canApproveRequisitions}
+          />,
+        ),
+      );
+    const _openDemandes = (chantier: CachedChantier) =>
+      void import("./screens/demandes_page").then(({ DemandesPage }) =>
+        navigator.push(
+          <DemandesPage
+            repository={repository}
+            chantierName={chantier.name}
+            onCreate={() => {}}
+            canCreate={grants.canRequisition}
+            onOpenRequisition={_openRequisition}
+          />,
+        ),
+      );
+    const _openReception = (_order: CachedPurchaseOrder) => {};
+    const _openPurchaseOrder = (orderId: string) =>
+      void import("./screens/bon_commande_page").then(({ BonCommandePage }) =>
+        navigator.push(
+          <BonCommandePage
+            repository={repository}
+            orderId={orderId}
+            onReceive={_openReception}
+            // The document page is not part of the application yet.
+            onDecide={() => {}}
+            canDecide={grants.canApproveOrders}
+            canReceive={grants.canReceive}
+          />,
+        ),
+      );
     const _openNotifications = () =>
       void import("./screens/notifications_page").then(({ NotificationsPage }) =>
         navigator.push(
@@ -90,16 +133,20 @@ function ShellHome({ services, session }: HomeShellProps) {
       _openRequisition,
       _openNotifications,
       _openPurchaseOrder,
-      _openReception: (_order: CachedPurchaseOrder) => {},
+      _openReception,
       _openAllReceptions: () => {},
       _openChantierReceptions: (_chantier: CachedChantier) => {},
-      _openQueueByChantier: () => {},
+      _openQueueByChantier: () => {
+        void import("./screens/commandes_a_valider_page").then(({ CommandesAValiderPage }) =>
+          navigator.push(<CommandesAValiderPage repository={repository} onOpenOrder={_openPurchaseOrder} />),
+        );
+      },
       _openChantier: (_chantierId: string) => {},
       _openSuivi: (_chantier: CachedChantier) => {},
       _openPointage: (_chantier: CachedChantier) => {},
-      _openDemandes: (_chantier: CachedChantier) => {},
+      _openDemandes,
     };
-  }, [navigator, repository, feed]);
+  }, [navigator, repository, feed, grants]);
 
   useEffect(() => {
     const subscription = services.openedNotifications.subscribe((route) => {
