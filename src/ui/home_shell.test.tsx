@@ -29,6 +29,8 @@ function fakeServices(unread: number) {
       loadItems: async () => [],
       createRequisition: async () => "da-1",
       refresh: async () => true,
+      loadPointageMonth: async () => null,
+      setPointage: async () => {},
       lastSync: new BehaviorSubject<Date | null>(new Date()),
       offline: new BehaviorSubject(false),
     },
