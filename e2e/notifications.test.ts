@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { fieldStateOf } from "../dev/server/field_state";
 import { openRoad, submitSignIn, waitForShell, type Road } from "./support/road";
 
 let road: Road;
@@ -76,6 +77,37 @@ describe("notifications page", () => {
     await road.shot("payment");
     await back();
     expect(await notificationsPage().isVisible()).toBe(true);
+  });
+
+  it("opens a requisition from its row", async () => {
+    const { page } = road;
+    await notificationsPage().getByRole("button", { name: "Demandes" }).click();
+    const row = rows().first();
+    const number = (await row.locator(".g-row-detail").innerText()).split(" · ")[0]!;
+    await row.click();
+    const detail = page.locator(".pushed-page", { hasText: "Demandé par" }).last();
+    await detail.locator(".g-kv-row", { hasText: "Montant" }).waitFor({ state: "visible" });
+    await settled();
+    const state = fieldStateOf(road.standIn.state);
+    const requisition = state.requisitions.find((r) => r.number === number)!;
+    const site = state.sites.find((s) => s.id === requisition.chantierId)!;
+    expect(await detail.locator(".g-kv-row", { hasText: "Chantier" }).locator(".g-kv-value").innerText()).toBe(site.name);
+    await road.shot("requisition");
+    await back();
+  });
+
+  it("opens a purchase order from its row", async () => {
+    const { page } = road;
+    await notificationsPage().getByRole("button", { name: "Commandes" }).click();
+    const row = rows().first();
+    const supplier = (await row.locator(".g-row-detail").innerText()).split(" · ")[1]!;
+    await row.click();
+    const order = page.locator(".pushed-page", { hasText: "Bon de commande" }).last();
+    await order.getByText(supplier).first().waitFor({ state: "visible" });
+    await settled();
+    await road.shot("purchase-order");
+    await back();
+    await notificationsPage().getByRole("button", { name: "Tout" }).click();
   });
 
   it("once closed, clears the bell, and reopened at once has nothing new", async () => {

@@ -6,6 +6,9 @@ import type { CachedChantier, CachedPayment, CachedPurchaseOrder } from "../data
 import type { MetaDao } from "../data/database/meta_dao";
 import { FeedEntry, FeedKind } from "../data/notification_feed";
 import type { NotificationsFeed } from "./screens/notifications_page";
+import type { DemandesRepository } from "./screens/demandes_page";
+import type { DemandeDetailRepository } from "./screens/demande_detail_page";
+import type { DemandeCreationRepository } from "./screens/demande_creation_page";
 import type { Session } from "../session/session";
 import { GTokens } from "./design/g_tokens";
 import { PageNavigator, useNavigator } from "./navigation";
@@ -13,6 +16,7 @@ import { AccueilPage, type AccueilRepository } from "./screens/accueil_page";
 import type { BonCommandeRepository } from "./screens/bon_commande_page";
 import type { ReceptionRepository } from "./screens/reception_page";
 import type { ReceptionsRepository } from "./screens/receptions_page";
+import type { PointageRepository } from "./screens/chantier_pointage_page";
 import { TerrainHomePage, type TerrainRepository } from "./screens/terrain_home_page";
 import { SyncStatusChip } from "./sync_status_chip";
 import { useObserved } from "./use_observed";
@@ -24,11 +28,14 @@ export interface ShellServices {
     TerrainRepository &
     BonCommandeRepository &
     ReceptionsRepository &
-    ReceptionRepository & {
+    ReceptionRepository &
+    PointageRepository & {
     lastSync: Observable<Date | null>;
     offline: Observable<boolean>;
     watchPayments(): Observable<CachedPayment[]>;
-  };
+  } & DemandesRepository &
+    DemandeDetailRepository &
+    DemandeCreationRepository;
   feed: NotificationsFeed & { watchUnreadCount(): Observable<number> };
   meta: MetaDao;
   openedNotifications: Observable<string>;
@@ -79,7 +86,36 @@ function ShellHome({ services, session }: HomeShellProps) {
       void import("./screens/reglement_detail_page").then(({ ReglementDetailPage }) =>
         navigator.push(<ReglementDetailPage repository={repository} paymentId={paymentId} />),
       );
-    const _openRequisition = (_requisitionId: string) => {};
+    const _openRequisition = (requisitionId: string) =>
+      void import("./screens/demande_detail_page").then(({ DemandeDetailPage }) =>
+        navigator.push(
+          <DemandeDetailPage
+            repository={repository}
+            requisitionId={requisitionId}
+            // The document page is not part of the application yet.
+            onOpenDocument={() => {}}
+            canDecide={grants.canApproveRequisitions}
+          />,
+        ),
+      );
+    const _openDemandes = (chantier: CachedChantier) =>
+      void import("./screens/demandes_page").then(({ DemandesPage }) =>
+        navigator.push(
+          <DemandesPage
+            repository={repository}
+            chantierName={chantier.name}
+            onCreate={() =>
+              void import("./screens/demande_creation_page").then(({ DemandeCreationPage }) =>
+                navigator.push(
+                  <DemandeCreationPage repository={repository} chantierId={chantier.id} chantierName={chantier.name} />,
+                ),
+              )
+            }
+            canCreate={grants.canRequisition}
+            onOpenRequisition={_openRequisition}
+          />,
+        ),
+      );
     const _openReception = (order: CachedPurchaseOrder) =>
       void import("./screens/reception_page").then(({ ReceptionPage }) =>
         navigator.push(<ReceptionPage repository={repository} order={order} />),
@@ -139,10 +175,24 @@ function ShellHome({ services, session }: HomeShellProps) {
       },
       _openChantier: (_chantierId: string) => {},
       _openSuivi: (_chantier: CachedChantier) => {},
-      _openPointage: (_chantier: CachedChantier) => {},
-      _openDemandes: (_chantier: CachedChantier) => {},
+      _openPointage: (chantier: CachedChantier) => {
+        const now = new Date();
+        void import("./screens/chantier_pointage_page").then(({ ChantierPointagePage }) =>
+          navigator.push(
+            <ChantierPointagePage
+              repository={repository}
+              meta={meta}
+              readOnly={!grants.canWritePointage}
+              chantierId={chantier.id}
+              chantierName={chantier.name}
+              now={now}
+            />,
+          ),
+        );
+      },
+      _openDemandes,
     };
-  }, [navigator, repository, feed, grants, userId]);
+  }, [navigator, repository, feed, meta, grants, userId]);
 
   useEffect(() => {
     const subscription = services.openedNotifications.subscribe((route) => {

@@ -270,6 +270,30 @@ describe("requisitions", () => {
     expect(await refusal(requisitions.apiPurchaseRequisitionsIdGet(id!))).toBe(404);
   });
 
+  it("is deleted only by its requester or an approver, never once approved", async () => {
+    const other = client(await signIn("chef2@demo.vantoril.ma"));
+    const byChef = chef.getPurchaseRequisitionsApi();
+    const mine = (await byChef.apiPurchaseRequisitionsPost(newRequisition())).data!.id!;
+    const refused = await other
+      .getPurchaseRequisitionsApi()
+      .apiPurchaseRequisitionsIdDelete(mine)
+      .then(
+        () => null,
+        (e: { response?: { status?: number; data?: { message?: string } } }) => e.response,
+      );
+    expect(refused?.status).toBe(403);
+    expect(refused?.data?.message).toBe(
+      "Seuls le demandeur et les valideurs des demandes d'achat peuvent supprimer cette demande.",
+    );
+    expect((await byChef.apiPurchaseRequisitionsIdGet(mine)).data!.id).toBe(mine);
+
+    const seeded = fieldStateOf(server.state).requisitions;
+    const rejected = seeded.find((r) => r.status === "rejected")!;
+    expect((await office.getPurchaseRequisitionsApi().apiPurchaseRequisitionsIdDelete(rejected.id)).statusCode).toBe(204);
+    const approved = seeded.find((r) => r.status === "approved")!;
+    expect(await refusal(office.getPurchaseRequisitionsApi().apiPurchaseRequisitionsIdDelete(approved.id))).toBe(409);
+  });
+
   it("announces each write on the company's hub group", async () => {
     const changes: string[] = [];
     server.state.events.on("requisitionChanged", (c) => changes.push(`${c.companyId}:${c.id}`));
@@ -720,6 +744,37 @@ describe("attendance", () => {
     expect(
       await refusal(chef.getPointagesApi().apiPointagesPut(setting(m, m.rows![0].employeeId!, 1, patch))),
     ).toBe(status);
+    expect(fieldStateOf(server.state).pointages).toHaveLength(before);
+  });
+
+  it("gives the foreman's site a crew of eight: one held elsewhere today, one not assigned", async () => {
+    const m = await month("ch-12");
+    expect(m.rows).toHaveLength(8);
+    const held = m.rows!.filter((r) => api.pointageDayEntry(r.lockedElsewhere, m.today!) !== undefined);
+    expect(held.map((r) => [r.employeeName, api.pointageDayEntry(r.lockedElsewhere, m.today!)])).toEqual([
+      ["Hamid Oulhaj", "Pointé sur CH-06 – Duplex Hay Riad"],
+    ]);
+    const visitor = m.rows!.filter((r) => r.isAssigned === false);
+    expect(visitor.map((r) => [r.employeeName, api.pointageDayEntry(r.values, m.today!)])).toEqual([
+      ["Ahmed Zerouali", 0.5],
+    ]);
+  });
+
+  it("refuses attendance values to a user who may only read them, and lets him read", async () => {
+    const reader = client(await signIn("pointeur@demo.vantoril.ma"));
+    const m = (await reader.getPointagesApi().apiPointagesGet(C, "ch-12", today().year, today().month)).data!;
+    const before = fieldStateOf(server.state).pointages.length;
+    const answer = await reader
+      .getPointagesApi()
+      .apiPointagesPut(setting(m, m.rows![0].employeeId!, 1))
+      .then(
+        () => undefined,
+        (e: unknown) => (isApiError(e) ? e.response : undefined),
+      );
+    expect([answer?.status, (answer?.data as { message?: string })?.message]).toEqual([
+      403,
+      "Vous n'avez pas le droit de saisir le pointage.",
+    ]);
     expect(fieldStateOf(server.state).pointages).toHaveLength(before);
   });
 

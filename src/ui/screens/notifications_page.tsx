@@ -11,7 +11,8 @@ import { GRow } from "../design/g_row";
 import { GSection } from "../design/g_section";
 import { GTokens } from "../design/g_tokens";
 import { useObserved } from "../use_observed";
-import { PageList, PageSpinner, PushedPage, useShown } from "./pushed_page";
+import { PageFrame, PageSpinner } from "./page_frame";
+import { PageList, useShown } from "./pushed_page";
 import "./purchasing_pages.css";
 
 /** What the page reads and writes of the activity feed. */
@@ -171,8 +172,8 @@ export function NotificationsPage({ feed, repository, onOpenOrder, onOpenRequisi
     );
   }
   return (
-    <PushedPage title="Notifications" className="notifications-page" onRefresh={() => repository.refresh()}>
+    <PageFrame title="Notifications" className="notifications-page" onRefresh={() => repository.refresh()}>
       {body}
-    </PushedPage>
+    </PageFrame>
   );
 }

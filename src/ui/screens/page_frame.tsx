@@ -2,6 +2,7 @@ import { IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonPa
 import { arrowBack } from "ionicons/icons";
 import type { ReactNode } from "react";
 import { useNavigator } from "../navigation";
+import { PullToRefresh } from "./accueil_page";
 import "./purchasing.css";
 
 export interface PageFrameProps {
@@ -12,14 +13,24 @@ export interface PageFrameProps {
   actions?: ReactNode;
   /** Bottom bar, on the translucent panel with its hairline. */
   footer?: ReactNode;
+  /** Id of the bottom bar, for a snack bar to sit above it. */
+  footerId?: string;
+  /** The subtitle over the title, in the title's type (a site's label over what the page lists). */
+  subtitleFirst?: boolean;
+  /** Pull-to-refresh action; none shows no refresher. */
+  onRefresh?: () => Promise<unknown>;
+  /** Extra class of the page, for its own styles. */
+  className?: string;
   children?: ReactNode;
 }
 
 /** A page pushed over the shell: back arrow, title (and subtitle) cut to one line, content, bottom bar. */
-export function PageFrame({ title, subtitle, actions, footer, children }: PageFrameProps) {
+export function PageFrame({ title, subtitle, actions, footer, footerId, subtitleFirst, onRefresh, className, children }: PageFrameProps) {
   const navigator = useNavigator();
+  const first = subtitleFirst && subtitle ? subtitle : title;
+  const second = subtitleFirst && subtitle ? title : subtitle;
   return (
-    <IonPage className="pushed-page">
+    <IonPage className={className ? `pushed-page ${className}` : "pushed-page"}>
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
@@ -28,15 +39,18 @@ export function PageFrame({ title, subtitle, actions, footer, children }: PageFr
             </IonButton>
           </IonButtons>
           <div className="pushed-title">
-            <div className="pushed-title-main">{title}</div>
-            {subtitle ? <div className="pushed-title-sub">{subtitle}</div> : null}
+            <div className="pushed-title-main">{first}</div>
+            {second ? <div className="pushed-title-sub">{second}</div> : null}
           </div>
           {actions ? <IonButtons slot="end">{actions}</IonButtons> : null}
         </IonToolbar>
       </IonHeader>
-      <IonContent>{children}</IonContent>
+      <IonContent>
+        {onRefresh ? <PullToRefresh onRefresh={onRefresh} /> : null}
+        {children}
+      </IonContent>
       {footer ? (
-        <IonFooter className="bottom-bar">
+        <IonFooter className="bottom-bar" id={footerId}>
           <div className="bottom-bar-panel">{footer}</div>
         </IonFooter>
       ) : null}

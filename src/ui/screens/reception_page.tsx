@@ -72,6 +72,8 @@ export function receivedLines(items: readonly Line[], quantities: ReadonlyMap<st
   return lines;
 }
 
+const receiveBarId = "reception-bar";
+
 type Detail = { loading: true } | { loading: false; order: PurchaseOrderResponse | null };
 
 /** The receive form of one purchase order: what is still owed, read from the server each time. */
@@ -124,7 +126,7 @@ export function ReceptionPage({ repository, order }: ReceptionPageProps) {
       void snackBar.show("Réception enregistrée.");
       void navigator.pop();
     } catch (error) {
-      if (shown.current) void snackBar.showError(writeFailureMessage(error));
+      if (shown.current) void snackBar.showError(writeFailureMessage(error), { above: receiveBarId });
     } finally {
       if (shown.current) setSubmitting(false);
     }
@@ -210,7 +212,7 @@ export function ReceptionPage({ repository, order }: ReceptionPageProps) {
     );
 
   return (
-    <PageFrame title="Réceptionner" footer={footer}>
+    <PageFrame title="Réceptionner" footer={footer} footerId={receiveBarId}>
       {body}
     </PageFrame>
   );

@@ -8,7 +8,8 @@ import { GKeyValueRow } from "../design/g_key_value_row";
 import { GSection } from "../design/g_section";
 import { GTokens } from "../design/g_tokens";
 import { useObserved } from "../use_observed";
-import { PageList, PageSpinner, PushedPage } from "./pushed_page";
+import { PageFrame, PageSpinner } from "./page_frame";
+import { PageList } from "./pushed_page";
 
 export interface ReglementDetailPageProps {
   repository: { watchPayments(): Observable<CachedPayment[]> };
@@ -50,5 +51,5 @@ export function ReglementDetailPage({ repository, paymentId }: ReglementDetailPa
       </PageList>
     );
   }
-  return <PushedPage title="Règlement">{body}</PushedPage>;
+  return <PageFrame title="Règlement">{body}</PageFrame>;
 }
