@@ -14,7 +14,8 @@ afterAll(async () => {
 });
 
 const field = () => fieldStateOf(road.standIn.state);
-const drafts = () => field().purchaseOrders.filter((o) => o.companyId === demoCompanyId && o.status === "draft");
+const drafts = () =>
+  field().purchaseOrders.filter((o) => o.companyId === demoCompanyId && o.status === "draft");
 const siteName = (id: string | undefined) => field().sites.find((s) => s.id === id)?.name;
 
 /** The page on top of the stack. */
@@ -39,9 +40,9 @@ describe("approver's road from the banner to one order", () => {
     const { page } = road;
     await submitSignIn(page, "achats@demo.vantoril.ma");
     await waitForShell(page);
-    await expect.poll(() => page.locator(".home-banner .home-banner-count").innerText(), { timeout: 15000 }).toBe(
-      String(drafts().length),
-    );
+    await expect
+      .poll(() => page.locator(".home-banner .home-banner-count").innerText(), { timeout: 15000 })
+      .toBe(String(drafts().length));
     await page.locator(".home-banner").click();
     await waitForTop("Commandes à valider");
 
@@ -61,7 +62,9 @@ describe("approver's road from the banner to one order", () => {
     const ofSite = drafts().filter((o) => o.chantierId === site.id);
     await expect.poll(() => top().locator(".bc-card").count()).toBe(ofSite.length);
     expect(await top().locator(".pushed-title-sub").innerText()).toBe("Bons de commande à valider");
-    expect(await top().locator(".bc-card .g-subline-text").first().innerText()).toBe("Créé par Salma Bennani");
+    expect(await top().locator(".bc-card .g-subline-text").first().innerText()).toBe(
+      "Créé par Salma Bennani",
+    );
     await road.shot("site-queue");
   });
 
@@ -103,7 +106,9 @@ describe("approver's road from the banner to one order", () => {
       order.updatedAt = new Date();
       state.events.purchaseOrderChanged(order.companyId, order.id);
     }
-    await top().getByText("Plus rien à trancher sur ce chantier.").waitFor({ state: "visible", timeout: 15000 });
+    await top()
+      .getByText("Plus rien à trancher sur ce chantier.")
+      .waitFor({ state: "visible", timeout: 15000 });
     await road.shot("site-queue-empty");
 
     await back("Commandes à valider");

@@ -24,7 +24,11 @@ async function waitForTop(title: string): Promise<void> {
   await road.page.waitForFunction(() => {
     const pages = [...document.querySelectorAll("ion-nav > .ion-page")];
     const last = pages[pages.length - 1];
-    return last !== undefined && !last.classList.contains("ion-page-invisible") && last.getAnimations().length === 0;
+    return (
+      last !== undefined &&
+      !last.classList.contains("ion-page-invisible") &&
+      last.getAnimations().length === 0
+    );
   });
   await road.page.waitForTimeout(150);
 }
@@ -62,7 +66,9 @@ describe("receiving an order from its page", () => {
   it("prefills what is owed on the receive form, and asks for the delivery note", async () => {
     await top().locator("ion-footer button", { hasText: "Réceptionner" }).click();
     await waitForTop("Réceptionner");
-    await expect.poll(() => stepper(`${orderId}-l1`).locator(".stepper-value").innerText(), { timeout: 15000 }).toBe("30");
+    await expect
+      .poll(() => stepper(`${orderId}-l1`).locator(".stepper-value").innerText(), { timeout: 15000 })
+      .toBe("30");
     expect(await stepper(`${orderId}-l2`).locator(".stepper-value").innerText()).toBe("6");
     expect(await top().getByText("Obligatoire").isVisible()).toBe(true);
     expect(await top().locator("ion-footer button").isDisabled()).toBe(true);
@@ -73,12 +79,18 @@ describe("receiving an order from its page", () => {
     await top().locator(".g-row", { hasText: "Date de livraison" }).click();
     const picker = road.page.locator("ion-modal.g-date-picker-modal ion-datetime");
     await picker.waitFor({ state: "visible" });
-    const [min, max] = await picker.evaluate((el) => [(el as HTMLIonDatetimeElement).min, (el as HTMLIonDatetimeElement).max]);
+    const [min, max] = await picker.evaluate((el) => [
+      (el as HTMLIonDatetimeElement).min,
+      (el as HTMLIonDatetimeElement).max,
+    ]);
     const day = (d: Date) =>
       `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, "0")}-${String(d.getDate()).padStart(2, "0")}`;
     const today = await road.page.evaluate(() => new Date().toString());
     const now = new Date(today);
-    expect([min, max]).toEqual([day(new Date(now.getFullYear(), now.getMonth(), now.getDate() - 31)), day(now)]);
+    expect([min, max]).toEqual([
+      day(new Date(now.getFullYear(), now.getMonth(), now.getDate() - 31)),
+      day(now),
+    ]);
     await road.page.waitForTimeout(400);
     await road.shot("receive-date");
     await road.page.locator("ion-modal.g-date-picker-modal").getByRole("button", { name: "Annuler" }).click();
@@ -149,7 +161,11 @@ describe("a checker on the site's receipts", () => {
     await waitForTop(GFormat.chantierLabel(villa().name));
     expect(await top().locator(".pushed-title-sub").innerText()).toBe("Réceptions");
     await card("BR-2025-0301").waitFor({ state: "visible", timeout: 15000 });
-    expect(await top().getByText(/^Vos réceptions partent « À valider »/).isVisible()).toBe(true);
+    expect(
+      await top()
+        .getByText(/^Vos réceptions partent « À valider »/)
+        .isVisible(),
+    ).toBe(true);
     expect(await card("BR-2025-0301").locator(".receipt-action").innerText()).toBe("Vérifier");
     expect(await card("BR-2025-0302").locator(".receipt-action").count()).toBe(0);
     expect(await card("BR-2025-0302").locator(".receipt-own").innerText()).toBe(
@@ -162,7 +178,10 @@ describe("a checker on the site's receipts", () => {
     const receipt = field().receipts.find((r) => r.number === "BR-2025-0301")!;
     expect(receipt.createdById).toBe(demoUserIds.chef);
     await card("BR-2025-0301").locator(".receipt-action").click();
-    await road.page.locator("ion-alert.confirm-dialog").getByText("Vérifier le bon").waitFor({ state: "visible" });
+    await road.page
+      .locator("ion-alert.confirm-dialog")
+      .getByText("Vérifier le bon")
+      .waitFor({ state: "visible" });
     await road.page.waitForTimeout(300);
     await road.shot("verify-dialog");
     await confirmDialog("Vérifier");
@@ -178,7 +197,10 @@ describe("a checker on the site's receipts", () => {
     await card("BR-2025-0302").getByTitle("Actions").click();
     const sheet = page.locator("ion-action-sheet.receipt-actions");
     await sheet.locator(".action-sheet-button", { hasText: "Supprimer" }).waitFor({ state: "visible" });
-    expect(await sheet.locator(".action-sheet-button").allInnerTexts()).toEqual(["Annuler le bon", "Supprimer"]);
+    expect(await sheet.locator(".action-sheet-button").allInnerTexts()).toEqual([
+      "Annuler le bon",
+      "Supprimer",
+    ]);
     await page.waitForTimeout(300);
     await sheet.locator(".action-sheet-button", { hasText: "Annuler le bon" }).click();
     const dialog = page.locator("ion-alert.confirm-dialog");

@@ -18,12 +18,16 @@ afterAll(async () => {
 const card = (id: string) => page.locator(`[data-receipt='${id}']`);
 const mainButton = (id: string) => card(id).locator(".receipt-action");
 const menu = (id: string) => card(id).locator("ion-button[title='Actions']");
-const ops = () => page.evaluate(() => (window as unknown as { ops: { name: string; id: string }[] }).ops.map((o) => `${o.name} ${o.id}`));
+const ops = () =>
+  page.evaluate(() =>
+    (window as unknown as { ops: { name: string; id: string }[] }).ops.map((o) => `${o.name} ${o.id}`),
+  );
 const settle = (index: number, outcome: "ok" | "refused" | "crash") =>
-  page.evaluate(([i, o]) => (window as unknown as { settle: (i: number, o: string) => void }).settle(i as number, o as string), [
-    index,
-    outcome,
-  ] as const);
+  page.evaluate(
+    ([i, o]) =>
+      (window as unknown as { settle: (i: number, o: string) => void }).settle(i as number, o as string),
+    [index, outcome] as const,
+  );
 const menuDisabled = (id: string) => menu(id).evaluate((el) => (el as HTMLIonButtonElement).disabled);
 
 async function confirmDialog(confirm: string): Promise<void> {
@@ -42,7 +46,6 @@ async function fromMenu(id: string, entry: string): Promise<void> {
   await sheet.locator(".action-sheet-button", { hasText: entry }).click();
   await expect.poll(() => sheet.count()).toBe(0);
 }
-
 
 describe("receipts page with operations that overlap", () => {
   it("holds every main button and the worked-on receipt's menu, each receipt keeping its own mark", async () => {
@@ -71,9 +74,13 @@ describe("receipts page with operations that overlap", () => {
     await settle(0, "crash");
     await expect.poll(() => mainButton("a").isDisabled()).toBe(false);
     expect(await menuDisabled("a")).toBe(false);
-    await waitForSnack(page, "L'opération n'a pas pu être confirmée — vérifiez la liste avant de recommencer.", {
-      error: true,
-    });
+    await waitForSnack(
+      page,
+      "L'opération n'a pas pu être confirmée — vérifiez la liste avant de recommencer.",
+      {
+        error: true,
+      },
+    );
   });
 
   it("asks a reason to cancel: an empty one keeps the dialog open, a refusal shows its message", async () => {

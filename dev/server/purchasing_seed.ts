@@ -17,7 +17,11 @@ function daysAgo(now: Date, days: number, hour = 9): Date {
 /** Name of a depot the server has no site record for. */
 export const depotSiteName = "Dépôt central Aïn Sebaâ";
 
-export function ordersWithoutSiteId(now: Date, sites: DemoSite[], articles: DemoArticle[]): DemoPurchaseOrder[] {
+export function ordersWithoutSiteId(
+  now: Date,
+  sites: DemoSite[],
+  articles: DemoArticle[],
+): DemoPurchaseOrder[] {
   const villa = sites.find((s) => s.code === "CH-12")!;
   const article = (id: string) => articles.find((a) => a.id === id)!;
   const order = (
@@ -73,7 +77,9 @@ export function ordersWithoutSiteId(now: Date, sites: DemoSite[], articles: Demo
  */
 export function receiptsToCheck(now: Date, sites: DemoSite[], orders: DemoPurchaseOrder[]): DemoReceipt[] {
   const villa = sites.find((s) => s.code === "CH-12")!;
-  const open = orders.filter((o) => o.chantierId === villa.id && (o.status === "sent" || o.status === "partiallyReceived"));
+  const open = orders.filter(
+    (o) => o.chantierId === villa.id && (o.status === "sent" || o.status === "partiallyReceived"),
+  );
   const receipts: DemoReceipt[] = [];
   const add = (n: number, order: DemoPurchaseOrder, createdById: string, age: number) => {
     const line = order.lines.find((l) => l.quantity - l.receivedQuantity >= 2)!;

@@ -21,7 +21,13 @@ export function createdByText(order: Pick<CachedPurchaseOrder, "createdByName">)
 export function BcCard({ order, onTap }: BcCardProps) {
   const late = GFormat.isLate(order.orderDate);
   return (
-    <div role="button" tabIndex={0} className="tap-card bc-card" onClick={onTap} onKeyDown={activateOnKey(onTap)}>
+    <div
+      role="button"
+      tabIndex={0}
+      className="tap-card bc-card"
+      onClick={onTap}
+      onKeyDown={activateOnKey(onTap)}
+    >
       <div className="tap-card-main">
         <div className="tap-card-title" style={{ color: GTokens.css(GTokens.teal) }}>
           Bon de commande

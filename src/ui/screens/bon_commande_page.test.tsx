@@ -55,12 +55,44 @@ describe("BonCommandePage", () => {
     expect(screen.getByTitle("Document")).toBeTruthy();
   });
 
-  it.each<[string, Partial<CachedPurchaseOrder>, { canDecide?: boolean; canReceive?: boolean }, string[], string | null]>([
-    ["awaiting a decision, for an approver", { statusCode: "draft" }, { canDecide: true, canReceive: true }, ["Rejeter", "Valider"], null],
+  it.each<
+    [
+      string,
+      Partial<CachedPurchaseOrder>,
+      { canDecide?: boolean; canReceive?: boolean },
+      string[],
+      string | null,
+    ]
+  >([
+    [
+      "awaiting a decision, for an approver",
+      { statusCode: "draft" },
+      { canDecide: true, canReceive: true },
+      ["Rejeter", "Valider"],
+      null,
+    ],
     ["awaiting a decision, without the right", { statusCode: "draft" }, { canReceive: true }, [], null],
-    ["sent, for a receiver", { statusCode: "sent" }, { canReceive: true, canDecide: true }, ["Réceptionner"], decided],
-    ["confirmed, for a receiver", { statusCode: "confirmed" }, { canReceive: true }, ["Réceptionner"], decided],
-    ["partly received, for a receiver", { statusCode: "partiallyReceived" }, { canReceive: true }, ["Réceptionner"], decided],
+    [
+      "sent, for a receiver",
+      { statusCode: "sent" },
+      { canReceive: true, canDecide: true },
+      ["Réceptionner"],
+      decided,
+    ],
+    [
+      "confirmed, for a receiver",
+      { statusCode: "confirmed" },
+      { canReceive: true },
+      ["Réceptionner"],
+      decided,
+    ],
+    [
+      "partly received, for a receiver",
+      { statusCode: "partiallyReceived" },
+      { canReceive: true },
+      ["Réceptionner"],
+      decided,
+    ],
     ["sent, without the right to receive", { statusCode: "sent" }, { canDecide: true }, [], decided],
     ["received", { statusCode: "received" }, { canReceive: true, canDecide: true }, [], decided],
     [
@@ -99,7 +131,13 @@ describe("BonCommandePage", () => {
     expect(onReceive).toHaveBeenCalledWith(sent);
   });
 
-  it.each<[string, Partial<CachedPurchaseOrder>, { site: string; lot: string | null; people: string[]; supplier: string | null }]>([
+  it.each<
+    [
+      string,
+      Partial<CachedPurchaseOrder>,
+      { site: string; lot: string | null; people: string[]; supplier: string | null },
+    ]
+  >([
     [
       "a full header",
       {
@@ -120,7 +158,12 @@ describe("BonCommandePage", () => {
     [
       "a lot without sous-lot, no creator",
       { lotName: "Gros œuvre", createdByName: "" },
-      { site: "Chantier non renseigné", lot: "Gros œuvre", people: ["Émetteur non identifié"], supplier: null },
+      {
+        site: "Chantier non renseigné",
+        lot: "Gros œuvre",
+        people: ["Émetteur non identifié"],
+        supplier: null,
+      },
     ],
     [
       "a sous-lot without lot",
@@ -132,7 +175,9 @@ describe("BonCommandePage", () => {
     act(() => orders.next([orderRow({ id: "bc-1", statusCode: "sent", ...values })]));
     expect(document.querySelector(".bc-site")?.textContent).toBe(expected.site);
     expect(document.querySelector(".bc-lot")?.textContent ?? null).toBe(expected.lot);
-    expect([...document.querySelectorAll(".bc-person-name")].map((p) => p.textContent)).toEqual(expected.people);
+    expect([...document.querySelectorAll(".bc-person-name")].map((p) => p.textContent)).toEqual(
+      expected.people,
+    );
     expect(document.querySelector(".bc-supplier")?.textContent ?? null).toBe(expected.supplier);
   });
 
@@ -140,7 +185,13 @@ describe("BonCommandePage", () => {
     const { orders } = await open();
     act(() =>
       orders.next([
-        orderRow({ id: "bc-1", number: "BC-2025-0121", createdByName: "Salma", createdByPhone: "0661 22 33 44", requestedByName: "Youssef" }),
+        orderRow({
+          id: "bc-1",
+          number: "BC-2025-0121",
+          createdByName: "Salma",
+          createdByPhone: "0661 22 33 44",
+          requestedByName: "Youssef",
+        }),
       ]),
     );
     const [creator, requester] = [...document.querySelectorAll(".bc-person")];
@@ -162,17 +213,35 @@ describe("BonCommandePage", () => {
     ).toBeTruthy();
 
     const both = [
-      orderLineRow({ id: "1", productName: "Ciment CPJ 45", quantity: 40, unitName: " sac ", unitPrice: 82.5, lineTotal: 3300 }),
+      orderLineRow({
+        id: "1",
+        productName: "Ciment CPJ 45",
+        quantity: 40,
+        unitName: " sac ",
+        unitPrice: 82.5,
+        lineTotal: 3300,
+      }),
       orderLineRow({ id: "2", quantity: 2.5, unitName: "  ", unitPrice: 1000 }),
     ];
     act(() => lines.next(both));
     const rows = [...document.querySelectorAll(".bc-line")];
     expect(screen.getByText("Articles · 2")).toBeTruthy();
-    expect(rows.map((r) => r.querySelector(".bc-line-name")?.textContent)).toEqual(["Ciment CPJ 45", "Article"]);
+    expect(rows.map((r) => r.querySelector(".bc-line-name")?.textContent)).toEqual([
+      "Ciment CPJ 45",
+      "Article",
+    ]);
     expect(rows.map((r) => r.querySelector(".bc-chip")?.textContent)).toEqual(["40 sac", "2,5 unité ?"]);
-    expect(rows[1]!.querySelector<HTMLElement>(".bc-chip")!.style.background).toBe("rgba(217, 67, 59, 0.102)");
-    expect(rows.map((r) => r.querySelector(".bc-unit-price")?.textContent)).toEqual(["× 83 MAD", "× 1 000 MAD"]);
-    expect(rows.map((r) => r.querySelector(".bc-line-total")?.textContent)).toEqual(["3 300 MAD", "2 500 MAD"]);
+    expect(rows[1]!.querySelector<HTMLElement>(".bc-chip")!.style.background).toBe(
+      "rgba(217, 67, 59, 0.102)",
+    );
+    expect(rows.map((r) => r.querySelector(".bc-unit-price")?.textContent)).toEqual([
+      "× 83 MAD",
+      "× 1 000 MAD",
+    ]);
+    expect(rows.map((r) => r.querySelector(".bc-line-total")?.textContent)).toEqual([
+      "3 300 MAD",
+      "2 500 MAD",
+    ]);
     expect(document.querySelector(".bc-total")?.textContent).toBe("Total5 800 MAD");
 
     act(() => lines.next([...both, orderLineRow({ id: "3", productName: "Sable", quantity: 3 })]));

@@ -36,10 +36,13 @@ export interface BonCommandePageProps {
   canReceive: boolean;
 }
 
-const present = (value: string | null | undefined): value is string => value !== null && value !== undefined && value !== "";
+const present = (value: string | null | undefined): value is string =>
+  value !== null && value !== undefined && value !== "";
 
 /** The line's total, else quantity × unit price when both are known, else none. */
-export function lineTotal(line: Pick<CachedPurchaseOrderLine, "lineTotal" | "quantity" | "unitPrice">): number | null {
+export function lineTotal(
+  line: Pick<CachedPurchaseOrderLine, "lineTotal" | "quantity" | "unitPrice">,
+): number | null {
   if (line.lineTotal !== null) return line.lineTotal;
   if (line.quantity !== null && line.unitPrice !== null) return line.quantity * line.unitPrice;
   return null;
@@ -58,8 +61,10 @@ export function orderTotal(lines: readonly CachedPurchaseOrderLine[]): number | 
 
 /** The note under an order that does not await a decision; none while it does. */
 export function decisionNote(order: CachedPurchaseOrder): string | null {
-  if (order.pendingDecision === "confirmed") return "Approuvé et signé. Le document signé est parti au bureau.";
-  if (order.pendingDecision !== null) return "Rejeté et signé. Le document et le motif sont partis au bureau.";
+  if (order.pendingDecision === "confirmed")
+    return "Approuvé et signé. Le document signé est parti au bureau.";
+  if (order.pendingDecision !== null)
+    return "Rejeté et signé. Le document et le motif sont partis au bureau.";
   if (PurchaseOrderQueue.awaitsDecision(order)) return null;
   return "Ce bon de commande a déjà été tranché. Aucune action possible depuis le téléphone.";
 }
@@ -71,7 +76,14 @@ const rejectTexts = {
 };
 
 /** One purchase order from the cache, with the action its state and the user's rights allow. */
-export function BonCommandePage({ repository, orderId, onReceive, onDecide, canDecide, canReceive }: BonCommandePageProps) {
+export function BonCommandePage({
+  repository,
+  orderId,
+  onReceive,
+  onDecide,
+  canDecide,
+  canReceive,
+}: BonCommandePageProps) {
   const orders$ = useMemo(() => repository.watchPurchaseOrders(), [repository]);
   const lines$ = useMemo(() => repository.watchPurchaseOrderLines(orderId), [repository, orderId]);
   const orders = useObserved<readonly CachedPurchaseOrder[] | null>(orders$, null);
@@ -95,7 +107,11 @@ export function BonCommandePage({ repository, orderId, onReceive, onDecide, canD
   if (order && PurchaseOrderQueue.awaitsDecision(order) && canDecide) {
     footer = (
       <>
-        <button type="button" className="big-button big-button-outlined-red" onClick={() => void reject(order)}>
+        <button
+          type="button"
+          className="big-button big-button-outlined-red"
+          onClick={() => void reject(order)}
+        >
           Rejeter
         </button>
         <button
@@ -117,7 +133,11 @@ export function BonCommandePage({ repository, orderId, onReceive, onDecide, canD
   }
 
   const actions = order ? (
-    <IonButton onClick={() => onDecide(order, DocumentDecision.review)} title="Document" aria-label="Document">
+    <IonButton
+      onClick={() => onDecide(order, DocumentDecision.review)}
+      title="Document"
+      aria-label="Document"
+    >
       <IonIcon slot="icon-only" icon={documentTextOutline} />
     </IonButton>
   ) : undefined;
@@ -172,14 +192,29 @@ function Header({ order }: { order: CachedPurchaseOrder }) {
         ) : null}
         <div style={{ marginTop: 10 }}>
           {present(order.createdByName) ? (
-            <Person text={`Créé par ${order.createdByName}`} identified phone={order.createdByPhone} message={message} />
+            <Person
+              text={`Créé par ${order.createdByName}`}
+              identified
+              phone={order.createdByPhone}
+              message={message}
+            />
           ) : (
-            <Person text="Émetteur non identifié" identified={false} phone={order.createdByPhone} message={message} />
+            <Person
+              text="Émetteur non identifié"
+              identified={false}
+              phone={order.createdByPhone}
+              message={message}
+            />
           )}
         </div>
         {present(order.requestedByName) ? (
           <div style={{ marginTop: 8 }}>
-            <Person text={`Demandé par ${order.requestedByName}`} identified phone={order.requestedByPhone} message={message} />
+            <Person
+              text={`Demandé par ${order.requestedByName}`}
+              identified
+              phone={order.requestedByPhone}
+              message={message}
+            />
           </div>
         ) : null}
         {present(order.supplierName) ? (
@@ -203,7 +238,10 @@ interface PersonProps {
 function Person({ text, identified, phone, message }: PersonProps) {
   return (
     <div className="bc-person">
-      <span className="bc-person-name" style={{ color: GTokens.css(identified ? GTokens.teal : GTokens.grey) }}>
+      <span
+        className="bc-person-name"
+        style={{ color: GTokens.css(identified ? GTokens.teal : GTokens.grey) }}
+      >
         {text}
       </span>
       <ContactButtons phone={phone} message={message} />
@@ -261,10 +299,15 @@ function LineRow({ line }: { line: CachedPurchaseOrderLine }) {
         <div className="bc-line-name">{line.productName ?? "Article"}</div>
         <div className="bc-line-qty">
           <QuantityChip quantity={line.quantity} unitName={line.unitName} />
-          {line.unitPrice !== null ? <span className="bc-unit-price">{`× ${GFormat.money(line.unitPrice)}`}</span> : null}
+          {line.unitPrice !== null ? (
+            <span className="bc-unit-price">{`× ${GFormat.money(line.unitPrice)}`}</span>
+          ) : null}
         </div>
       </div>
-      <span className="bc-line-total" style={{ color: GTokens.css(total === null ? GTokens.grey : GTokens.teal) }}>
+      <span
+        className="bc-line-total"
+        style={{ color: GTokens.css(total === null ? GTokens.grey : GTokens.teal) }}
+      >
         {GFormat.money(total)}
       </span>
     </div>

@@ -17,7 +17,8 @@ import {
 
 const now = new Date(2024, 2, 10, 12, 0);
 const daysAgo = (days: number, hours = 0) => new Date(now.getTime() - days * 86_400_000 - hours * 3_600_000);
-const draft = (values: Partial<CachedPurchaseOrder> & { id: string }) => orderRow({ statusCode: "draft", ...values });
+const draft = (values: Partial<CachedPurchaseOrder> & { id: string }) =>
+  orderRow({ statusCode: "draft", ...values });
 
 const summary = (queues: ChantierQueue[]) =>
   queues.map((q) => ({ chantierId: q.chantierId, label: q.label, ids: q.orders.map((o) => o.id) }));
@@ -75,7 +76,11 @@ describe("groupByChantier", () => {
 });
 
 describe("queueMatches", () => {
-  const queue = (chantierId: string | null, label: string): ChantierQueue => ({ chantierId, label, orders: [] });
+  const queue = (chantierId: string | null, label: string): ChantierQueue => ({
+    chantierId,
+    label,
+    orders: [],
+  });
   it.each<[string, ChantierQueue, string | null, string, boolean]>([
     ["same site id", queue("ch-1", "Atlas"), "ch-1", "Atlas", true],
     ["same site id, renamed since", queue("ch-1", "Atlas II"), "ch-1", "Atlas", true],
@@ -91,7 +96,10 @@ describe("queueMatches", () => {
 
 function fakeRepository() {
   const orders = new Subject<CachedPurchaseOrder[]>();
-  const repository: CommandesRepository = { watchPurchaseOrders: () => orders, refresh: vi.fn(async () => true) };
+  const repository: CommandesRepository = {
+    watchPurchaseOrders: () => orders,
+    refresh: vi.fn(async () => true),
+  };
   return { repository, orders };
 }
 
@@ -105,16 +113,39 @@ describe("CommandesAValiderPage", () => {
     await renderPage(() => <CommandesAValiderPage repository={repository} onOpenOrder={onOpenOrder} />);
     expect(screen.getByLabelText("Chargement")).toBeTruthy();
 
-    act(() => orders.next([draft({ id: "x", statusCode: "sent" }), draft({ id: "y", pendingDecision: "confirmed" })]));
+    act(() =>
+      orders.next([draft({ id: "x", statusCode: "sent" }), draft({ id: "y", pendingDecision: "confirmed" })]),
+    );
     expect(screen.getByText("Aucun bon de commande à valider.")).toBeTruthy();
 
     act(() =>
       orders.next([
-        draft({ id: "1", chantierId: "ch-1", chantierName: "CH-01 – Villa Atlas", orderDate: new Date(Date.now() - 3 * 86_400_000) }),
-        draft({ id: "2", chantierId: "ch-1", chantierName: "CH-01 – Villa Atlas", orderDate: new Date(Date.now() - 3_600_000) }),
-        draft({ id: "3", chantierId: "ch-2", chantierName: "Bouskoura", orderDate: new Date(Date.now() - 86_400_000) }),
+        draft({
+          id: "1",
+          chantierId: "ch-1",
+          chantierName: "CH-01 – Villa Atlas",
+          orderDate: new Date(Date.now() - 3 * 86_400_000),
+        }),
+        draft({
+          id: "2",
+          chantierId: "ch-1",
+          chantierName: "CH-01 – Villa Atlas",
+          orderDate: new Date(Date.now() - 3_600_000),
+        }),
+        draft({
+          id: "3",
+          chantierId: "ch-2",
+          chantierName: "Bouskoura",
+          orderDate: new Date(Date.now() - 86_400_000),
+        }),
         draft({ id: "4", chantierId: "ch-3", chantierName: "Anfa" }),
-        orderRow({ id: "5", chantierId: "ch-3", chantierName: "Anfa", statusCode: "sent", orderDate: new Date(0) }),
+        orderRow({
+          id: "5",
+          chantierId: "ch-3",
+          chantierName: "Anfa",
+          statusCode: "sent",
+          orderDate: new Date(0),
+        }),
       ]),
     );
     expect(rowLabels()).toEqual(["Villa Atlas", "Bouskoura", "Anfa"]);
@@ -135,12 +166,27 @@ describe("ChantierCommandesPage", () => {
     const { repository, orders } = fakeRepository();
     const onOpenOrder = vi.fn();
     await renderPage(() => (
-      <ChantierCommandesPage repository={repository} chantierId="ch-1" label="CH-01 – Villa Atlas" onOpenOrder={onOpenOrder} />
+      <ChantierCommandesPage
+        repository={repository}
+        chantierId="ch-1"
+        label="CH-01 – Villa Atlas"
+        onOpenOrder={onOpenOrder}
+      />
     ));
     expect(pageTitles()).toEqual(["Villa Atlas"]);
     const rows = [
-      draft({ id: "b", chantierId: "ch-1", chantierName: "CH-01 – Villa Atlas", orderDate: new Date(Date.now() - 3_600_000) }),
-      draft({ id: "a", chantierId: "ch-1", chantierName: "CH-01 – Villa Atlas", orderDate: new Date(Date.now() - 5 * 86_400_000) }),
+      draft({
+        id: "b",
+        chantierId: "ch-1",
+        chantierName: "CH-01 – Villa Atlas",
+        orderDate: new Date(Date.now() - 3_600_000),
+      }),
+      draft({
+        id: "a",
+        chantierId: "ch-1",
+        chantierName: "CH-01 – Villa Atlas",
+        orderDate: new Date(Date.now() - 5 * 86_400_000),
+      }),
       draft({ id: "other", chantierId: "ch-2", chantierName: "Bouskoura" }),
     ];
     act(() => orders.next(rows));
@@ -149,14 +195,22 @@ describe("ChantierCommandesPage", () => {
     fireEvent.click(cards[0]!);
     expect(onOpenOrder).toHaveBeenCalledWith("a");
 
-    act(() => orders.next(rows.map((o) => ({ ...o, pendingDecision: o.id === "other" ? null : "confirmed" }))));
+    act(() =>
+      orders.next(rows.map((o) => ({ ...o, pendingDecision: o.id === "other" ? null : "confirmed" }))),
+    );
     expect(document.querySelectorAll(".bc-card")).toHaveLength(0);
     expect(screen.getByText("Plus rien à trancher sur ce chantier.")).toBeTruthy();
   });
 });
 
 describe("BcCard", () => {
-  it.each<[string, Partial<CachedPurchaseOrder>, { text: string; count: string | null; waited: string; color: string }]>([
+  it.each<
+    [
+      string,
+      Partial<CachedPurchaseOrder>,
+      { text: string; count: string | null; waited: string; color: string },
+    ]
+  >([
     [
       "a late order of a named creator",
       { createdByName: "Salma Bennani", itemCount: 3, orderDate: new Date(Date.now() - 3 * 86_400_000) },

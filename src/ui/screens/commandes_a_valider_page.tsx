@@ -29,7 +29,8 @@ export interface ChantierQueue {
   readonly orders: readonly CachedPurchaseOrder[];
 }
 
-const present = (value: string | null | undefined): value is string => value !== null && value !== undefined && value !== "";
+const present = (value: string | null | undefined): value is string =>
+  value !== null && value !== undefined && value !== "";
 
 function timeOf(order: CachedPurchaseOrder, now: number): number {
   const date = order.orderDate;
@@ -40,9 +41,15 @@ function timeOf(order: CachedPurchaseOrder, now: number): number {
  * Groups orders by site id, else by site name; each group oldest first (an undated order counts
  * as now), groups by their oldest order. The last order of a group names it.
  */
-export function groupByChantier(orders: readonly CachedPurchaseOrder[], now: Date = new Date()): ChantierQueue[] {
+export function groupByChantier(
+  orders: readonly CachedPurchaseOrder[],
+  now: Date = new Date(),
+): ChantierQueue[] {
   const at = now.getTime();
-  const groups = new Map<string, { chantierId: string | null; label: string; orders: CachedPurchaseOrder[] }>();
+  const groups = new Map<
+    string,
+    { chantierId: string | null; label: string; orders: CachedPurchaseOrder[] }
+  >();
   for (const order of orders) {
     const label = present(order.chantierName) ? order.chantierName : "Sans chantier";
     // Ids and names are kept apart: a site named like another site's id is another queue.
@@ -68,7 +75,11 @@ export function groupByChantier(orders: readonly CachedPurchaseOrder[], now: Dat
  * Whether a queue is the one a site page shows: by site id when the page has one, else by name
  * among the queues without id, so a page never lists another site's orders.
  */
-export function queueMatches(queue: ChantierQueue, chantierId: string | null | undefined, label: string): boolean {
+export function queueMatches(
+  queue: ChantierQueue,
+  chantierId: string | null | undefined,
+  label: string,
+): boolean {
   if (present(chantierId)) return queue.chantierId === chantierId;
   return !present(queue.chantierId) && queue.label === label;
 }
@@ -82,7 +93,8 @@ function useAwaitingQueues(repository: CommandesRepository): ChantierQueue[] | n
   const orders$ = useMemo(() => repository.watchPurchaseOrders(), [repository]);
   const orders = useObserved<readonly CachedPurchaseOrder[] | null>(orders$, null);
   return useMemo(
-    () => (orders === null ? null : groupByChantier(orders.filter((o) => PurchaseOrderQueue.awaitsDecision(o)))),
+    () =>
+      orders === null ? null : groupByChantier(orders.filter((o) => PurchaseOrderQueue.awaitsDecision(o))),
     [orders],
   );
 }
@@ -125,7 +137,13 @@ export function CommandesAValiderPage({ repository, onOpenOrder }: CommandesAVal
 function ChantierRow({ queue, onTap }: { queue: ChantierQueue; onTap: () => void }) {
   const late = queue.orders.some((o) => GFormat.isLate(o.orderDate));
   return (
-    <div role="button" tabIndex={0} className="tap-card queue-row" onClick={onTap} onKeyDown={activateOnKey(onTap)}>
+    <div
+      role="button"
+      tabIndex={0}
+      className="tap-card queue-row"
+      onClick={onTap}
+      onKeyDown={activateOnKey(onTap)}
+    >
       <span className="queue-icon">
         <IonIcon icon={businessOutline} aria-hidden="true" />
         <span className="queue-badge" style={{ background: GTokens.css(late ? GTokens.red : GTokens.teal) }}>
@@ -146,7 +164,12 @@ export interface ChantierCommandesPageProps {
 }
 
 /** One site's orders awaiting a decision, as cards; empties itself as they are decided. */
-export function ChantierCommandesPage({ repository, chantierId, label, onOpenOrder }: ChantierCommandesPageProps) {
+export function ChantierCommandesPage({
+  repository,
+  chantierId,
+  label,
+  onOpenOrder,
+}: ChantierCommandesPageProps) {
   const queues = useAwaitingQueues(repository);
   const orders = queues?.filter((q) => queueMatches(q, chantierId, label)).flatMap((q) => q.orders) ?? null;
   return (

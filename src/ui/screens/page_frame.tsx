@@ -1,4 +1,14 @@
-import { IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonPage, IonSpinner, IonToolbar } from "@ionic/react";
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonSpinner,
+  IonToolbar,
+} from "@ionic/react";
 import { arrowBack } from "ionicons/icons";
 import type { ReactNode } from "react";
 import { useNavigator } from "../navigation";
@@ -25,7 +35,17 @@ export interface PageFrameProps {
 }
 
 /** A page pushed over the shell: back arrow, title (and subtitle) cut to one line, content, bottom bar. */
-export function PageFrame({ title, subtitle, actions, footer, footerId, subtitleFirst, onRefresh, className, children }: PageFrameProps) {
+export function PageFrame({
+  title,
+  subtitle,
+  actions,
+  footer,
+  footerId,
+  subtitleFirst,
+  onRefresh,
+  className,
+  children,
+}: PageFrameProps) {
   const navigator = useNavigator();
   const first = subtitleFirst && subtitle ? subtitle : title;
   const second = subtitleFirst && subtitle ? title : subtitle;

@@ -5,7 +5,13 @@ import { describe, expect, it, vi } from "vitest";
 import { FieldWriteException, type ReceivedLine } from "../../data/field_writer";
 import { orderRow } from "../../test_support/cache_rows";
 import { pageTitles, renderPushed } from "../../test_support/render_page";
-import { owedQuantity, prefilledQuantities, ReceptionPage, receivedLines, type ReceptionRepository } from "./reception_page";
+import {
+  owedQuantity,
+  prefilledQuantities,
+  ReceptionPage,
+  receivedLines,
+  type ReceptionRepository,
+} from "./reception_page";
 
 type LineValues = Partial<Record<"id" | "itemId" | "productName" | "purchaseUnitSymbol", string>> &
   Partial<Record<"quantity" | "receivedQuantity" | "pendingQuantity", number>> &
@@ -59,7 +65,9 @@ describe("prefill and sent lines", () => {
       { itemId: "art-1", purchaseOrderLineId: "l1", quantity: 6, unitCost: 80 },
       { itemId: "art-2", purchaseOrderLineId: "l2", quantity: 1, unitCost: 12 },
     ]);
-    expect(receivedLines([line({ id: "l9", itemId: "art-9", quantity: 1 })], new Map([["l9", 1]]))[0]!.unitCost).toBe(0);
+    expect(
+      receivedLines([line({ id: "l9", itemId: "art-9", quantity: 1 })], new Map([["l9", 1]]))[0]!.unitCost,
+    ).toBe(0);
   });
 });
 
@@ -70,7 +78,12 @@ function fakeRepository(answers: (PurchaseOrderResponse | null)[]) {
   return { repository, receive, load };
 }
 
-const order = orderRow({ id: "bc-1", number: "BC-2025-0203", supplierName: "Atlas Matériaux", chantierName: "CH-12 – Villa Atlas" });
+const order = orderRow({
+  id: "bc-1",
+  number: "BC-2025-0203",
+  supplierName: "Atlas Matériaux",
+  chantierName: "CH-12 – Villa Atlas",
+});
 
 async function open(answers: (PurchaseOrderResponse | null)[]) {
   const fake = fakeRepository(answers);
@@ -88,22 +101,36 @@ const typeBl = (text: string) =>
 
 describe("ReceptionPage", () => {
   it("shows the offline view when the order cannot be read, and the prefilled form after 'Réessayer'", async () => {
-    const { load } = await open([null, detail([{ id: "l1", itemId: "a", productName: "Ciment", quantity: 3, purchaseUnitSymbol: "sac" }])]);
+    const { load } = await open([
+      null,
+      detail([{ id: "l1", itemId: "a", productName: "Ciment", quantity: 3, purchaseUnitSymbol: "sac" }]),
+    ]);
     expect(screen.getByText("Réception impossible hors ligne")).toBeTruthy();
     expect(submitButton()).toBeNull();
 
     fireEvent.click(screen.getByText("Réessayer"));
     await waitFor(() => expect(value("l1")).toBe("3"));
     expect(load).toHaveBeenCalledTimes(2);
-    expect(document.querySelector('[data-line="l1"] .reception-line-owed')?.textContent).toBe("Reste à livrer : 3 sac");
+    expect(document.querySelector('[data-line="l1"] .reception-line-owed')?.textContent).toBe(
+      "Reste à livrer : 3 sac",
+    );
     expect(document.querySelector(".reception-number")?.textContent).toBe("BC-2025-0203");
-    expect(document.querySelector(".reception-parties")?.textContent).toBe("Atlas Matériaux · CH-12 – Villa Atlas");
+    expect(document.querySelector(".reception-parties")?.textContent).toBe(
+      "Atlas Matériaux · CH-12 – Villa Atlas",
+    );
     expect(submitButton()?.textContent).toBe("Enregistrer la réception");
   });
 
   it.each([
     ["without a list of lines", detail(null), "Réception impossible hors ligne"],
-    ["with every line received", detail([{ id: "l1", itemId: "a", quantity: 4, receivedQuantity: 4 }, { id: "l2", itemId: "b", pendingQuantity: 0, quantity: 2 }]), "Tout a déjà été réceptionné sur ce bon de commande."],
+    [
+      "with every line received",
+      detail([
+        { id: "l1", itemId: "a", quantity: 4, receivedQuantity: 4 },
+        { id: "l2", itemId: "b", pendingQuantity: 0, quantity: 2 },
+      ]),
+      "Tout a déjà été réceptionné sur ce bon de commande.",
+    ],
   ])("an order %s shows its text and no bottom bar", async (_case, answer, text) => {
     await open([answer]);
     expect(screen.getByText(text)).toBeTruthy();
@@ -111,13 +138,21 @@ describe("ReceptionPage", () => {
   });
 
   it("keeps each quantity between 0 and what is owed; the bar hides at 0 everywhere", async () => {
-    await open([detail([{ id: "l1", itemId: "a", quantity: 2 }, { id: "l2", itemId: "b", quantity: 1 }])]);
-    const plus = (id: string) => document.querySelector<HTMLButtonElement>(`[data-line="${id}"] [aria-label="Plus"]`)!;
+    await open([
+      detail([
+        { id: "l1", itemId: "a", quantity: 2 },
+        { id: "l2", itemId: "b", quantity: 1 },
+      ]),
+    ]);
+    const plus = (id: string) =>
+      document.querySelector<HTMLButtonElement>(`[data-line="${id}"] [aria-label="Plus"]`)!;
     expect(plus("l1").disabled).toBe(true);
     tap("l1", "Moins");
     tap("l1", "Moins");
     expect(value("l1")).toBe("0");
-    expect(document.querySelector<HTMLButtonElement>('[data-line="l1"] [aria-label="Moins"]')!.disabled).toBe(true);
+    expect(document.querySelector<HTMLButtonElement>('[data-line="l1"] [aria-label="Moins"]')!.disabled).toBe(
+      true,
+    );
     expect(submitButton()).not.toBeNull();
     tap("l2", "Moins");
     expect(submitButton()).toBeNull();
@@ -160,14 +195,20 @@ describe("ReceptionPage", () => {
     typeBl("BL-1");
     fireEvent.click(submitButton()!);
     await waitFor(() => expect(receive).toHaveBeenCalledTimes(1));
-    expect(receive.mock.calls[0]![2]).toEqual([{ itemId: "a", purchaseOrderLineId: "l1", quantity: 2, unitCost: 80 }]);
+    expect(receive.mock.calls[0]![2]).toEqual([
+      { itemId: "a", purchaseOrderLineId: "l1", quantity: 2, unitCost: 80 },
+    ]);
     // Sent: the form closes.
     await waitFor(() => expect(pageTitles()).toEqual([]));
   });
 
   it("says why when no owed line can be sent, and offers no button", async () => {
     await open([detail([{ id: "l2", productName: "Sable", quantity: 3 }])]);
-    expect(screen.getByText("Aucune ligne de ce bon ne peut être réceptionnée depuis le téléphone : voyez le bureau.")).toBeTruthy();
+    expect(
+      screen.getByText(
+        "Aucune ligne de ce bon ne peut être réceptionnée depuis le téléphone : voyez le bureau.",
+      ),
+    ).toBeTruthy();
     expect(submitButton()).toBeNull();
   });
 
@@ -182,13 +223,19 @@ describe("ReceptionPage", () => {
     expect(submitButton()!.disabled).toBe(true);
     const [id, bl, lines, at] = receive.mock.calls[0]!;
     const today = new Date();
-    expect([id, bl, lines]).toEqual(["bc-1", "BL-4412", [{ itemId: "a", purchaseOrderLineId: "l1", quantity: 4, unitCost: 10 }]]);
+    expect([id, bl, lines]).toEqual([
+      "bc-1",
+      "BL-4412",
+      [{ itemId: "a", purchaseOrderLineId: "l1", quantity: 4, unitCost: 10 }],
+    ]);
     expect(at).toEqual(new Date(today.getFullYear(), today.getMonth(), today.getDate()));
 
     await act(async () => fail(new FieldWriteException("Quantité supérieure au reste à livrer (3).")));
     await waitFor(() => expect(submitButton()!.disabled).toBe(false));
     expect(value("l1")).toBe("4");
-    expect((screen.getByLabelText("Numéro du bon de livraison") as HTMLInputElement).value).toBe("  BL-4412  ");
+    expect((screen.getByLabelText("Numéro du bon de livraison") as HTMLInputElement).value).toBe(
+      "  BL-4412  ",
+    );
 
     receive.mockImplementationOnce(async () => {
       throw new TypeError("réponse illisible");

@@ -20,7 +20,12 @@ import "./purchasing.css";
 /** What the receive form reads and writes through the repository. */
 export interface ReceptionRepository {
   loadPurchaseOrderDetail(id: string): Promise<PurchaseOrderResponse | null>;
-  receivePurchaseOrder(purchaseOrderId: string, blNumber: string, lines: readonly ReceivedLine[], receivedAt: Date): Promise<void>;
+  receivePurchaseOrder(
+    purchaseOrderId: string,
+    blNumber: string,
+    lines: readonly ReceivedLine[],
+    receivedAt: Date,
+  ): Promise<void>;
 }
 
 export interface ReceptionPageProps {
@@ -30,7 +35,8 @@ export interface ReceptionPageProps {
 
 type Line = PurchaseOrderItemResponse;
 
-const present = (value: string | null | undefined): value is string => value !== null && value !== undefined && value !== "";
+const present = (value: string | null | undefined): value is string =>
+  value !== null && value !== undefined && value !== "";
 
 /** What is still owed on a line: the server's pending quantity, else ordered minus received; never below 0. */
 export function owedQuantity(line: Pick<Line, "pendingQuantity" | "quantity" | "receivedQuantity">): number {
@@ -56,7 +62,10 @@ export function prefilledQuantities(items: readonly Line[]): Map<string, number>
 }
 
 /** The received lines to send: the lines that can be sent and carry 1 or more. */
-export function receivedLines(items: readonly Line[], quantities: ReadonlyMap<string, number>): ReceivedLine[] {
+export function receivedLines(
+  items: readonly Line[],
+  quantities: ReadonlyMap<string, number>,
+): ReceivedLine[] {
   const lines: ReceivedLine[] = [];
   for (const line of items) {
     if (notReceivableReason(line) !== null) continue;
@@ -145,7 +154,12 @@ export function ReceptionPage({ repository, order }: ReceptionPageProps) {
   const sendable = owedLines.some((line) => notReceivableReason(line) === null);
   const footer =
     prefilled && hasSomething ? (
-      <button type="button" className="big-button big-button-filled" disabled={!canSubmit} onClick={() => void submit()}>
+      <button
+        type="button"
+        className="big-button big-button-filled"
+        disabled={!canSubmit}
+        onClick={() => void submit()}
+      >
         {submitting ? <IonSpinner name="circular" aria-label="Envoi en cours" /> : null}
         Enregistrer la réception
       </button>
@@ -162,13 +176,19 @@ export function ReceptionPage({ repository, order }: ReceptionPageProps) {
         <GCard insets={16}>
           <div>
             <div className="reception-number">{order.number ?? "—"}</div>
-            <div className="reception-parties">{[order.supplierName, order.chantierName].filter(present).join(" · ")}</div>
+            <div className="reception-parties">
+              {[order.supplierName, order.chantierName].filter(present).join(" · ")}
+            </div>
           </div>
         </GCard>
         <div className="page-gap" />
         <GSection
           title="Quantités reçues"
-          footnote={sendable ? null : "Aucune ligne de ce bon ne peut être réceptionnée depuis le téléphone : voyez le bureau."}
+          footnote={
+            sendable
+              ? null
+              : "Aucune ligne de ce bon ne peut être réceptionnée depuis le téléphone : voyez le bureau."
+          }
         >
           <GCard>
             {owedLines.map((line, i) => (
@@ -229,7 +249,10 @@ function LineRow({ line, quantity, onChange }: LineRowProps) {
   const reason = notReceivableReason(line);
   const unit = present(line.purchaseUnitSymbol) ? ` ${line.purchaseUnitSymbol}` : "";
   return (
-    <div className={reason === null ? "reception-line" : "reception-line reception-line-off"} data-line={line.id ?? ""}>
+    <div
+      className={reason === null ? "reception-line" : "reception-line reception-line-off"}
+      data-line={line.id ?? ""}
+    >
       <div className="reception-line-main">
         <div className="reception-line-name">{line.productName ?? "Article"}</div>
         <div className="reception-line-owed">{`Reste à livrer : ${owed}${unit}`}</div>
@@ -268,8 +291,8 @@ function Offline({ onRetry }: { onRetry: () => void }) {
       <IonIcon icon={cloudOfflineOutline} aria-hidden="true" />
       <div className="reception-offline-title">Réception impossible hors ligne</div>
       <div className="reception-offline-text">
-        Le reste à livrer n'est pas enregistré sur ce téléphone. Réceptionner sans lui ferait entrer deux fois la même
-        marchandise. Reconnectez-vous et réessayez.
+        Le reste à livrer n'est pas enregistré sur ce téléphone. Réceptionner sans lui ferait entrer deux fois
+        la même marchandise. Reconnectez-vous et réessayez.
       </div>
       <button type="button" className="big-button big-button-outlined" onClick={onRetry}>
         Réessayer

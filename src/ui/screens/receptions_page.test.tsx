@@ -29,7 +29,12 @@ describe("receiptPill", () => {
     ["partly delivered", { statusCode: "partiallyDelivered" }, "Partiel", GTokens.amber],
     ["verified", { statusCode: "verified" }, "Vérifié", GTokens.green],
     ["cancelled", { statusCode: "Cancelled" }, "Annulé", GTokens.red],
-    ["another status, with its name", { statusCode: "unknownDefaultOpenApi", statusName: "Archivé" }, "Archivé", GTokens.grey],
+    [
+      "another status, with its name",
+      { statusCode: "unknownDefaultOpenApi", statusName: "Archivé" },
+      "Archivé",
+      GTokens.grey,
+    ],
     ["no status at all", {}, "—", GTokens.grey],
   ])("%s → %s", (_case, values, label, color) => {
     expect(receiptPill(receiptRow({ id: "r", ...values }))).toEqual({ label, color });
@@ -37,12 +42,31 @@ describe("receiptPill", () => {
 });
 
 describe("receivedFootnote", () => {
-  const waiting = (id: string, createdByUserId: string) => receiptRow({ id, statusCode: "draft", canBeVerified: true, createdByUserId });
+  const waiting = (id: string, createdByUserId: string) =>
+    receiptRow({ id, statusCode: "draft", canBeVerified: true, createdByUserId });
   it.each<[string, CachedReceipt[], boolean, string | null, string | null]>([
     ["nothing waits", [receiptRow({ id: "1", statusCode: "verified" })], true, me, null],
-    ["two of others' for a checker", [waiting("1", other), waiting("2", other), waiting("3", me)], true, me, "2 à contrôler."],
-    ["both the user's own", [waiting("1", me), waiting("2", me)], true, me, "2 en attente d'un contrôle, par un autre compte que le vôtre."],
-    ["a user who may not check", [waiting("1", other)], false, me, "1 en attente d'un contrôle, par un autre compte que le vôtre."],
+    [
+      "two of others' for a checker",
+      [waiting("1", other), waiting("2", other), waiting("3", me)],
+      true,
+      me,
+      "2 à contrôler.",
+    ],
+    [
+      "both the user's own",
+      [waiting("1", me), waiting("2", me)],
+      true,
+      me,
+      "2 en attente d'un contrôle, par un autre compte que le vôtre.",
+    ],
+    [
+      "a user who may not check",
+      [waiting("1", other)],
+      false,
+      me,
+      "1 en attente d'un contrôle, par un autre compte que le vôtre.",
+    ],
     ["no user id: none is the user's own", [waiting("1", me)], true, null, "1 à contrôler."],
     ["a marker awaits nothing", [{ ...waiting("1", other), pendingDecision: "verified" }], true, me, null],
   ])("%s", (_case, receipts, canApprove, userId, expected) => {
@@ -54,7 +78,12 @@ describe("ordersToReceive", () => {
   it("keeps the site's orders awaiting delivery, undated first, then oldest first", () => {
     const orders = [
       orderRow({ id: "new", statusCode: "sent", chantierId: "ch-12", orderDate: new Date(2024, 2, 9) }),
-      orderRow({ id: "old", statusCode: "partiallyReceived", chantierId: "ch-12", orderDate: new Date(2024, 1, 1) }),
+      orderRow({
+        id: "old",
+        statusCode: "partiallyReceived",
+        chantierId: "ch-12",
+        orderDate: new Date(2024, 1, 1),
+      }),
       orderRow({ id: "undated", statusCode: "confirmed", chantierName: "Villa Atlas" }),
       orderRow({ id: "draft", statusCode: "draft", chantierId: "ch-12" }),
       orderRow({ id: "marked", statusCode: "sent", chantierId: "ch-12", pendingDecision: "confirmed" }),
@@ -126,9 +155,11 @@ describe("ReceptionsPage", () => {
     expect([pageTitles()[0], document.querySelector(".pushed-title-sub")?.textContent]).toEqual(titles);
     expect(sectionTitles()).toEqual(["À réceptionner", "Bons reçus"]);
     const [first, second] = [...document.querySelectorAll(".empty-lines")];
-    expect([...first!.children].length === 0 ? [first!.textContent] : [...first!.children].map((c) => c.textContent)).toEqual(
-      toReceive,
-    );
+    expect(
+      [...first!.children].length === 0
+        ? [first!.textContent]
+        : [...first!.children].map((c) => c.textContent),
+    ).toEqual(toReceive);
     expect(second!.textContent).toBe(received);
     if (chantier) expect(repository.watchReceiptsForChantier).toHaveBeenCalledWith("ch-12");
   });
@@ -144,7 +175,14 @@ describe("ReceptionsPage", () => {
         chantierId: "ch-12",
         itemCount: 2,
       }),
-      orderRow({ id: "2", statusCode: "sent", number: "BC-2", chantierId: "ch-12", itemCount: 1, orderDate: new Date() }),
+      orderRow({
+        id: "2",
+        statusCode: "sent",
+        number: "BC-2",
+        chantierId: "ch-12",
+        itemCount: 1,
+        orderDate: new Date(),
+      }),
     ];
     for (const [chantier, subs] of [
       [null, ["BC-1 · CH-12 – Villa Atlas · 2 articles", "BC-2 · 1 article"]],
@@ -154,7 +192,10 @@ describe("ReceptionsPage", () => {
       act(() => orders.next(rows));
       expect(sectionTitles()[0]).toBe("À réceptionner · 2");
       const cards = [...document.querySelectorAll(".order-card")];
-      expect(cards.map((c) => c.querySelector(".tap-card-title")?.textContent)).toEqual(["Atlas Matériaux", "Fournisseur non nommé"]);
+      expect(cards.map((c) => c.querySelector(".tap-card-title")?.textContent)).toEqual([
+        "Atlas Matériaux",
+        "Fournisseur non nommé",
+      ]);
       expect(cards.map((c) => c.querySelector(".tap-card-sub")?.textContent)).toEqual(subs);
       expect(cards.map((c) => c.querySelector(".g-pill")?.textContent ?? null)).toEqual(["Partielle", null]);
       expect(screen.getByText(/^Vos réceptions partent « À valider »/)).toBeTruthy();
@@ -166,26 +207,87 @@ describe("ReceptionsPage", () => {
 
   it("shows only the received section, without menus, to a user who may not record receipts", async () => {
     const { all } = await open({ canReceive: false });
-    act(() => all.next([receiptRow({ id: "r1", statusCode: "draft", canBeVerified: true, createdByUserId: other })]));
+    act(() =>
+      all.next([receiptRow({ id: "r1", statusCode: "draft", canBeVerified: true, createdByUserId: other })]),
+    );
     expect(sectionTitles()).toEqual(["Bons reçus · 1"]);
     expect(card("r1").querySelector("[title='Actions']")).toBeNull();
     expect(card("r1").querySelector(".receipt-action")?.textContent).toBe("Vérifier");
   });
 
   it.each<[string, Partial<CachedReceipt>, Partial<ReceptionsPageProps>, string | null, boolean, boolean]>([
-    ["another's receipt awaiting processing", { statusCode: "verified", canBeProcessed: true, createdByUserId: other }, {}, "Valider la réception", false, false],
-    ["another's draft awaiting verification", { statusCode: "draft", canBeVerified: true, createdByUserId: other }, {}, "Vérifier", false, true],
-    ["the user's own draft", { statusCode: "draft", canBeVerified: true, createdByUserId: me }, {}, null, true, true],
-    ["the user's own draft, opened without user id", { statusCode: "draft", canBeVerified: true, createdByUserId: me }, { userId: null }, "Vérifier", false, true],
-    ["another's draft, for a user who may not check", { statusCode: "draft", canBeVerified: true, createdByUserId: other }, { canApproveReceipts: false }, null, false, true],
-    ["a cancelled receipt: delete only", { statusCode: "cancelled", createdByUserId: other }, {}, null, false, true],
-    ["a verified receipt: nothing", { statusCode: "verified", createdByUserId: other }, {}, null, false, false],
-    ["a receipt verified here", { statusCode: "draft", canBeVerified: true, pendingDecision: "verified", createdByUserId: me }, {}, null, false, false],
+    [
+      "another's receipt awaiting processing",
+      { statusCode: "verified", canBeProcessed: true, createdByUserId: other },
+      {},
+      "Valider la réception",
+      false,
+      false,
+    ],
+    [
+      "another's draft awaiting verification",
+      { statusCode: "draft", canBeVerified: true, createdByUserId: other },
+      {},
+      "Vérifier",
+      false,
+      true,
+    ],
+    [
+      "the user's own draft",
+      { statusCode: "draft", canBeVerified: true, createdByUserId: me },
+      {},
+      null,
+      true,
+      true,
+    ],
+    [
+      "the user's own draft, opened without user id",
+      { statusCode: "draft", canBeVerified: true, createdByUserId: me },
+      { userId: null },
+      "Vérifier",
+      false,
+      true,
+    ],
+    [
+      "another's draft, for a user who may not check",
+      { statusCode: "draft", canBeVerified: true, createdByUserId: other },
+      { canApproveReceipts: false },
+      null,
+      false,
+      true,
+    ],
+    [
+      "a cancelled receipt: delete only",
+      { statusCode: "cancelled", createdByUserId: other },
+      {},
+      null,
+      false,
+      true,
+    ],
+    [
+      "a verified receipt: nothing",
+      { statusCode: "verified", createdByUserId: other },
+      {},
+      null,
+      false,
+      false,
+    ],
+    [
+      "a receipt verified here",
+      { statusCode: "draft", canBeVerified: true, pendingDecision: "verified", createdByUserId: me },
+      {},
+      null,
+      false,
+      false,
+    ],
   ])("%s: button %j, own note %s, menu %s", async (_case, values, props, button, ownNote, menu) => {
     const { all } = await open(props);
     act(() => all.next([receiptRow({ id: "r", ...values })]));
     expect(card("r").querySelector(".receipt-action")?.textContent ?? null).toBe(button);
-    expect(card("r").querySelector(".receipt-own")?.textContent === "Saisi par vous — un autre compte doit le contrôler.").toBe(ownNote);
+    expect(
+      card("r").querySelector(".receipt-own")?.textContent ===
+        "Saisi par vous — un autre compte doit le contrôler.",
+    ).toBe(ownNote);
     expect(card("r").querySelector("[title='Actions']") !== null).toBe(menu);
   });
 
@@ -205,9 +307,10 @@ describe("ReceptionsPage", () => {
       ]),
     );
     expect(card("r").querySelector(".tap-card-title")?.textContent).toBe("BR-2025-0301");
-    expect(card("r").querySelector(".tap-card-sub")?.textContent).toBe("Atlas Matériaux · CH-12 – Villa Atlas · BL BL-4412 · 5 mars");
+    expect(card("r").querySelector(".tap-card-sub")?.textContent).toBe(
+      "Atlas Matériaux · CH-12 – Villa Atlas · BL BL-4412 · 5 mars",
+    );
     expect(card("s").querySelector(".tap-card-title")?.textContent).toBe("Bon de réception");
     expect(card("s").querySelector(".tap-card-sub")?.textContent).toBe("—");
   });
 });
-

@@ -42,7 +42,8 @@ export interface ReceptionsPageProps {
   userId?: string | null;
 }
 
-const present = (value: string | null | undefined): value is string => value !== null && value !== undefined && value !== "";
+const present = (value: string | null | undefined): value is string =>
+  value !== null && value !== undefined && value !== "";
 const joined = (parts: readonly (string | null | undefined)[]) => parts.filter(present).join(" · ");
 
 /** An undated order counts as 1 January 2000, so it comes first. */
@@ -87,7 +88,11 @@ export function receiptPill(receipt: CachedReceipt): { label: string; color: GCo
 type Check = "process" | "verify";
 
 /** The check the user may run on a receipt: none on the user's own receipts. */
-export function receiptCheck(receipt: CachedReceipt, canApproveReceipts: boolean, userId: string | null | undefined): Check | null {
+export function receiptCheck(
+  receipt: CachedReceipt,
+  canApproveReceipts: boolean,
+  userId: string | null | undefined,
+): Check | null {
   if (!canApproveReceipts || ReceiptState.mine(receipt, userId)) return null;
   if (ReceiptState.awaitsProcessing(receipt)) return "process";
   if (ReceiptState.awaitsVerification(receipt)) return "verify";
@@ -109,7 +114,10 @@ export function receivedFootnote(
 
 const numberOf = (receipt: CachedReceipt) => receipt.number ?? "—";
 
-const checks: Record<Check, { label: string; title: string; text: (n: string) => string; confirm: string; success: string }> = {
+const checks: Record<
+  Check,
+  { label: string; title: string; text: (n: string) => string; confirm: string; success: string }
+> = {
   verify: {
     label: "Vérifier",
     title: "Vérifier le bon",
@@ -128,11 +136,13 @@ const checks: Record<Check, { label: string; title: string; text: (n: string) =>
 
 /** The goods-receipt desk: orders to receive, then the receipts recorded, with their checks. */
 export function ReceptionsPage(props: ReceptionsPageProps) {
-  const { repository, chantier, onReceive, canReceive, canApproveReceipts, validatesReceipts, userId } = props;
+  const { repository, chantier, onReceive, canReceive, canApproveReceipts, validatesReceipts, userId } =
+    props;
   const orders$ = useMemo(() => repository.watchPurchaseOrders(), [repository]);
   const chantierId = chantier?.id;
   const receipts$ = useMemo(
-    () => (chantierId !== undefined ? repository.watchReceiptsForChantier(chantierId) : repository.watchReceipts()),
+    () =>
+      chantierId !== undefined ? repository.watchReceiptsForChantier(chantierId) : repository.watchReceipts(),
     [repository, chantierId],
   );
   const orders = useObserved<readonly CachedPurchaseOrder[]>(orders$, []);
@@ -153,7 +163,11 @@ export function ReceptionsPage(props: ReceptionsPageProps) {
     new Promise<{ role?: string; values?: Record<string, string> }>((resolve) => {
       void presentAlert({
         ...options,
-        onDidDismiss: (e) => resolve({ role: e.detail.role, values: (e.detail.data as { values?: Record<string, string> })?.values }),
+        onDidDismiss: (e) =>
+          resolve({
+            role: e.detail.role,
+            values: (e.detail.data as { values?: Record<string, string> })?.values,
+          }),
       });
     });
 
@@ -189,7 +203,10 @@ export function ReceptionsPage(props: ReceptionsPageProps) {
       ],
     });
     if (answer.role !== "confirm") return;
-    const operation = check === "verify" ? () => repository.verifyReceipt(receipt.id) : () => repository.processReceipt(receipt.id);
+    const operation =
+      check === "verify"
+        ? () => repository.verifyReceipt(receipt.id)
+        : () => repository.processReceipt(receipt.id);
     await run(receipt, c.success, operation);
   };
 
@@ -238,7 +255,8 @@ export function ReceptionsPage(props: ReceptionsPageProps) {
 
   const openMenu = (receipt: CachedReceipt) => {
     const buttons = [];
-    if (ReceiptState.canBeCancelled(receipt)) buttons.push({ text: "Annuler le bon", handler: () => void cancel(receipt) });
+    if (ReceiptState.canBeCancelled(receipt))
+      buttons.push({ text: "Annuler le bon", handler: () => void cancel(receipt) });
     if (ReceiptState.canBeDeleted(receipt))
       buttons.push({ text: "Supprimer", role: "destructive", handler: () => void remove(receipt) });
     void presentActions({ header: `Bon ${numberOf(receipt)}`, cssClass: "receipt-actions", buttons });
@@ -306,10 +324,18 @@ export function ReceptionsPage(props: ReceptionsPageProps) {
                     key={r.id}
                     receipt={r}
                     allSites={allSites}
-                    action={check === null ? null : { label: checks[check].label, onPressed: () => void decide(r, check) }}
+                    action={
+                      check === null
+                        ? null
+                        : { label: checks[check].label, onPressed: () => void decide(r, check) }
+                    }
                     actionsEnabled={busy.size === 0}
                     busy={busy.has(r.id)}
-                    menu={canReceive && (ReceiptState.canBeCancelled(r) || ReceiptState.canBeDeleted(r)) ? () => openMenu(r) : null}
+                    menu={
+                      canReceive && (ReceiptState.canBeCancelled(r) || ReceiptState.canBeDeleted(r))
+                        ? () => openMenu(r)
+                        : null
+                    }
                     own={ReceiptState.mine(r, userId)}
                   />
                 );
@@ -322,16 +348,37 @@ export function ReceptionsPage(props: ReceptionsPageProps) {
   );
 }
 
-function OrderCard({ order, allSites, onTap }: { order: CachedPurchaseOrder; allSites: boolean; onTap: () => void }) {
-  const count = order.itemCount === null ? null : `${order.itemCount} article${order.itemCount >= 2 ? "s" : ""}`;
+function OrderCard({
+  order,
+  allSites,
+  onTap,
+}: {
+  order: CachedPurchaseOrder;
+  allSites: boolean;
+  onTap: () => void;
+}) {
+  const count =
+    order.itemCount === null ? null : `${order.itemCount} article${order.itemCount >= 2 ? "s" : ""}`;
   return (
-    <div role="button" tabIndex={0} className="tap-card order-card" onClick={onTap} onKeyDown={activateOnKey(onTap)}>
+    <div
+      role="button"
+      tabIndex={0}
+      className="tap-card order-card"
+      onClick={onTap}
+      onKeyDown={activateOnKey(onTap)}
+    >
       <div className="tap-card-main">
-        <div className="tap-card-title">{present(order.supplierName) ? order.supplierName : "Fournisseur non nommé"}</div>
-        <div className="tap-card-sub">{joined([order.number, allSites ? order.chantierName : null, count])}</div>
+        <div className="tap-card-title">
+          {present(order.supplierName) ? order.supplierName : "Fournisseur non nommé"}
+        </div>
+        <div className="tap-card-sub">
+          {joined([order.number, allSites ? order.chantierName : null, count])}
+        </div>
       </div>
       <div className="tap-card-end-row">
-        {order.statusCode?.toLowerCase() === "partiallyreceived" ? <GStatusPill label="Partielle" color={GTokens.amber} /> : null}
+        {order.statusCode?.toLowerCase() === "partiallyreceived" ? (
+          <GStatusPill label="Partielle" color={GTokens.amber} />
+        ) : null}
         <GChevron />
       </div>
     </div>
@@ -366,7 +413,9 @@ function ReceiptCard({ receipt, allSites, action, actionsEnabled, busy, menu, ow
           <div className="tap-card-title">{receipt.number ?? "Bon de réception"}</div>
           <div className="tap-card-sub">{sub}</div>
         </div>
-        {busy ? <IonSpinner className="receipt-busy" name="circular" color="primary" aria-label="En cours" /> : null}
+        {busy ? (
+          <IonSpinner className="receipt-busy" name="circular" color="primary" aria-label="En cours" />
+        ) : null}
         <GStatusPill label={pill.label} color={pill.color} />
         {menu ? (
           <IonButton
