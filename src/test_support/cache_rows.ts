@@ -1,5 +1,6 @@
 // Cache rows for the screens' tests: every column present, null unless given.
 import type {
+  CachedBtpLevel,
   CachedChantier,
   CachedChantierSuivi,
   CachedPurchaseOrder,
@@ -118,6 +119,40 @@ export function receiptRow(values: Partial<CachedReceipt> & Pick<CachedReceipt, 
     totalAmount: null,
     receiptDate: null,
     pendingDecision: null,
+    cachedAt,
+    ...values,
+  };
+}
+
+export function levelRow(values: Partial<CachedBtpLevel> & Pick<CachedBtpLevel, "id">): CachedBtpLevel {
+  return {
+    chantierId: "c",
+    position: 0,
+    buildingName: "Bâtiment",
+    label: "Niveau",
+    unit: null,
+    quantity: null,
+    unitPrice: null,
+    montant: null,
+    travauxExecutes: null,
+    montantBeton: null,
+    executeBeton: null,
+    montantBrique: null,
+    executeBrique: null,
+    montantEnduit: null,
+    executeEnduit: null,
+    montantFinTravaux: null,
+    executeFinTravaux: null,
+    regle: null,
+    nonRegle: null,
+    regleBeton: null,
+    nonRegleBeton: null,
+    regleBrique: null,
+    nonRegleBrique: null,
+    regleEnduit: null,
+    nonRegleEnduit: null,
+    regleFinTravaux: null,
+    nonRegleFinTravaux: null,
     cachedAt,
     ...values,
   };

@@ -1,6 +1,6 @@
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonToolbar } from "@ionic/react";
 import { logOutOutline, notificationsOutline } from "ionicons/icons";
-import { useEffect, useMemo } from "react";
+import { useEffect, useMemo, useRef } from "react";
 import type { Observable } from "rxjs";
 import type { CachedChantier, CachedPurchaseOrder } from "../data/database/tables";
 import type { MetaDao } from "../data/database/meta_dao";
@@ -9,6 +9,7 @@ import type { Session } from "../session/session";
 import { GTokens } from "./design/g_tokens";
 import { PageNavigator, useNavigator } from "./navigation";
 import { AccueilPage, type AccueilRepository } from "./screens/accueil_page";
+import type { ChantierDetailRepository } from "./screens/chantier_detail_page";
 import { TerrainHomePage, type TerrainRepository } from "./screens/terrain_home_page";
 import { SyncStatusChip } from "./sync_status_chip";
 import { useObserved } from "./use_observed";
@@ -16,7 +17,7 @@ import "./app.css";
 
 /** What the shell reads of the services of the signed-in session. */
 export interface ShellServices {
-  repository: AccueilRepository & TerrainRepository & {
+  repository: AccueilRepository & TerrainRepository & ChantierDetailRepository & {
     lastSync: Observable<Date | null>;
     offline: Observable<boolean>;
   };
@@ -64,9 +65,10 @@ function ShellHome({ services, session }: HomeShellProps) {
 
   // The screens these open are not part of the application yet: the routines are in place for
   // them and do nothing for now.
+  // Pages opened from a routine reach the other routines through this.
+  const later = useRef<{ _openRequisition(id: string): void } | null>(null);
   const routines = useMemo(() => {
     const _push = navigator.push;
-    void _push;
     return {
       _openPayment: (_paymentId: string) => {},
       _openRequisition: (_requisitionId: string) => {},
@@ -75,13 +77,40 @@ function ShellHome({ services, session }: HomeShellProps) {
       _openAllReceptions: () => {},
       _openChantierReceptions: (_chantier: CachedChantier) => {},
       _openQueueByChantier: () => {},
-      _openChantier: (_chantierId: string) => {},
-      _openSuivi: (_chantier: CachedChantier) => {},
+      _openChantier: (chantierId: string) => {
+        void import("./screens/chantier_detail_page").then(({ ChantierDetailPage }) =>
+          _push(
+            <ChantierDetailPage
+              repository={repository}
+              id={chantierId}
+              grants={grants}
+              onOpenRequisition={(id) => later.current?._openRequisition(id)}
+              userId={session.user?.id ?? null}
+            />,
+          ),
+        );
+      },
+      _openSuivi: (chantier: CachedChantier) => {
+        if (!grants.usesFieldHome) return; // the works situation opens here once it is part of the app
+        void import("./screens/chantier_suivi_page").then(({ ChantierSuiviPage }) =>
+          _push(
+            <ChantierSuiviPage
+              repository={repository}
+              chantierId={chantier.id}
+              editable={grants.canSuiviWrite}
+              avancement
+              achats={false}
+            />,
+          ),
+        );
+      },
       _openPointage: (_chantier: CachedChantier) => {},
       _openDemandes: (_chantier: CachedChantier) => {},
       _openNotifications: () => {},
     };
-  }, [navigator]);
+  }, [navigator, repository, grants, session]);
+
+  later.current = routines;
 
   useEffect(() => {
     const subscription = services.openedNotifications.subscribe((route) => {
