@@ -65,6 +65,21 @@ describe("office user's site menu and purchases", () => {
     expect(await pullToRefresh(page)).toBe(1);
   });
 
+  it("'Demande d'achat' opens the site's requisitions, and back to the menu", async () => {
+    const { site } = wire();
+    await top().locator(".terrain-tile", { hasText: "Demande d'achat" }).click();
+    const demandes = road.page.locator(".pushed-page:not(.ion-page-hidden)").last();
+    await expect
+      .poll(() => demandes.locator(".pushed-title-sub").innerText(), { timeout: 10000 })
+      .toBe("Demandes d'achat");
+    expect(await demandes.locator(".pushed-title-main").innerText()).toBe(site.name);
+    await settle();
+    await road.shot("demandes");
+    await demandes.getByTitle("Retour").click();
+    await expect.poll(() => top().locator(".terrain-tile").count()).toBe(4);
+    await settle();
+  });
+
   it("'Achats' shows the purchases by family, the amount received on top", async () => {
     const { wire: w, site } = wire();
     await top().locator(".terrain-tile", { hasText: "Achats" }).click();

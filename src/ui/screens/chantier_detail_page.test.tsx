@@ -43,6 +43,7 @@ function fakeRepository() {
     setBtpExecution: async () => {},
     loadChantierItems: async () => [],
     loadChantierItemPurchases: async () => null,
+    deleteRequisition: async () => {},
     refresh: async () => true,
   };
   return { repository, chantiers, suivi, orders, requisitions, receipts };

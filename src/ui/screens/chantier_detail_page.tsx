@@ -18,13 +18,14 @@ import { useNavigator } from "../navigation";
 import { useObserved } from "../use_observed";
 import { PullToRefresh } from "./accueil_page";
 import type { ChantierSuiviRepository } from "./chantier_suivi_page";
+import type { DemandesRepository } from "./demandes_page";
 import { decisionsAwaitingFor, deliveriesAwaitingFor, requisitionsAwaitingFor } from "./pending_work";
 import { SitePage, SiteSpinner } from "./site_page";
 import { Tile } from "./terrain_home_page";
 import "./site_pages.css";
 
 /** What the site menu reads of the repository (and hands on to the pages it opens). */
-export interface ChantierDetailRepository extends ChantierSuiviRepository {
+export interface ChantierDetailRepository extends ChantierSuiviRepository, DemandesRepository {
   watchChantiers(): Observable<CachedChantier[]>;
   watchChantierSuivi(chantierId: string): Observable<CachedChantierSuivi | null>;
   watchPurchaseOrders(): Observable<CachedPurchaseOrder[]>;
@@ -82,7 +83,7 @@ const tileLooks: Record<MenuTileKind, { title: string; color: GColor; icon: stri
 const noReceipts: Observable<CachedReceipt[]> = of([]);
 
 /** The menu of one site: its amounts and one tile per thing the user may do there. */
-export function ChantierDetailPage({ repository, id, grants }: ChantierDetailPageProps) {
+export function ChantierDetailPage({ repository, id, grants, onOpenRequisition }: ChantierDetailPageProps) {
   const chantiers$ = useMemo(() => repository.watchChantiers(), [repository]);
   const chantiers = useObserved<readonly CachedChantier[] | null>(chantiers$, null);
   const chantier = chantiers?.find((c) => c.id === id) ?? null;
@@ -92,7 +93,12 @@ export function ChantierDetailPage({ repository, id, grants }: ChantierDetailPag
       {chantier === null ? (
         <SiteSpinner />
       ) : (
-        <ChantierMenu repository={repository} chantier={chantier} grants={grants} />
+        <ChantierMenu
+          repository={repository}
+          chantier={chantier}
+          grants={grants}
+          onOpenRequisition={onOpenRequisition}
+        />
       )}
     </SitePage>
   );
@@ -102,10 +108,12 @@ function ChantierMenu({
   repository,
   chantier,
   grants,
+  onOpenRequisition,
 }: {
   repository: ChantierDetailRepository;
   chantier: CachedChantier;
   grants: MenuGrants;
+  onOpenRequisition: (requisitionId: string) => void;
 }) {
   const navigator = useNavigator();
   const suivi$ = useMemo(() => repository.watchChantierSuivi(chantier.id), [repository, chantier.id]);
@@ -160,9 +168,22 @@ function ChantierMenu({
         ),
       );
     },
-    // The attendance, requisitions and receipts pages open here once they are part of the app.
+    demandes: () => {
+      void import("./demandes_page").then(({ DemandesPage }) =>
+        navigator.push(
+          <DemandesPage
+            repository={repository}
+            chantierName={chantier.name}
+            // The requisition form opens here once it is part of the app.
+            onCreate={() => {}}
+            canCreate={grants.canRequisition}
+            onOpenRequisition={onOpenRequisition}
+          />,
+        ),
+      );
+    },
+    // The attendance and receipts pages open here once they are part of the app.
     pointage: () => {},
-    demandes: () => {},
     receptions: () => {},
   };
 
