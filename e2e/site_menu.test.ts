@@ -135,3 +135,36 @@ describe("office user's site menu and purchases", () => {
     expect(road.errors).toEqual([]);
   });
 });
+
+describe("a director's site menu", () => {
+  it("shows the tiles of the rights held, and the attendance read-only, without day bar", async () => {
+    const { page } = road;
+    await page.goto(road.appUrl + "/");
+    await waitForShell(page);
+    await page.getByTitle("Se déconnecter").click();
+    await submitSignIn(page, "direction@demo.vantoril.ma");
+    await waitForShell(page);
+    const { site } = wire();
+    await page.locator(".chantier-card", { hasText: site.name }).first().click({ timeout: 15000 });
+    await expect.poll(topTitle, { timeout: 15000 }).toBe(site.name);
+    await settle();
+    expect(await top().locator(".terrain-tile-title").allInnerTexts()).toEqual([
+      "Suivi du chantier",
+      "Achats",
+      "Pointage",
+    ]);
+    await road.shot("director-menu");
+
+    await top().locator(".terrain-tile", { hasText: "Pointage" }).click();
+    const attendance = road.page.locator(".pointage-page:not(.ion-page-hidden)").last();
+    await attendance.locator(".g-section-footnote").first().waitFor({ state: "visible", timeout: 15000 });
+    await settle();
+    expect(await attendance.locator(".g-section-footnote").first().innerText()).toBe(
+      "Lecture seule — le pointage se saisit depuis le chantier.",
+    );
+    expect(await attendance.locator(".pointage-day-bar").count()).toBe(0);
+    expect(await attendance.locator(".day-control").count()).toBe(0);
+    await road.shot("director-attendance");
+    expect(road.errors).toEqual([]);
+  });
+});

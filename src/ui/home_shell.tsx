@@ -8,12 +8,14 @@ import { FeedEntry, FeedKind } from "../data/notification_feed";
 import type { NotificationsFeed } from "./screens/notifications_page";
 import type { DemandesRepository } from "./screens/demandes_page";
 import type { DemandeDetailRepository } from "./screens/demande_detail_page";
+import type { DemandeCreationRepository } from "./screens/demande_creation_page";
 import type { Session } from "../session/session";
 import { GTokens } from "./design/g_tokens";
 import { PageNavigator, useNavigator } from "./navigation";
 import { AccueilPage, type AccueilRepository } from "./screens/accueil_page";
 import type { BonCommandeRepository } from "./screens/bon_commande_page";
 import type { ChantierDetailRepository } from "./screens/chantier_detail_page";
+import type { PointageRepository } from "./screens/chantier_pointage_page";
 import { TerrainHomePage, type TerrainRepository } from "./screens/terrain_home_page";
 import { SyncStatusChip } from "./sync_status_chip";
 import { useObserved } from "./use_observed";
@@ -24,12 +26,14 @@ export interface ShellServices {
   repository: AccueilRepository &
     TerrainRepository &
     BonCommandeRepository &
-    ChantierDetailRepository & {
+    ChantierDetailRepository &
+    PointageRepository & {
     lastSync: Observable<Date | null>;
     offline: Observable<boolean>;
     watchPayments(): Observable<CachedPayment[]>;
   } & DemandesRepository &
-    DemandeDetailRepository;
+    DemandeDetailRepository &
+    DemandeCreationRepository;
   feed: NotificationsFeed & { watchUnreadCount(): Observable<number> };
   meta: MetaDao;
   openedNotifications: Observable<string>;
@@ -97,7 +101,13 @@ function ShellHome({ services, session }: HomeShellProps) {
           <DemandesPage
             repository={repository}
             chantierName={chantier.name}
-            onCreate={() => {}}
+            onCreate={() =>
+              void import("./screens/demande_creation_page").then(({ DemandeCreationPage }) =>
+                navigator.push(
+                  <DemandeCreationPage repository={repository} chantierId={chantier.id} chantierName={chantier.name} />,
+                ),
+              )
+            }
             canCreate={grants.canRequisition}
             onOpenRequisition={_openRequisition}
           />,
@@ -171,10 +181,24 @@ function ShellHome({ services, session }: HomeShellProps) {
           ),
         );
       },
-      _openPointage: (_chantier: CachedChantier) => {},
+      _openPointage: (chantier: CachedChantier) => {
+        const now = new Date();
+        void import("./screens/chantier_pointage_page").then(({ ChantierPointagePage }) =>
+          navigator.push(
+            <ChantierPointagePage
+              repository={repository}
+              meta={meta}
+              readOnly={!grants.canWritePointage}
+              chantierId={chantier.id}
+              chantierName={chantier.name}
+              now={now}
+            />,
+          ),
+        );
+      },
       _openDemandes,
     };
-  }, [navigator, repository, feed, grants, session]);
+  }, [navigator, repository, feed, meta, grants, session]);
 
   useEffect(() => {
     const subscription = services.openedNotifications.subscribe((route) => {

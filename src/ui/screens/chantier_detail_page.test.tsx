@@ -44,6 +44,8 @@ function fakeRepository() {
     loadChantierItems: async () => [],
     loadChantierItemPurchases: async () => null,
     deleteRequisition: async () => {},
+    loadPointageMonth: async () => null,
+    setPointage: async () => {},
     refresh: async () => true,
   };
   return { repository, chantiers, suivi, orders, requisitions, receipts };

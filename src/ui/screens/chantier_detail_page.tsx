@@ -18,6 +18,7 @@ import { useNavigator } from "../navigation";
 import { useObserved } from "../use_observed";
 import { PullToRefresh } from "./accueil_page";
 import type { ChantierSuiviRepository } from "./chantier_suivi_page";
+import type { PointageRepository } from "./chantier_pointage_page";
 import type { DemandesRepository } from "./demandes_page";
 import { decisionsAwaitingFor, deliveriesAwaitingFor, requisitionsAwaitingFor } from "./pending_work";
 import { SitePage, SiteSpinner } from "./site_page";
@@ -25,7 +26,8 @@ import { Tile } from "./terrain_home_page";
 import "./site_pages.css";
 
 /** What the site menu reads of the repository (and hands on to the pages it opens). */
-export interface ChantierDetailRepository extends ChantierSuiviRepository, DemandesRepository {
+export interface ChantierDetailRepository
+  extends ChantierSuiviRepository, DemandesRepository, PointageRepository {
   watchChantiers(): Observable<CachedChantier[]>;
   watchChantierSuivi(chantierId: string): Observable<CachedChantierSuivi | null>;
   watchPurchaseOrders(): Observable<CachedPurchaseOrder[]>;
@@ -182,8 +184,23 @@ function ChantierMenu({
         ),
       );
     },
-    // The attendance and receipts pages open here once they are part of the app.
-    pointage: () => {},
+    pointage: () => {
+      const now = new Date();
+      // Without the key/value store: a day closed on a foreman's phone means nothing here.
+      void import("./chantier_pointage_page").then(({ ChantierPointagePage }) =>
+        navigator.push(
+          <ChantierPointagePage
+            repository={repository}
+            meta={null}
+            readOnly={!grants.canWritePointage}
+            chantierId={chantier.id}
+            chantierName={chantier.name}
+            now={now}
+          />,
+        ),
+      );
+    },
+    // The receipts page opens here once it is part of the app.
     receptions: () => {},
   };
 
