@@ -65,6 +65,20 @@ describe("office user's site menu and purchases", () => {
     expect(await pullToRefresh(page)).toBe(1);
   });
 
+  it("'Suivi du chantier' opens the works situation of the site, and back to the menu", async () => {
+    const { site } = wire();
+    await top().locator(".terrain-tile", { hasText: "Suivi du chantier" }).click();
+    const situation = road.page.locator(".situation-page:not(.ion-page-hidden)").last();
+    await expect
+      .poll(() => situation.locator(".pushed-title-sub").innerText(), { timeout: 10000 })
+      .toBe("Situation travaux");
+    expect(await situation.locator(".pushed-title-main").innerText()).toBe(site.name);
+    await settle();
+    await situation.getByTitle("Retour").click();
+    await expect.poll(() => top().locator(".terrain-tile").count()).toBe(4);
+    await settle();
+  });
+
   it("'Demande d'achat' opens the site's requisitions, and back to the menu", async () => {
     const { site } = wire();
     await top().locator(".terrain-tile", { hasText: "Demande d'achat" }).click();

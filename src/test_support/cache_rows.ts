@@ -178,12 +178,12 @@ export function lotCacheRow(values: Partial<CachedLot> & Pick<CachedLot, "id" | 
   return { code: null, isSousLot: false, cachedAt, ...values };
 }
 
-export function levelRow(values: Partial<CachedBtpLevel> & Pick<CachedBtpLevel, "id">): CachedBtpLevel {
+export function btpLevelRow(
+  values: Partial<CachedBtpLevel> & Pick<CachedBtpLevel, "id" | "buildingName" | "label">,
+): CachedBtpLevel {
   return {
-    chantierId: "c",
+    chantierId: "s-1",
     position: 0,
-    buildingName: "Bâtiment",
-    label: "Niveau",
     unit: null,
     quantity: null,
     unitPrice: null,

@@ -167,8 +167,14 @@ function ShellHome({ services, session }: HomeShellProps) {
         );
       },
       _openSuivi: (chantier: CachedChantier) => {
-        // The works situation of office users opens here once it is part of the application.
-        if (!grants.usesFieldHome) return;
+        if (!grants.usesFieldHome) {
+          void import("./screens/situation_travaux_page").then(({ SituationTravauxPage }) =>
+            navigator.push(
+              <SituationTravauxPage repository={repository} chantierId={chantier.id} chantierName={chantier.name} />,
+            ),
+          );
+          return;
+        }
         void import("./screens/chantier_suivi_page").then(({ ChantierSuiviPage }) =>
           navigator.push(
             <ChantierSuiviPage

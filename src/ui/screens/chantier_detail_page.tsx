@@ -154,8 +154,17 @@ function ChantierMenu({
             />,
           ),
         );
+      } else {
+        void import("./situation_travaux_page").then(({ SituationTravauxPage }) =>
+          navigator.push(
+            <SituationTravauxPage
+              repository={repository}
+              chantierId={chantier.id}
+              chantierName={chantier.name}
+            />,
+          ),
+        );
       }
-      // The works situation of office users opens here once its page is part of the app.
     },
     achats: () => {
       void import("./chantier_suivi_page").then(({ ChantierSuiviPage }) =>

@@ -19,6 +19,7 @@ import { useNavigator } from "../navigation";
 import { useSnackBar } from "../snack_bar";
 import { useObserved } from "../use_observed";
 import { activateOnKey, PullToRefresh } from "./accueil_page";
+import { groupByBuilding } from "./btp_level_groups";
 import { SitePage, SiteSpinner, useShown } from "./site_page";
 import "./site_pages.css";
 
@@ -87,29 +88,6 @@ export function ChantierSuiviPage({
 }
 
 // --- progress -------------------------------------------------------------------------------
-
-interface Building {
-  name: string;
-  levels: CachedBtpLevel[];
-}
-
-/**
- * Levels grouped by building, buildings in the order their first level comes; a level
- * without building name goes under "—".
- */
-export function groupByBuilding(levels: readonly CachedBtpLevel[]): Building[] {
-  const buildings = new Map<string, Building>();
-  for (const level of levels) {
-    const name = level.buildingName?.trim() || "—";
-    let building = buildings.get(name);
-    if (!building) {
-      building = { name, levels: [] };
-      buildings.set(name, building);
-    }
-    building.levels.push(level);
-  }
-  return [...buildings.values()];
-}
 
 function amountOf(level: CachedBtpLevel, phase: GPhase): number {
   return (level[`montant${phaseWireNames[phase.name]}` as keyof CachedBtpLevel] as number | null) ?? 0;
