@@ -156,7 +156,7 @@ describe("a director's site menu", () => {
     await page.goto(road.appUrl + "/");
     await waitForShell(page);
     await page.getByTitle("Se déconnecter").click();
-    await submitSignIn(page, "direction@demo.vantoril.ma");
+    await submitSignIn(page, "bureau@demo.vantoril.ma");
     await waitForShell(page);
     const { site } = wire();
     await page.locator(".chantier-card", { hasText: site.name }).first().click({ timeout: 15000 });
