@@ -22,7 +22,7 @@ function fakeServices(unread: number) {
       refresh: async () => true,
       lastSync: new BehaviorSubject<Date | null>(new Date()),
       offline: new BehaviorSubject(false),
-    },
+    } as unknown as ShellServices["repository"],
     feed: { watchUnreadCount: () => count },
     meta: { watch: () => new BehaviorSubject(null), write: async () => {} } as unknown as MetaDao,
     openedNotifications: new Subject<string>(),

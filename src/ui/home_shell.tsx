@@ -5,9 +5,11 @@ import type { Observable } from "rxjs";
 import type { CachedChantier, CachedPurchaseOrder } from "../data/database/tables";
 import type { MetaDao } from "../data/database/meta_dao";
 import { FeedEntry, FeedKind } from "../data/notification_feed";
+import type { DocumentDecision, DocumentRepository, DocumentSubject } from "../documents/document_subject";
 import type { Session } from "../session/session";
 import { GTokens } from "./design/g_tokens";
 import { PageNavigator, useNavigator } from "./navigation";
+import { openDocument } from "./open_document";
 import { AccueilPage, type AccueilRepository } from "./screens/accueil_page";
 import { TerrainHomePage, type TerrainRepository } from "./screens/terrain_home_page";
 import { SyncStatusChip } from "./sync_status_chip";
@@ -16,7 +18,7 @@ import "./app.css";
 
 /** What the shell reads of the services of the signed-in session. */
 export interface ShellServices {
-  repository: AccueilRepository & TerrainRepository & {
+  repository: AccueilRepository & TerrainRepository & DocumentRepository & {
     lastSync: Observable<Date | null>;
     offline: Observable<boolean>;
   };
@@ -80,8 +82,10 @@ function ShellHome({ services, session }: HomeShellProps) {
       _openPointage: (_chantier: CachedChantier) => {},
       _openDemandes: (_chantier: CachedChantier) => {},
       _openNotifications: () => {},
+      _openDocument: (subject: DocumentSubject, decision: DocumentDecision, reason?: string | null) =>
+        openDocument(navigator, services, session, subject, decision, reason),
     };
-  }, [navigator]);
+  }, [navigator, services, session]);
 
   useEffect(() => {
     const subscription = services.openedNotifications.subscribe((route) => {
