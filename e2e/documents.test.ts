@@ -82,6 +82,24 @@ const inkPixels = () =>
       return n;
     });
 
+/** How many pixels of the ink's dark blue a page picture (image or canvas) holds. */
+const bluePixels = (picture: Locator) =>
+  picture.evaluate((el: HTMLImageElement | HTMLCanvasElement) => {
+    const width = el instanceof HTMLImageElement ? el.naturalWidth : el.width;
+    const height = el instanceof HTMLImageElement ? el.naturalHeight : el.height;
+    const copy = document.createElement("canvas");
+    copy.width = width;
+    copy.height = height;
+    const ctx = copy.getContext("2d")!;
+    ctx.drawImage(el, 0, 0);
+    const data = ctx.getImageData(0, 0, width, height).data;
+    let n = 0;
+    for (let i = 0; i < data.length; i += 4) {
+      if (data[i] < 90 && data[i + 1] < 110 && data[i + 2] > 110 && data[i + 2] - data[i] > 60) n++;
+    }
+    return n;
+  });
+
 const snackBar = () => road.page.locator("ion-toast.snack-bar").last();
 
 async function snackText(): Promise<string> {
@@ -221,6 +239,13 @@ describe("documents and the ink signature", () => {
     expect(await button(page, "Annuler").isEnabled()).toBe(true);
     await road.shot("refused");
     expect(signedDocumentsOf(road.standIn.state).has(order("BC-2025-0121").id)).toBe(false);
+
+    // Another try signs the unsigned document: the first try's ink is not on its page.
+    await startSigning("Signer et valider");
+    await expect.poll(() => annotator().locator("img.annotator-image").evaluate((i: HTMLImageElement) => i.complete)).toBe(true);
+    expect(await bluePixels(annotator().locator("img.annotator-image"))).toBe(0);
+    await button(annotator(), "Annuler").click();
+    await expect.poll(() => road.page.locator(".annotator-page").count()).toBe(0);
     await button(page, "Annuler").click();
     await road.page.locator("#queue").waitFor({ state: "visible" });
     await settle();
@@ -263,6 +288,10 @@ describe("documents and the ink signature", () => {
     expect(await page.locator(".document-note").count()).toBe(0);
     expect(await ionDisabled(page.getByTitle("Envoyer"))).toBe(false);
     await expect.poll(() => page.locator(".zoomable-page").count()).toBe(3);
+    // The ink drawn on page 1 while page 3 was shown is in page 1, and only there.
+    const pictures = page.locator(".zoomable-page canvas");
+    expect(await bluePixels(pictures.nth(0))).toBeGreaterThan(200);
+    expect(await bluePixels(pictures.nth(2))).toBe(0);
     await road.shot("review-signed");
     await button(page, "Fermer").click();
     await road.page.locator("#queue").waitFor({ state: "visible" });
