@@ -667,7 +667,7 @@ async function main(): Promise<void> {
     const secondMs = performance.now() - started;
     memory.stop();
     console.log(
-      `Second pull, rien de changé (articles et lots encore frais) : ${ms(secondMs)}, mémoire de pointe ${mb(memory.rss)} RSS / ${mb(memory.heap)} tas`,
+      `Second pull, rien de changé (articles et lots encore frais) : ${ms(secondMs)} (${(secondMs / pull.ms).toFixed(2)} × le premier), mémoire de pointe ${mb(memory.rss)} RSS / ${mb(memory.heap)} tas`,
     );
     const decoding = measureDecoding(answers);
     console.log(

@@ -127,7 +127,7 @@ describe("documents and the ink signature", () => {
     console.log(`[documents] première page d'un PDF de 3 pages affichée en ${Date.now() - started} ms`);
     await expect.poll(() => documentPage().locator(".zoomable-page").count()).toBe(3);
     const page = documentPage();
-    expect(await page.locator("ion-title").innerText()).toBe("Valider");
+    expect(await page.locator(".pushed-title-main").innerText()).toBe("Valider");
     expect(await button(page, "Annuler").isEnabled()).toBe(true);
     expect(await button(page, "Signer et valider").isEnabled()).toBe(true);
     // No share or print while deciding.
@@ -267,7 +267,7 @@ describe("documents and the ink signature", () => {
 
   it("rejects an order with the reason and its signature", async () => {
     await open("reject", "BC-2025-0122");
-    expect(await documentPage().locator("ion-title").innerText()).toBe("Rejeter");
+    expect(await documentPage().locator(".pushed-title-main").innerText()).toBe("Rejeter");
     const box = await startSigning("Signer et rejeter");
     await touchDrag(box, [60, 420], [220, 470]);
     await road.shot("annotator-reject");

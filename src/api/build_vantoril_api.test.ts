@@ -126,15 +126,21 @@ describe("interceptor order", () => {
 });
 
 describe("token refresh on 401", () => {
-  it.each([3, 50])("shares one refresh among %i requests failing at once, then replays each once", async (count) => {
+  type StormCase = [name: string, count: number, refreshDelayMs: number, late: number];
+  it.each<StormCase>([
+    ["three requests, the refresh answered late", 3, 300, 0],
+    ["the refresh answered at once", 50, 0, 0],
+    ["the refresh answered after 300 ms", 50, 300, 0],
+    ["ten 401s arriving after the refresh ended", 50, 0, 10],
+  ])("%s: one refresh however the 401s arrive, each request replayed once", async (_, count, refreshDelayMs, late) => {
     await signIn();
     const oldToken = session.token!;
     const oldRefresh = session.refreshToken!;
     server.controls.expireToken(oldToken);
-    // The refresh answers late, so that every request's 401 arrives while it is pending,
-    // also on a loaded machine where fifty answers take a while.
-    server.controls.delayNext("/api/Auth/refresh", { ms: 300 + count * 30 });
+    if (refreshDelayMs > 0) server.controls.delayNext("/api/Auth/refresh", { ms: refreshDelayMs });
     const ids = Array.from({ length: count }, (_, i) => `id-${i}`);
+    // Their first answer (a 401 on the old token) comes long after the refresh has ended.
+    for (const id of ids.slice(0, late)) server.controls.delayNext(`/api/test/echo/${id}`, { ms: 600 });
 
     const answers = await Promise.all(ids.map((id) => echo(id)));
 
@@ -153,6 +159,45 @@ describe("token refresh on 401", () => {
     const replays = sent.filter((r) => r.headers.authorization === `Bearer ${newToken}`);
     expect(firsts.map((r) => r.path).sort()).toEqual(ids.map((id) => `/api/test/echo/${id}`).sort());
     expect(replays.map((r) => r.path).sort()).toEqual(ids.map((id) => `/api/test/echo/${id}`).sort());
+  });
+
+  it("fifty 401s on a revoked refresh token: one refresh, every request refused, signed out", async () => {
+    await signIn();
+    server.controls.revokeRefreshToken(session.refreshToken!);
+    server.controls.expireToken(session.token!);
+    const ids = Array.from({ length: 50 }, (_, i) => `id-${i}`);
+    for (const id of ids.slice(0, 10)) server.controls.delayNext(`/api/test/echo/${id}`, { ms: 600 });
+
+    const errors = await Promise.all(ids.map((id) => failure(echo(id))));
+
+    for (const error of errors) {
+      expect(error.response?.status).toBe(401);
+      expect(error.requestOptions.extra[replayMarker]).toBeUndefined();
+    }
+    expect(server.controls.requestsTo("/api/Auth/refresh")).toHaveLength(1);
+    expect(server.controls.requestsTo(echoPath)).toHaveLength(50);
+    expect(session.token).toBeUndefined();
+    await tick();
+    expect(await kv.read(sessionKey)).toBeNull();
+  });
+
+  it("does not replay a request of an earlier session under the one signed in since", async () => {
+    await signIn();
+    const earlier = session.token!;
+    server.controls.delayNext(echoPath, { ms: 300 });
+    const pending = failure(echo("a"));
+    while (server.controls.requestsTo(echoPath).length === 0) await tick();
+    await session.signOut();
+    await signInKeepingControls("achats@demo.vantoril.ma");
+    const current = session.token;
+    server.controls.expireToken(earlier);
+
+    const error = await pending;
+
+    expect(error.response?.status).toBe(401);
+    expect(server.controls.requestsTo(echoPath)).toHaveLength(1);
+    expect(server.controls.requestsTo("/api/Auth/refresh")).toHaveLength(0);
+    expect(session.token).toBe(current);
   });
 
   it("signs in again with the refresh answer and stores it", async () => {
@@ -352,7 +397,7 @@ describe("path parameters", () => {
     expect(answer.data?.user?.id).toBe(id);
   });
 
-  it.each([".", ".."])("refuses %j before anything is sent", async (id) => {
+  it.each(["", ".", ".."])("refuses %j before anything is sent", async (id) => {
     await signIn();
     const error = await failure(echo(id));
     expect(error.kind).toBe("unknown");

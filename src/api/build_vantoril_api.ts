@@ -38,11 +38,34 @@ export function buildVantorilApi(session: Session, options: BuildOptions = {}): 
   return api;
 }
 
+/** The token that the session hook put on a request (absent when it went without one). */
+const sentToken = Symbol("sentToken");
+type TokenCarrier = { [sentToken]?: string };
+
 function installSessionHooks(http: AxiosInstance, session: Session, baseUrl: string): void {
   let pendingRefresh: Promise<boolean> | undefined;
+  /** Access tokens that a refresh of this client replaced. */
+  const replaced = new Set<string>();
+
+  /** One refresh for every request failing meanwhile; forgotten once it has settled. */
+  function sharedRefresh(): Promise<boolean> {
+    if (pendingRefresh) return pendingRefresh;
+    const before = session.token;
+    const refresh = _refreshSession(session, baseUrl)
+      .then((refreshed) => {
+        if (refreshed && before !== undefined) replaced.add(before);
+        return refreshed;
+      })
+      .finally(() => {
+        if (pendingRefresh === refresh) pendingRefresh = undefined;
+      });
+    pendingRefresh = refresh;
+    return refresh;
+  }
 
   http.interceptors.request.use((config) => {
     const token = session.token;
+    (config as TokenCarrier)[sentToken] = token;
     if (token !== undefined) config.headers.set("Authorization", `Bearer ${token}`);
     return config;
   });
@@ -59,20 +82,23 @@ function installSessionHooks(http: AxiosInstance, session: Session, baseUrl: str
       throw error;
     }
 
-    const failedToken = session.token;
-    const refresh = (pendingRefresh ??= _refreshSession(session, baseUrl));
-    let refreshed: boolean;
-    try {
-      refreshed = await refresh;
-    } finally {
-      if (pendingRefresh === refresh) pendingRefresh = undefined;
+    // A request that left before a refresh replaced its token is replayed with the new one:
+    // a second refresh would rotate the session again for nothing. Only a 401 on the
+    // current token (or one arriving while a refresh runs) waits for a refresh. A request
+    // of another session (signed out, or in as someone else, since it left) is not replayed.
+    const sent = (config as TokenCarrier)[sentToken];
+    const stale = sent !== session.token;
+    if (stale && (sent === undefined || !replaced.has(sent))) throw error;
+    if (pendingRefresh || !stale) {
+      const failedToken = session.token;
+      if (!(await sharedRefresh())) {
+        // A session signed in anew meanwhile is not the one that failed: leave it alone.
+        if (session.token === undefined || session.token === failedToken) void session.signOut();
+        throw error;
+      }
     }
-    if (!refreshed) {
-      // A session signed in anew meanwhile is not the one that failed: leave it alone.
-      if (session.token === undefined || session.token === failedToken) void session.signOut();
-      throw error;
-    }
-    config.headers.set("Authorization", `Bearer ${session.token ?? ""}`);
+    if (session.token === undefined) throw error;
+    config.headers.set("Authorization", `Bearer ${session.token}`);
     config.extra = { ...config.extra, [replayMarker]: true };
     return http.request(config);
   });

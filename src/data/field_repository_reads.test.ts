@@ -33,6 +33,19 @@ describe("on-demand reads answer nothing on any failure, silently", () => {
     expect(h.logs).toEqual([]);
   });
 
+  it.each([
+    ["purchase order", () => h.repository.loadPurchaseOrderDetail("")],
+    ["requisition", () => h.repository.loadRequisitionDetail("")],
+    ["site articles", () => h.repository.loadChantierItems("")],
+    ["article purchases", () => h.repository.loadChantierItemPurchases("s-1", "")],
+    ["order PDF", () => h.repository.loadPurchaseOrderPdf("")],
+    ["requisition PDF", () => h.repository.loadRequisitionPdf("")],
+    ["signed order PDF", () => h.repository.loadPurchaseOrderSignedPdf("")],
+  ])("%s of an empty id: nothing, and no request to the list address", async (_label, read) => {
+    await expect(read()).resolves.toBeNull();
+    expect(h.server.controls.requests).toEqual([]);
+  });
+
   it("tells a failed article list from an empty one", async () => {
     h.server.controls.failNext("/api/Chantiers/{id}/items", { status: 204 });
     await expect(h.repository.loadChantierItems("s-1")).resolves.toEqual([]);

@@ -327,3 +327,39 @@ describe("writes that need the user's company", () => {
     expect(h.server.controls.requests).toEqual([]);
   });
 });
+
+describe("writes refused before anything is sent", () => {
+  const invalidData = "Données invalides — rien n'a été envoyé.";
+  const invalidId = "Identifiant invalide — rien n'a été envoyé.";
+  const line = (quantity: number) => [{ itemId: "art-001", quantity, estimatedUnitPrice: 78 }];
+  const received = (quantity: number) => [{ itemId: "art-001", purchaseOrderLineId: "pol-1", quantity, unitCost: 10 }];
+  const noDate = new Date(Number.NaN);
+
+  it.each<[string, (r: FieldRepository) => Promise<unknown>, string]>([
+    ["a requisition quantity of NaN", (r) => r.createRequisition("s-1", null, line(Number.NaN), null, when, null, "Low"), invalidData],
+    ["a requisition quantity of 2.5", (r) => r.createRequisition("s-1", null, line(2.5), null, when, null, "Low"), invalidData],
+    ["a requisition quantity of Infinity", (r) => r.createRequisition("s-1", null, line(Infinity), null, when, null, "Low"), invalidData],
+    ["an invalid needed-by date", (r) => r.createRequisition("s-1", null, line(2), null, noDate, null, "Low"), invalidData],
+    ["a received quantity of 2.5", (r) => r.receivePurchaseOrder("po-1", "BL-1", received(2.5), when), invalidData],
+    ["an invalid receipt time", (r) => r.receivePurchaseOrder("po-1", "BL-1", received(1), noDate), invalidData],
+    ["an invalid signing time", (r) => r.savePurchaseOrderDocument("po-1", true, pdf, "BC-1.pdf", null, noDate, null), invalidData],
+    ["an empty requisition id", (r) => r.approveRequisition(""), invalidId],
+    ["an empty receipt id", (r) => r.cancelReceipt("", "Doublon"), invalidId],
+    ["an empty order id", (r) => r.savePurchaseOrderDocument("", true, pdf, "BC-1.pdf", null, when, null), invalidId],
+    ["an empty level id", (r) => r.setBtpExecution("s-1", "", "Beton", 0.5), invalidId],
+  ])("%s: the message says so, nothing reaches the server, the cache is unchanged", async (_label, write, message) => {
+    const rows = async () => [
+      await first(h.repository.watchPurchaseOrders()),
+      await first(h.repository.watchRequisitions()),
+      await first(h.repository.watchReceipts()),
+    ];
+    const rowsBefore = await rows();
+
+    await expect(write(h.repository)).rejects.toThrow(new FieldWriteException(message));
+
+    // A pull started by mistake would show here too.
+    await new Promise((r) => setTimeout(r, 50));
+    expect(h.server.controls.requests).toEqual([]);
+    expect(await rows()).toEqual(rowsBefore);
+  });
+});

@@ -28,6 +28,7 @@ export const ALREADY_DONE_MESSAGE = "Déjà traité au bureau.";
 export const NO_REQUISITION_ID_MESSAGE =
   "Le serveur a accepté la demande sans renvoyer son numéro — vérifiez au bureau avant de la ressaisir.";
 export const INVALID_ID_MESSAGE = "Identifiant invalide — rien n'a été envoyé.";
+export const INVALID_DATA_MESSAGE = "Données invalides — rien n'a été envoyé.";
 
 interface Answered {
   status?: number;

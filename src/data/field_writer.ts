@@ -14,10 +14,12 @@ import {
   standardSerializers,
   FullType,
   PathParameterError,
+  RequestBodyError,
   type VantorilApi,
 } from "vantoril_api";
 import {
   FieldWriteException,
+  INVALID_DATA_MESSAGE,
   INVALID_ID_MESSAGE,
   NO_REQUISITION_ID_MESSAGE,
   RequisitionNotSubmittedException,
@@ -134,7 +136,9 @@ export class HttpFieldWriter implements FieldWriter {
     } catch (error) {
       if (error instanceof FieldWriteException) throw error;
       if (!isApiError(error)) throw error;
+      // Refused before sending: saying the server is unreachable would send the user retrying.
       if (error.cause instanceof PathParameterError) throw new FieldWriteException(INVALID_ID_MESSAGE);
+      if (error.cause instanceof RequestBodyError) throw new FieldWriteException(INVALID_DATA_MESSAGE);
       if (acceptedStatus(error.response?.status)) return undefined;
       throw translateWriteFailure(error);
     }
@@ -207,6 +211,7 @@ export class HttpFieldWriter implements FieldWriter {
     signedAt: Date,
     signerName: string | null | undefined,
   ): Promise<void> {
+    if (Number.isNaN(signedAt.getTime())) throw new FieldWriteException(INVALID_DATA_MESSAGE);
     const form = new FormData();
     form.append("file", new Blob([pdf.slice()], { type: "application/pdf" }), uploadFileName(fileName));
     form.append("decision", decision);

@@ -3,12 +3,7 @@ import { uploadFileName } from "../data/field_write_errors";
 import type { PurchaseOrderLineLike } from "./purchase_order_document";
 import type { RequisitionLineLike } from "./requisition_document";
 
-/** What the document page is opened for. */
-export enum DocumentDecision {
-  review = "review",
-  approve = "approve",
-  reject = "reject",
-}
+export { DocumentDecision } from "./document_decision";
 
 /** The server reads and writes a document subject needs. */
 export interface DocumentRepository {

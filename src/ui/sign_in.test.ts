@@ -77,6 +77,8 @@ describe("signInWith against the stand-in server", () => {
     ["a refusal with a server message", 500, { message: "  Maintenance en cours.  " }, "Maintenance en cours."],
     ["a refusal without server message", 502, {}, "Le serveur a répondu 502."],
     ["an answer that is no sign-in answer", 200, "bienvenue", "Le serveur a répondu 200."],
+    // Nothing of an unreadable answer is kept, its message neither.
+    ["an unreadable answer with a message", 200, { message: "Compte désactivé", token: 5 }, "Le serveur a répondu 200."],
     ["a 403", 403, { message: "Compte bloqué." }, "Vous n'avez pas accès à cette ressource."],
   ])("shows the French message of %s", async (_case, status, body, message) => {
     server.controls.failNext("/api/Auth/login", { status, body });

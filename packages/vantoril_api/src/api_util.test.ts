@@ -18,7 +18,7 @@ describe("expandPath", () => {
     expect(expandPath(template, params)).toBe(path);
   });
 
-  it.each([".", ".."])("refuses the dot segment %j", (id) => {
+  it.each(["", ".", ".."])("refuses the segment %j", (id) => {
     expect(() => expandPath("/api/PurchaseRequisitions/{id}", { id })).toThrow(PathParameterError);
   });
 

@@ -9,9 +9,22 @@ export class PathParameterError extends Error {
 }
 
 /**
+ * Raised before anything is sent when the body cannot be written (an int holding 2.5 or NaN,
+ * an invalid date); the wire's own error is its cause.
+ */
+export class RequestBodyError extends Error {
+  override readonly name = "RequestBodyError";
+
+  constructor(cause: unknown) {
+    super(`Corps de requête impossible à écrire : ${cause instanceof Error ? cause.message : String(cause)}`, { cause });
+  }
+}
+
+/**
  * Fills the {placeholders} of a path template, each argument percent-encoded as one segment,
- * so "a/b?c" stays inside its segment. "." and ".." are refused: they pass percent-encoding
- * unchanged and the address would then be normalised to another resource.
+ * so "a/b?c" stays inside its segment. "", "." and ".." are refused: the empty one would
+ * address the list above, and the dots pass percent-encoding unchanged and the address
+ * would then be normalised to another resource.
  */
 export function expandPath(template: string, params: Readonly<Record<string, string | number>> = {}): string {
   return template.replace(/\{(\w+)\}/g, (_, name: string) => {
@@ -19,7 +32,7 @@ export function expandPath(template: string, params: Readonly<Record<string, str
       throw new PathParameterError(`Paramètre de chemin manquant : ${name}.`);
     }
     const text = String(params[name]);
-    if (text === "." || text === "..") throw new PathParameterError(`Identifiant refusé dans l'adresse : « ${text} ».`);
+    if (text === "" || text === "." || text === "..") throw new PathParameterError(`Identifiant refusé dans l'adresse : « ${text} ».`);
     return encodeURIComponent(text);
   });
 }

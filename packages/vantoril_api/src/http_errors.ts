@@ -100,6 +100,15 @@ export function responseInfoOf(response: AxiosResponse): ApiResponseInfo {
   };
 }
 
+/**
+ * An answer that could not be read, for its error: the status without the body. The body of a
+ * success answer holds what was asked for (a sign-in answer: the tokens), and an error goes
+ * places (logs, crash reports) where that must not.
+ */
+export function unreadAnswerOf(response: AxiosResponse): ApiResponseInfo {
+  return { status: response.status, statusMessage: response.statusText, headers: headersOf(response) };
+}
+
 export function headersOf(response: AxiosResponse): Record<string, string | string[] | undefined> {
   const headers = response.headers as { toJSON?: () => Record<string, unknown> } | undefined;
   const plain = headers?.toJSON?.() ?? { ...(response.headers as object) };

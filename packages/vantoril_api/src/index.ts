@@ -50,7 +50,7 @@ export { PurchaseOrdersApi } from "./api/purchase_orders_api";
 export { PurchasePaymentsApi } from "./api/purchase_payments_api";
 export { PurchaseRequisitionsApi } from "./api/purchase_requisitions_api";
 export { ReceiptOrdersApi } from "./api/receipt_orders_api";
-export { encodeQueryParameter, expandPath, PathParameterError } from "./api_util";
+export { encodeQueryParameter, expandPath, PathParameterError, RequestBodyError } from "./api_util";
 export { toApiError } from "./http_errors";
 export { AuthInterceptor, secureKey, type SecurityEntry } from "./auth/auth_interceptor";
 export { OAuthInterceptor } from "./auth/oauth";

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { isApiError, type ApiError } from "vantoril_core";
 import { bytesReply, jsonReply, jsonTextReply } from "../../../dev/server/http";
 import { startDevServer, type DevServer } from "../../../dev/server/server";
-import { FullType, LoginRequest, LoginResponse, UserInfo } from "./index";
+import { FullType, LoginRequest, LoginResponse, RequestBodyError, UserInfo } from "./index";
 import { VantorilApi } from "./vantoril_api";
 
 let server: DevServer;
@@ -43,6 +43,21 @@ async function failure(promise: Promise<unknown>): Promise<ApiError> {
     throw error;
   }
   throw new Error("the request succeeded");
+}
+
+/** Every text reachable from a value through its own properties, hidden ones included. */
+function reachableTexts(root: unknown): string[] {
+  const texts: string[] = [];
+  const seen = new Set<unknown>();
+  const visit = (value: unknown) => {
+    if (typeof value === "string") return void texts.push(value);
+    if (typeof value !== "object" || value === null || seen.has(value)) return;
+    seen.add(value);
+    if (value instanceof Uint8Array) return void texts.push(new TextDecoder().decode(value));
+    for (const key of Reflect.ownKeys(value)) visit((value as Record<PropertyKey, unknown>)[key]);
+  };
+  visit(root);
+  return texts;
 }
 
 const loginResponse = new FullType(LoginResponse);
@@ -89,15 +104,30 @@ describe("typed calls", () => {
   });
 
   it.each([
-    ["a value of the wrong type", "/api/test/bad-user", { user: { isPlatformAdmin: "oui" } }],
-    ["a body that is not JSON", "/api/test/not-json", "<html>"],
-  ])("turns an unreadable answer (%s) into an error of the unknown kind with the answer", async (_, path, data) => {
-    const error = await failure(api.call({ method: "GET", path }, path === "/api/test/bad-user" ? loginResponse : textList));
+    ["a value of the wrong type", "/api/test/bad-user", loginResponse],
+    ["a body that is not JSON", "/api/test/not-json", textList],
+  ])("turns an unreadable answer (%s) into an error of the unknown kind with its status, not its body", async (_, path, type) => {
+    const error = await failure(api.call({ method: "GET", path }, type));
     expect(error.kind).toBe("unknown");
     expect(error.response?.status).toBe(200);
-    if (typeof data === "string") expect(error.response?.data).toBe(data);
-    else expect(error.response?.data).toBeDefined();
+    expect(error.response?.data).toBeUndefined();
     expect(error.cause).toBeDefined();
+  });
+
+  it("keeps no part of an unreadable sign-in answer in its error, the tokens least of all", async () => {
+    server.controls.failNext("/api/Auth/login", {
+      status: 200,
+      body: { token: "jeton-secret", refreshToken: "renouvellement-secret", user: { id: 5 } },
+    });
+    const request = new LoginRequest((b) => ((b.email = "chef@demo.vantoril.ma"), (b.password = "chantier")));
+
+    const error = await failure(api.getAuthApi().apiAuthLoginPost(request));
+
+    expect(error.kind).toBe("unknown");
+    expect(error.response?.status).toBe(200);
+    const texts = reachableTexts(error).join("\n");
+    expect(texts).not.toContain("secret");
+    expect(texts).toContain("Deserializing to 'LoginResponse'");
   });
 
   it("refuses a body that cannot be written before anything is sent", async () => {
@@ -107,6 +137,7 @@ describe("typed calls", () => {
     );
     expect(error.kind).toBe("unknown");
     expect(error.response).toBeUndefined();
+    expect(error.cause).toBeInstanceOf(RequestBodyError);
     expect(error.requestOptions).toMatchObject({ method: "POST", path: "/api/test/echo", baseUrl: server.url });
     expect(server.controls.requests).toHaveLength(0);
   });

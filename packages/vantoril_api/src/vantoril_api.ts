@@ -9,13 +9,13 @@ import { PurchaseOrdersApi } from "./api/purchase_orders_api";
 import { PurchasePaymentsApi } from "./api/purchase_payments_api";
 import { PurchaseRequisitionsApi } from "./api/purchase_requisitions_api";
 import { ReceiptOrdersApi } from "./api/receipt_orders_api";
-import { encodeQueryParameter, expandPath } from "./api_util";
+import { encodeQueryParameter, expandPath, RequestBodyError } from "./api_util";
 import { ApiKeyAuthInterceptor } from "./auth/api_key_auth";
 import { type AuthInterceptor, type SecurityEntry, secureKey } from "./auth/auth_interceptor";
 import { BasicAuthInterceptor } from "./auth/basic_auth";
 import { BearerAuthInterceptor } from "./auth/bearer_auth";
 import { OAuthInterceptor } from "./auth/oauth";
-import { bytesOf, headersOf, requestOptionsOf, responseInfoOf, toApiError } from "./http_errors";
+import { bytesOf, headersOf, requestOptionsOf, toApiError, unreadAnswerOf } from "./http_errors";
 import { parseJson, toPlain } from "./json/json_value";
 import { standardSerializers } from "./serializers";
 import type { FullType } from "./wire/full_type";
@@ -107,8 +107,18 @@ export interface RawOptions {
 export class VantorilApi {
   readonly serializers = standardSerializers;
   readonly interceptors: readonly AuthInterceptor[];
+  /** Cancels every request of this root: those not sent yet are not sent, those in flight are aborted. */
+  readonly signal: AbortSignal | undefined;
 
-  constructor(readonly http: AxiosInstance) {
+  constructor(
+    readonly http: AxiosInstance,
+    shared?: { interceptors: readonly AuthInterceptor[]; signal: AbortSignal },
+  ) {
+    if (shared) {
+      this.interceptors = shared.interceptors;
+      this.signal = shared.signal;
+      return;
+    }
     this.interceptors = [
       new OAuthInterceptor(),
       new BasicAuthInterceptor(),
@@ -120,6 +130,14 @@ export class VantorilApi {
     for (const interceptor of [...this.interceptors].reverse()) {
       http.interceptors.request.use((config) => interceptor.onRequest(config));
     }
+  }
+
+  /**
+   * The same client (interceptors, token refresh and all) whose requests are cancelled when
+   * `signal` aborts; they then fail as cancelled errors.
+   */
+  withSignal(signal: AbortSignal): VantorilApi {
+    return new VantorilApi(this.http, { interceptors: this.interceptors, signal });
   }
 
   getAuthApi(): AuthApi {
@@ -169,7 +187,7 @@ export class VantorilApi {
       throw new ApiError({
         kind: "unknown",
         requestOptions: requestOptionsOf(response.config),
-        response: responseInfoOf(response),
+        response: unreadAnswerOf(response),
         cause,
       });
     }
@@ -190,7 +208,7 @@ export class VantorilApi {
     try {
       data = text.trim() === "" ? undefined : (toPlain(parseJson(text)) ?? undefined);
     } catch (cause) {
-      throw new ApiError({ kind: "unknown", requestOptions: requestOptionsOf(response.config), response: responseInfoOf(response), cause });
+      throw new ApiError({ kind: "unknown", requestOptions: requestOptionsOf(response.config), response: unreadAnswerOf(response), cause });
     }
     return typedAnswer(response, data);
   }
@@ -229,7 +247,7 @@ export class VantorilApi {
       try {
         config.data = this.serializers.toJson(operation.body.value, operation.body.type);
       } catch (cause) {
-        throw new ApiError({ kind: "unknown", requestOptions: this.optionsOf(config), cause });
+        throw new ApiError({ kind: "unknown", requestOptions: this.optionsOf(config), cause: new RequestBodyError(cause) });
       }
       config.headers = { ...(config.headers as object), "Content-Type": "application/json" };
     } else {
@@ -259,6 +277,7 @@ export class VantorilApi {
       url: path,
       params,
       extra: { [secureKey]: [bearerSecurity] },
+      signal: this.signal,
       responseType: "text",
       transformResponse: [(data: unknown) => data],
       // Bodies are written by the registry already.

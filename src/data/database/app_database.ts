@@ -119,10 +119,13 @@ export class AppDatabase {
     });
   }
 
-  /** One statement, committed by itself; the watchers of `tables` re-run after it. */
+  /**
+   * One statement, committed by itself; the watchers of `tables` re-run after it, unless it
+   * changed no row (a delete that found nothing wakes no one).
+   */
   async write(statement: SqlStatement, tables: readonly CacheTable[]): Promise<StatementResult> {
     const result = await this.connection.query(statement);
-    this.notify(tables);
+    if (result.changes !== 0) this.notify(tables);
     return result;
   }
 
@@ -136,8 +139,23 @@ export class AppDatabase {
     tables: readonly CacheTable[],
   ): Promise<StatementResult[]> {
     const results = await this.connection.batch(statements);
-    this.notify(tables);
+    if (results.some((r) => r.changes !== 0)) this.notify(tables);
     return results;
+  }
+
+  /**
+   * The same transaction, skipped when `unlessSame` answers true in the engine just before it:
+   * the tables already hold what the batch would write, so nothing is written and no watcher
+   * wakes. True when the batch ran.
+   */
+  async transactionUnlessSame(
+    statements: readonly SqlStatement[],
+    tables: readonly CacheTable[],
+    unlessSame: SqlStatement,
+  ): Promise<boolean> {
+    const written = await this.connection.batchUnlessSame(statements, unlessSame);
+    if (written) this.notify(tables);
+    return written;
   }
 
   /**
@@ -165,6 +183,24 @@ export class AppDatabase {
   /** A read outside drizzle's builders (raw statements). */
   select(statement: SqlStatement): Promise<StatementResult> {
     return this.connection.query({ ...statement, method: "all" });
+  }
+
+  /** Empties all fourteen tables in one transaction. */
+  async clearAllTables(): Promise<void> {
+    const tables = ALL_TABLES.map((t) => t.table);
+    await this.transaction(
+      tables.map((table) => toStatement(this.orm.delete(table))),
+      tables,
+    );
+  }
+
+  /**
+   * Deletes the file and goes on with a new, empty one: the way out when its rows cannot be
+   * deleted. Live queries re-run on the new file.
+   */
+  async recreate(): Promise<void> {
+    await this.connection.recreate();
+    this.notify(ALL_TABLES.map((t) => t.table));
   }
 
   /** Closes the file and ends its worker; live queries complete. */

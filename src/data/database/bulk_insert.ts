@@ -1,5 +1,5 @@
 import { columnSpecs, validateIntegrity, type ColumnSpec } from "./integrity";
-import type { SqlStatement } from "./sqlite_engine";
+import type { SqlParam, SqlStatement } from "./sqlite_engine";
 import { quoteIdentifier } from "./sqlite_engine";
 import { tableInfo, type CacheTable } from "./tables";
 
@@ -60,4 +60,105 @@ function statementFor(
   // is the one an OR IGNORE keeps).
   const sql = `${verb} ${quoteIdentifier(tableInfo(table).sqlName)} (${names}) SELECT ${picks} FROM json_each(?)`;
   return { sql, params: [JSON.stringify(rows)], method: "run" };
+}
+
+/** A condition of a check, with its parameters in order. */
+export interface CheckPart {
+  readonly sql: string;
+  readonly params: readonly SqlParam[];
+}
+
+/** The rows of a replace: every row of the table, or those matching `where`. */
+export interface Scope {
+  readonly where: string;
+  readonly params: readonly SqlParam[];
+}
+
+const CACHED_AT = "cached_at";
+const MARKER = "pending_decision";
+
+/**
+ * The inserts of a replace, and a condition that holds when the rows in `scope` already are
+ * `records` (`cached_at` apart, which only says when the pull wrote them) and carry no local
+ * decision marker: the replace would then change nothing worth waking a watcher for. The
+ * condition is null when it cannot be told (records with differing columns, or leaving out a
+ * column other than the marker): such a replace always writes.
+ */
+export function replacement(
+  table: CacheTable,
+  records: readonly object[],
+  scope: Scope | null,
+): { inserts: SqlStatement[]; unchanged: CheckPart | null } {
+  const inserts = insertStatements(table, records, "plain");
+  if (inserts.length > 1) return { inserts, unchanged: null };
+  const name = quoteIdentifier(tableInfo(table).sqlName);
+  const all = columnSpecs(table);
+  const where = scope?.where ?? "1";
+  const whereParams = scope?.params ?? [];
+  const parts: CheckPart[] = [
+    { sql: `(SELECT count(*) FROM ${name} WHERE ${where}) = ?`, params: [...whereParams, records.length] },
+  ];
+  if (all.some((spec) => spec.name === MARKER)) {
+    parts.push({
+      sql: `NOT EXISTS (SELECT 1 FROM ${name} WHERE ${where} AND ${quoteIdentifier(MARKER)} IS NOT NULL)`,
+      params: whereParams,
+    });
+  }
+  if (inserts.length === 1) {
+    const values = records[0] as Record<string, unknown>;
+    const present = all.filter((spec) => values[spec.field] !== undefined);
+    // A column the records leave out is stored NULL, unless it has a default (not told here).
+    const missing = all.filter((spec) => values[spec.field] === undefined && spec.name !== MARKER);
+    if (missing.some((spec) => spec.hasDefault)) return { inserts, unchanged: null };
+    const compared = present
+      .map((spec, index) => ({ name: spec.name, sent: `value ->> ${index}` }))
+      .filter(({ name }) => name !== CACHED_AT)
+      .concat(missing.map((spec) => ({ name: spec.name, sent: "NULL" })));
+    const stored = compared.map(({ name }) => quoteIdentifier(name)).join(", ");
+    const sent = compared.map((c) => c.sent).join(", ");
+    // Same count and no stored row missing from the sent ones: the same set of rows, since
+    // every row holds its own key.
+    parts.push({
+      sql: `NOT EXISTS (SELECT ${stored} FROM ${name} WHERE ${where} EXCEPT SELECT ${sent} FROM json_each(?))`,
+      params: [...whereParams, inserts[0]!.params[0]!],
+    });
+  }
+  return { inserts, unchanged: joinChecks(parts) };
+}
+
+/**
+ * A condition that holds when the row of `table` whose `key` column is the record's key value
+ * already holds every value the record carries, `cached_at` apart.
+ */
+export function sameRow(table: CacheTable, record: object, key: string): CheckPart {
+  const values = record as Record<string, unknown>;
+  const conditions: string[] = [];
+  const params: SqlParam[] = [];
+  for (const spec of columnSpecs(table)) {
+    const value = values[spec.field];
+    if (value === undefined || spec.name === CACHED_AT) continue;
+    if (spec.name === key) {
+      conditions.unshift(`${quoteIdentifier(spec.name)} = ?`);
+      params.unshift(toDriver(spec, value) as SqlParam);
+    } else {
+      conditions.push(`${quoteIdentifier(spec.name)} IS ?`);
+      params.push(toDriver(spec, value) as SqlParam);
+    }
+  }
+  if (params.length === 0 || !conditions[0]!.endsWith("= ?")) return { sql: "0", params: [] };
+  const name = quoteIdentifier(tableInfo(table).sqlName);
+  return { sql: `EXISTS (SELECT 1 FROM ${name} WHERE ${conditions.join(" AND ")})`, params };
+}
+
+/** One SELECT answering 1 when every condition holds. */
+export function checkStatement(parts: readonly CheckPart[]): SqlStatement {
+  const joined = joinChecks(parts);
+  return { sql: `SELECT ${joined.sql}`, params: joined.params, method: "get" };
+}
+
+function joinChecks(parts: readonly CheckPart[]): CheckPart {
+  return {
+    sql: parts.map((p) => `(${p.sql})`).join(" AND "),
+    params: parts.flatMap((p) => p.params),
+  };
 }

@@ -82,6 +82,20 @@ export class CacheConnection {
     );
   }
 
+  /**
+   * The statements as one transaction, unless `unlessSame` answers true first (the batch would
+   * change nothing): then nothing is written. True when the batch ran.
+   */
+  async batchUnlessSame(statements: readonly SqlStatement[], unlessSame: SqlStatement): Promise<boolean> {
+    const results = (await this.send({ op: "batch", statements, unlessSame })) as EngineResult[] | null;
+    return results !== null;
+  }
+
+  /** Deletes the file and opens a new, empty one with the current schema. */
+  recreate(): Promise<void> {
+    return this.send({ op: "recreate" }).then(() => undefined);
+  }
+
   /** A request of the engine host's extra operations. */
   extra(name: string, payload: unknown): Promise<unknown> {
     return this.send({ op: "extra", name, payload });

@@ -9,6 +9,7 @@ import { openMemoryCacheDatabase } from "./memory_database";
 import { MetaDao } from "./meta_dao";
 import type {
   CachedBtpLevelsCompanion,
+  CachedItemsCompanion,
   CachedPurchaseOrderLinesCompanion,
   CachedPurchaseOrdersCompanion,
   CachedReceiptsCompanion,
@@ -680,5 +681,159 @@ describe("live query behaviour", () => {
     await waitUntil(() => watched.values.length === 1);
     await db.close();
     expect(watched.completed).toBe(true);
+  });
+});
+
+describe("a replace that would change nothing", () => {
+  const item = (id: string, extra: Partial<CachedItemsCompanion> = {}): CachedItemsCompanion => ({
+    id,
+    code: `C-${id}`,
+    name: `Article ${id}`,
+    unitSymbol: null,
+    purchasePrice: 1000,
+    categoryId: null,
+    categoryName: null,
+    cachedAt: at,
+    ...extra,
+  });
+  const later = new Date(at.getTime() + 3600_000);
+  const stored = [item("i1"), item("i2", { purchasePrice: 12.35 }), item("i3", { unitSymbol: "kg" })];
+
+  /** Rows inserted, updated or deleted on the file so far. */
+  const rowWrites = async () =>
+    Number(
+      (
+        (await db.select({ sql: "SELECT total_changes()", params: [], method: "all" })).rows as number[][]
+      )[0]![0],
+    );
+
+  it.each<[string, CachedItemsCompanion[], boolean]>([
+    ["the same rows pulled later", stored.map((r) => ({ ...r, cachedAt: later })), false],
+    ["the same rows in another order", [stored[2]!, stored[0]!, stored[1]!], false],
+    ["a value changed", [stored[0]!, item("i2", { purchasePrice: 12.36 }), stored[2]!], true],
+    [
+      "a null that gets a value",
+      [stored[0]!, stored[1]!, item("i3", { unitSymbol: "kg", categoryId: "f1" })],
+      true,
+    ],
+    ["a value that becomes null", [stored[0]!, stored[1]!, item("i3")], true],
+    ["a row less", [stored[0]!, stored[1]!], true],
+    ["a row more", [...stored, item("i4")], true],
+    ["a row swapped for another", [stored[0]!, stored[1]!, item("i4", { unitSymbol: "kg" })], true],
+    ["no row at all", [], true],
+    [
+      "a column left out everywhere, stored NULL",
+      stored.map((r) => ({ ...r, categoryName: undefined })),
+      false,
+    ],
+    [
+      "a column left out by one row only",
+      [stored[0]!, { ...stored[1]!, categoryName: undefined }, stored[2]!],
+      true,
+    ],
+  ])("%s", async (_label, records, written) => {
+    await dao.replaceItems(stored);
+    const watched = collect(dao.watchChantiers());
+    const items = collect(db.watch([db.cachedItems], () => dao.allItems()));
+    await waitUntil(() => items.values.length === 1 && watched.values.length === 1);
+    const before = await rowWrites();
+    await dao.replaceItems(records);
+    await first(dao.watchChantiers());
+    await first(dao.watchChantiers());
+    expect(await rowWrites()).toBe(written ? before + stored.length + records.length : before);
+    expect(items.values.length).toBe(written ? 2 : 1);
+    expect((await dao.allItems()).map((r) => [r.id, r.purchasePrice, r.unitSymbol, r.categoryId])).toEqual(
+      [...records]
+        .sort((a, b) => a.name.localeCompare(b.name))
+        .map((r) => [r.id, r.purchasePrice, r.unitSymbol ?? null, r.categoryId ?? null]),
+    );
+    items.stop();
+    watched.stop();
+  });
+
+  it("an empty table given no rows stays silent", async () => {
+    const items = collect(db.watch([db.cachedItems], () => dao.allItems()));
+    await waitUntil(() => items.values.length === 1);
+    await dao.replaceItems([]);
+    await dao.replacePurchaseOrders([]);
+    await first(dao.watchChantiers());
+    expect(items.values).toEqual([[]]);
+    items.stop();
+  });
+
+  it("checks the lines of one order and the detail of one site on their own", async () => {
+    const full = (l: CachedPurchaseOrderLinesCompanion): CachedPurchaseOrderLinesCompanion => ({
+      productName: "Ciment",
+      productSku: null,
+      quantity: 2,
+      unitName: "sac",
+      unitPrice: 78.5,
+      lineTotal: 157,
+      ...l,
+    });
+    await dao.replacePurchaseOrderLines("p1", [full(line("l1", "p1", 0))]);
+    await dao.replacePurchaseOrderLines("p2", [full(line("l2", "p2", 0))]);
+    const before = await rowWrites();
+    await dao.replacePurchaseOrderLines("p1", [full(line("l1", "p1", 0))]);
+    expect(await rowWrites()).toBe(before);
+    // The same rows under another order are not the same lines.
+    await dao.replacePurchaseOrderLines("p2", [full(line("l2", "p2", 1))]);
+    expect(await rowWrites()).toBe(before + 2);
+    expect((await first(dao.watchPurchaseOrderLines("p2")))[0]!.position).toBe(1);
+  });
+
+  it("writes again the rows a marker or an upsert changed since", async () => {
+    const full = order("p1", {
+      number: "BC-1",
+      supplierName: null,
+      supplierPhone: null,
+      chantierName: null,
+      chantierId: null,
+      lotName: null,
+      sousLotName: null,
+      createdByName: null,
+      createdByPhone: null,
+      requestedByName: null,
+      requestedByPhone: null,
+      statusName: null,
+      totalAmount: null,
+      itemCount: null,
+      orderDate: null,
+    });
+    await dao.replacePurchaseOrders([full]);
+    let before = await rowWrites();
+    await dao.replacePurchaseOrders([full]);
+    expect(await rowWrites()).toBe(before);
+    await dao.setPendingDecision("p1", "confirmed");
+    before = await rowWrites();
+    await dao.replacePurchaseOrders([full]);
+    expect(await rowWrites()).toBeGreaterThan(before);
+    expect((await first(dao.watchPurchaseOrders()))[0]!.pendingDecision).toBe("confirmed");
+
+    const suivi = { chantierId: "s1", name: "Villa", maitreOuvrage: null, cachedAt: at };
+    await dao.upsertChantierSuivi(suivi);
+    before = await rowWrites();
+    await dao.upsertChantierSuivi({ ...suivi, cachedAt: later });
+    expect(await rowWrites()).toBe(before);
+    await dao.upsertChantierSuivi({ ...suivi, maitreOuvrage: "M. Alami" });
+    expect(await rowWrites()).toBe(before + 1);
+  });
+
+  it("wakes no watcher for a prune or a delete that finds nothing", async () => {
+    await dao.replacePurchaseOrders([order("p1")]);
+    await dao.replacePurchaseOrderLines("p1", [line("l1", "p1", 0)]);
+    const lines = collect(dao.watchPurchaseOrderLines("p1"));
+    const levels = collect(dao.watchBtpLevels("s1"));
+    await waitUntil(() => lines.values.length === 1 && levels.values.length === 1);
+    await dao.pruneOrphanPurchaseOrderLines();
+    await dao.pruneOrphanBtpDetail();
+    await first(dao.watchChantiers());
+    expect([lines.values.length, levels.values.length]).toEqual([1, 1]);
+    await dao.replacePurchaseOrders([]);
+    await dao.pruneOrphanPurchaseOrderLines();
+    await waitUntil(() => lines.values.length === 2);
+    expect(lines.values[1]).toEqual([]);
+    lines.stop();
+    levels.stop();
   });
 });

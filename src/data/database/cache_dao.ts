@@ -1,7 +1,7 @@
 import { asc, desc, eq, sql } from "drizzle-orm";
 import type { Observable } from "rxjs";
 import { toStatement, type AppDatabase } from "./app_database";
-import { insertStatements } from "./bulk_insert";
+import { checkStatement, replacement, sameRow, type CheckPart } from "./bulk_insert";
 import { columnSpecs, validateIntegrity } from "./integrity";
 import {
   PRUNE_ORPHAN_BTP_LEVELS,
@@ -297,15 +297,19 @@ export class CacheDao {
     purchaseOrderId: string,
     records: readonly CachedPurchaseOrderLinesCompanion[],
   ): Promise<void> {
+    const lines = replacement(cachedPurchaseOrderLines, records, {
+      where: `"purchase_order_id" = ?`,
+      params: [purchaseOrderId],
+    });
     const statements = [
       toStatement(
         this.db.orm
           .delete(cachedPurchaseOrderLines)
           .where(eq(cachedPurchaseOrderLines.purchaseOrderId, purchaseOrderId)),
       ),
-      ...insertStatements(cachedPurchaseOrderLines, records, "plain"),
+      ...lines.inserts,
     ];
-    await this.db.transaction(statements, [cachedPurchaseOrderLines]);
+    await this.writeUnlessSame(statements, [cachedPurchaseOrderLines], [lines.unchanged]);
   }
 
   /** Replaces the building levels and the site payments of one site, in one transaction. */
@@ -314,13 +318,20 @@ export class CacheDao {
     levels: readonly CachedBtpLevelsCompanion[],
     payments: readonly CachedBtpPaymentsCompanion[],
   ): Promise<void> {
+    const scope = { where: `"chantier_id" = ?`, params: [chantierId] };
+    const levelRows = replacement(cachedBtpLevels, levels, scope);
+    const paymentRows = replacement(cachedBtpPayments, payments, scope);
     const statements = [
       toStatement(this.db.orm.delete(cachedBtpLevels).where(eq(cachedBtpLevels.chantierId, chantierId))),
       toStatement(this.db.orm.delete(cachedBtpPayments).where(eq(cachedBtpPayments.chantierId, chantierId))),
-      ...insertStatements(cachedBtpLevels, levels, "plain"),
-      ...insertStatements(cachedBtpPayments, payments, "plain"),
+      ...levelRows.inserts,
+      ...paymentRows.inserts,
     ];
-    await this.db.transaction(statements, [cachedBtpLevels, cachedBtpPayments]);
+    await this.writeUnlessSame(
+      statements,
+      [cachedBtpLevels, cachedBtpPayments],
+      [levelRows.unchanged, paymentRows.unchanged],
+    );
   }
 
   /** Inserts the row, or updates the columns present in the record when the site has one. */
@@ -335,7 +346,11 @@ export class CacheDao {
       .insert(cachedChantierSuivis)
       .values(record)
       .onConflictDoUpdate({ target: cachedChantierSuivis.chantierId, set });
-    await this.db.write(toStatement(statement), [cachedChantierSuivis]);
+    await this.writeUnlessSame(
+      [toStatement(statement)],
+      [cachedChantierSuivis],
+      [sameRow(cachedChantierSuivis, record, "chantier_id")],
+    );
   }
 
   setPendingDecision(purchaseOrderId: string, marker: string): Promise<void> {
@@ -370,8 +385,24 @@ export class CacheDao {
   // ── Shared routines ─────────────────────────────────────────────────────────
 
   private async replaceTable(table: CacheTable, records: readonly object[]): Promise<void> {
-    const statements = [toStatement(this.db.orm.delete(table)), ...insertStatements(table, records, "plain")];
-    await this.db.transaction(statements, [table]);
+    const rows = replacement(table, records, null);
+    const statements = [toStatement(this.db.orm.delete(table)), ...rows.inserts];
+    await this.writeUnlessSame(statements, [table], [rows.unchanged]);
+  }
+
+  /**
+   * A pull mostly brings what the cache already holds: when every check holds, the tables
+   * already are what the statements would leave, and nothing is written (no file write, no
+   * watcher woken). Without a check for each part, the statements always run.
+   */
+  private async writeUnlessSame(
+    statements: readonly SqlStatement[],
+    tables: readonly CacheTable[],
+    checks: readonly (CheckPart | null)[],
+  ): Promise<void> {
+    const known = checks.filter((c): c is CheckPart => c !== null);
+    if (known.length < checks.length) await this.db.transaction(statements, tables);
+    else await this.db.transactionUnlessSame(statements, tables, checkStatement(known));
   }
 
   private async replaceKeepingMarkers(
@@ -380,16 +411,17 @@ export class CacheDao {
     records: readonly object[],
   ): Promise<void> {
     const markers = MARKED_TABLES[name];
+    const rows = replacement(table, records, null);
     const statements = [
       raw(CREATE_CARRIED_MARKERS),
       raw(EMPTY_CARRIED_MARKERS),
       raw(markers.keep),
       toStatement(this.db.orm.delete(table)),
-      ...insertStatements(table, records, "plain"),
+      ...rows.inserts,
       raw(markers.restore),
       raw(EMPTY_CARRIED_MARKERS),
     ];
-    await this.db.transaction(statements, [table]);
+    await this.writeUnlessSame(statements, [table], [rows.unchanged]);
   }
 
   private async setMarker(

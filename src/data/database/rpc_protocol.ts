@@ -6,8 +6,15 @@ import type { EngineFailure, EngineResult, SqlStatement } from "./sqlite_engine"
 export type EngineRequest =
   | { readonly id: number; readonly op: "open" }
   | { readonly id: number; readonly op: "query"; readonly statement: SqlStatement }
-  | { readonly id: number; readonly op: "batch"; readonly statements: readonly SqlStatement[] }
+  | {
+      readonly id: number;
+      readonly op: "batch";
+      readonly statements: readonly SqlStatement[];
+      /** A check that, answering true, stands for "the batch would change nothing": skip it. */
+      readonly unlessSame?: SqlStatement;
+    }
   | { readonly id: number; readonly op: "close" }
+  | { readonly id: number; readonly op: "recreate" }
   | { readonly id: number; readonly op: "extra"; readonly name: string; readonly payload: unknown };
 
 export type EngineResponse =

@@ -25,6 +25,8 @@ export interface SqlStatement {
 /** `all`/`values`: every row as an array of column values; `get`: the first row or undefined. */
 export interface StatementResult {
   readonly rows: unknown[][] | unknown[] | undefined;
+  /** Rows the statement inserted, updated or deleted (a `run`). */
+  readonly changes?: number;
 }
 
 /**
@@ -34,10 +36,14 @@ export interface StatementResult {
 export interface EngineResult {
   readonly rows: unknown[][] | unknown[] | undefined;
   readonly packed?: string;
+  /** Rows the statement inserted, updated or deleted (a `run`). */
+  readonly changes?: number;
 }
 
 export function unpack(result: EngineResult): StatementResult {
-  return result.packed === undefined ? result : { rows: JSON.parse(result.packed) as unknown[][] };
+  return result.packed === undefined
+    ? result
+    : { rows: JSON.parse(result.packed) as unknown[][], changes: result.changes };
 }
 
 /** An SQLite failure as it travels back to the caller. */
@@ -64,10 +70,12 @@ export class SqliteEngine {
     try {
       if (statement.params.length > 0) stmt.bind(statement.params as SqlValue[]);
       if (statement.method === "run") {
+        // The total count moves only with row changes; DDL leaves it, unlike sqlite3_changes.
+        const before = this.totalChanges();
         while (stmt.step()) {
           /* drain */
         }
-        return { rows: [] };
+        return { rows: [], changes: this.totalChanges() - before };
       }
       if (statement.method === "get") {
         return { rows: stmt.step() ? (stmt.get([]) as unknown[]) : undefined };
@@ -117,7 +125,18 @@ export class SqliteEngine {
    * The statements in one transaction: all of them or none. Nothing else can run in between,
    * since the engine serves one request at a time.
    */
-  executeBatch(statements: readonly SqlStatement[]): EngineResult[] {
+  executeBatch(statements: readonly SqlStatement[]): EngineResult[];
+  /**
+   * The same, unless `unlessSame` (a SELECT of one truthy or falsy value) answers that the
+   * batch would change nothing: then nothing is written and the answer is null. The check
+   * runs in this request, so no other write can come between it and the batch.
+   */
+  executeBatch(
+    statements: readonly SqlStatement[],
+    unlessSame: SqlStatement | undefined,
+  ): EngineResult[] | null;
+  executeBatch(statements: readonly SqlStatement[], unlessSame?: SqlStatement): EngineResult[] | null {
+    if (unlessSame && this.answersTrue(unlessSame)) return null;
     this.db.exec("BEGIN IMMEDIATE");
     try {
       const results = statements.map((s) => this.execute(s));
@@ -150,6 +169,20 @@ export class SqliteEngine {
     } catch (error) {
       this.rollback();
       throw error;
+    }
+  }
+
+  private totalChanges(): number {
+    return Number(this.db.changes(true));
+  }
+
+  private answersTrue(check: SqlStatement): boolean {
+    const stmt = this.prepare(check.sql);
+    try {
+      if (check.params.length > 0) stmt.bind(check.params as SqlValue[]);
+      return stmt.step() && Number(stmt.get(0)) === 1;
+    } finally {
+      quietReset(stmt);
     }
   }
 

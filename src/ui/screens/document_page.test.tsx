@@ -157,7 +157,7 @@ const barButtons = () =>
   );
 const note = () => document.querySelector(".document-note")?.textContent ?? null;
 const preview = () => document.getElementById("preview")?.textContent ?? "";
-const pageTitle = () => document.querySelector(".document-page ion-title")?.textContent;
+const pageTitle = () => document.querySelector(".document-page .pushed-title-main")?.textContent;
 
 describe("DocumentPage action bar", () => {
   it.each([

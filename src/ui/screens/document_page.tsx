@@ -1,17 +1,5 @@
+import { IonButton, IonIcon, IonSpinner } from "@ionic/react";
 import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonFooter,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from "@ionic/react";
-import {
-  arrowBackOutline,
   createOutline,
   informationCircleOutline,
   printOutline,
@@ -33,7 +21,9 @@ import { pdfShare } from "../../platform/pdf_share";
 import { GTokens } from "../design/g_tokens";
 import { useNavigator } from "../navigation";
 import { useSnackBar } from "../snack_bar";
+import { PageFrame } from "./page_frame";
 import { PdfPreview } from "./pdf_preview";
+import { useShown } from "./pushed_page";
 import "./document_page.css";
 
 const log = new AppLogger("DocumentPage");
@@ -97,7 +87,7 @@ export function DocumentPage(props: DocumentPageProps) {
   const [loading, setLoading] = useState(true);
   const [submitting, setSubmitting] = useState(false);
   const [decided, setDecided] = useState(false);
-  const shown = useRef(true);
+  const isShown = useShown();
   // The latest values, for the actions that continue after a wait.
   const held = useRef({ signedPdf, signedAt });
   held.current = { signedPdf, signedAt };
@@ -106,13 +96,6 @@ export function DocumentPage(props: DocumentPageProps) {
   const approving = decision === DocumentDecision.approve;
   const isDeciding = decision !== DocumentDecision.review && !decided;
   const needsSignature = isOrder && signedPdf === null;
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
 
   // Loading: the lines, the stored copy and, in review, the server's signed copy.
   useEffect(() => {
@@ -140,7 +123,7 @@ export function DocumentPage(props: DocumentPageProps) {
           }
         }
       } finally {
-        if (shown.current) {
+        if (isShown()) {
           setSignedPdf(server ?? local);
           setSignedAt(stored);
           setLoading(false);
@@ -177,7 +160,7 @@ export function DocumentPage(props: DocumentPageProps) {
   };
 
   const fail = (error: unknown, prefix = "") => {
-    if (!shown.current) return;
+    if (!isShown()) return;
     const message = error instanceof Error ? error.message : String(error);
     void snackBar.showError(prefix + message);
   };
@@ -189,7 +172,7 @@ export function DocumentPage(props: DocumentPageProps) {
     if (subject.kind !== "order") return;
     // A refused decision kept no copy: each attempt signs the unsigned document.
     const source = await _document();
-    if (!shown.current) return;
+    if (!isShown()) return;
     const signed = await annotate({
       source,
       title: decideLabel,
@@ -197,7 +180,7 @@ export function DocumentPage(props: DocumentPageProps) {
       actionLabel: approving ? _verb : "Rejeter",
       actionColor: decideColor,
     });
-    if (signed === undefined || !shown.current) return;
+    if (signed === undefined || !isShown()) return;
     setSubmitting(true);
     const at = new Date();
     try {
@@ -211,7 +194,7 @@ export function DocumentPage(props: DocumentPageProps) {
         signerName,
       );
     } catch (error) {
-      if (shown.current) setSubmitting(false);
+      if (isShown()) setSubmitting(false);
       if (error instanceof FieldWriteException) {
         fail(error);
         return;
@@ -225,7 +208,7 @@ export function DocumentPage(props: DocumentPageProps) {
     } catch (error) {
       log.warning("[document] copie signée non enregistrée : " + String(error));
     }
-    if (!shown.current) return;
+    if (!isShown()) return;
     setSignedPdf(signed);
     setSignedAt(at);
     setSubmitting(false);
@@ -236,7 +219,7 @@ export function DocumentPage(props: DocumentPageProps) {
   const _reSign = async () => {
     if (subject.kind !== "order") return;
     const source = await _document();
-    if (!shown.current) return;
+    if (!isShown()) return;
     const signed = await annotate({
       source,
       title: "Signature",
@@ -244,11 +227,11 @@ export function DocumentPage(props: DocumentPageProps) {
       actionLabel: "Enregistrer",
       actionColor: null,
     });
-    if (signed === undefined || !shown.current) return;
+    if (signed === undefined || !isShown()) return;
     const at = new Date();
     await meta.write(signedKey(subject), bytesToBase64(signed));
     await meta.writeTimestamp(signedAtKey(subject), at);
-    if (!shown.current) return;
+    if (!isShown()) return;
     setSignedPdf(signed);
     setSignedAt(at);
     try {
@@ -261,7 +244,7 @@ export function DocumentPage(props: DocumentPageProps) {
 
   const _send = async () => {
     const bytes = await _document();
-    if (!shown.current) return;
+    if (!isShown()) return;
     try {
       await pdfShare.current.share(bytes, subject.fileName);
     } catch (error) {
@@ -360,56 +343,45 @@ export function DocumentPage(props: DocumentPageProps) {
   const title = isDeciding ? (approving ? _verb : "Rejeter") : "Document";
   const canPrint = !isDeciding && pdfShare.current.canPrint;
 
-  return (
-    <IonPage className="document-page">
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton onClick={() => void navigator.pop()} title="Retour" aria-label="Retour">
-              <IonIcon slot="icon-only" icon={arrowBackOutline} />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>{title}</IonTitle>
-          {!isDeciding ? (
-            <IonButtons slot="end">
-              {canPrint ? (
-                <IonButton onClick={run(_print)} disabled={loading} title="Imprimer" aria-label="Imprimer">
-                  <IonIcon slot="icon-only" icon={printOutline} />
-                </IonButton>
-              ) : null}
-              <IonButton
-                onClick={run(_send)}
-                disabled={loading || needsSignature}
-                title={needsSignature ? "Signez d'abord" : "Envoyer"}
-                aria-label={needsSignature ? "Signez d'abord" : "Envoyer"}
-              >
-                <IonIcon slot="icon-only" icon={shareSocialOutline} />
-              </IonButton>
-            </IonButtons>
-          ) : null}
-        </IonToolbar>
-      </IonHeader>
-      <IonContent className="document-content">
-        {loading ? (
-          <div className="pdf-preview-state">
-            <IonSpinner name="circular" color="primary" aria-label="Chargement" />
-          </div>
-        ) : (
-          <>
-            {decided && isOrder ? (
-              <div className="document-banner" role="status">
-                {approving ? approvedBanner : rejectedBanner}
-              </div>
-            ) : null}
-            <PdfPreview document={_document} version={signedPdf} />
-          </>
-        )}
-      </IonContent>
-      {!loading ? (
-        <IonFooter className="document-bar">
-          <div className="document-bar-inner">{_actions()}</div>
-        </IonFooter>
+  const actions = isDeciding ? undefined : (
+    <>
+      {canPrint ? (
+        <IonButton onClick={run(_print)} disabled={loading} title="Imprimer" aria-label="Imprimer">
+          <IonIcon slot="icon-only" icon={printOutline} />
+        </IonButton>
       ) : null}
-    </IonPage>
+      <IonButton
+        onClick={run(_send)}
+        disabled={loading || needsSignature}
+        title={needsSignature ? "Signez d'abord" : "Envoyer"}
+        aria-label={needsSignature ? "Signez d'abord" : "Envoyer"}
+      >
+        <IonIcon slot="icon-only" icon={shareSocialOutline} />
+      </IonButton>
+    </>
+  );
+
+  return (
+    <PageFrame
+      title={title}
+      className="document-page"
+      actions={actions}
+      footer={loading ? undefined : <div className="document-bar">{_actions()}</div>}
+    >
+      {loading ? (
+        <div className="pdf-preview-state">
+          <IonSpinner name="circular" color="primary" aria-label="Chargement" />
+        </div>
+      ) : (
+        <>
+          {decided && isOrder ? (
+            <div className="document-banner" role="status">
+              {approving ? approvedBanner : rejectedBanner}
+            </div>
+          ) : null}
+          <PdfPreview document={_document} version={signedPdf} />
+        </>
+      )}
+    </PageFrame>
   );
 }

@@ -93,6 +93,8 @@ describe("toPlain and fromPlain", () => {
 
   it("refuses an integer that a JS number cannot hold instead of rounding it", () => {
     expect(() => toPlain(parseJson("[9007199254740993]"))).toThrow(RangeError);
+    expect(() => toPlain(parseJson("[1e400]"))).toThrow(RangeError);
+    expect(() => toPlain(parseJson("[-1e400]"))).toThrow(RangeError);
     expect(toPlain(parseJson("[9007199254740991, 1e300]"))).toEqual([9007199254740991, 1e300]);
   });
 

@@ -329,13 +329,15 @@ export type PlainJson = null | boolean | string | number | PlainJson[] | { [key:
 
 /**
  * A JSON value as plain JS (numbers, arrays, objects) for raw lists. An integer beyond
- * ±(2^53−1) throws a RangeError instead of being rounded to another number.
+ * ±(2^53−1), or a number beyond the range of a double (1e400), throws a RangeError instead
+ * of being rounded to another number.
  */
 export function toPlain(value: JsonValue): PlainJson {
   if (value === null || typeof value === "string" || typeof value === "boolean") return value;
   if (value instanceof JsonNumber) {
     const n = value.toNumber();
     if (value.isIntegerLexeme && !Number.isSafeInteger(n)) throw new RangeError("Integer out of range");
+    if (!Number.isFinite(n)) throw new RangeError("Number out of range");
     return Object.is(n, -0) ? 0 : n;
   }
   if (Array.isArray(value)) return value.map(toPlain);

@@ -304,7 +304,7 @@ describe("reading", () => {
     expect(reg.fromJson(`{"price":${json}}`, new FullType(Line))!.price).toBe(value);
   });
 
-  it.each(['"Infinity"', '"3"', "true", "[]"])("fails for the double %s", (json) => {
+  it.each(['"Infinity"', '"3"', "true", "[]", "1e400", "-1e400"])("fails for the double %s", (json) => {
     expect(() => reg.fromJson(`{"price":${json}}`, new FullType(Line))).toThrow(DeserializationError);
   });
 

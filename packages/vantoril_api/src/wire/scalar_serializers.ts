@@ -90,7 +90,12 @@ export const doubleSerializer = scalarSerializer<number>(
   },
   (json) => {
     const n = asJsonNumber(json);
-    if (n !== undefined) return n.toNumber();
+    if (n !== undefined) {
+      const value = n.toNumber();
+      // 1e400 would become an infinity the server never sent; "INF" is how it writes one.
+      if (!Number.isFinite(value)) throw new WireTypeError("Number out of the range of a double.");
+      return value;
+    }
     if (json === "NaN") return NaN;
     if (json === "INF") return Infinity;
     if (json === "-INF") return -Infinity;
