@@ -27,7 +27,8 @@ const annotator = () => top(road.page, ".annotator-page");
 const button = (scope: Locator, name: string) => scope.locator("button", { hasText: name }).last();
 
 /** Whether an Ionic button (its host element) is turned off. */
-const ionDisabled = (l: Locator) => l.evaluate((e) => (e as HTMLElement & { disabled?: boolean }).disabled === true);
+const ionDisabled = (l: Locator) =>
+  l.evaluate((e) => (e as HTMLElement & { disabled?: boolean }).disabled === true);
 
 /** Lets Ionic's page transition end: a gesture during the push lands on the page below. */
 const settle = () => road.page.waitForTimeout(500);
@@ -59,7 +60,10 @@ async function touchDrag(box: Locator, from: [number, number], to: [number, numb
   const b = (await box.boundingBox())!;
   const cdp = await road.page.context().newCDPSession(road.page);
   try {
-    const at = (t: number) => ({ x: b.x + from[0] + (to[0] - from[0]) * t, y: b.y + from[1] + (to[1] - from[1]) * t });
+    const at = (t: number) => ({
+      x: b.x + from[0] + (to[0] - from[0]) * t,
+      y: b.y + from[1] + (to[1] - from[1]) * t,
+    });
     await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [at(0)] });
     for (let i = 1; i <= 10; i++) {
       await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [at(i / 10)] });
@@ -103,7 +107,15 @@ const bluePixels = (picture: Locator) =>
 const snackBar = () => road.page.locator("ion-toast.snack-bar").last();
 
 async function snackText(): Promise<string> {
-  await expect.poll(() => snackBar().evaluate((t) => t.shadowRoot?.textContent ?? "").catch(() => ""), { timeout: 15000 }).not.toBe("");
+  await expect
+    .poll(
+      () =>
+        snackBar()
+          .evaluate((t) => t.shadowRoot?.textContent ?? "")
+          .catch(() => ""),
+      { timeout: 15000 },
+    )
+    .not.toBe("");
   return snackBar().evaluate((t) => t.shadowRoot?.textContent ?? "");
 }
 
@@ -123,7 +135,10 @@ describe("documents and the ink signature", () => {
   it("opens a three-page order to approve, its first page first", async () => {
     const started = Date.now();
     await road.page.locator(`[data-order="BC-2025-0124"] button[data-open="approve"]`).click();
-    await documentPage().locator(".zoomable-page canvas").first().waitFor({ state: "visible", timeout: 15000 });
+    await documentPage()
+      .locator(".zoomable-page canvas")
+      .first()
+      .waitFor({ state: "visible", timeout: 15000 });
     console.log(`[documents] première page d'un PDF de 3 pages affichée en ${Date.now() - started} ms`);
     await expect.poll(() => documentPage().locator(".zoomable-page").count()).toBe(3);
     const page = documentPage();
@@ -143,7 +158,9 @@ describe("documents and the ink signature", () => {
     await road.page.waitForTimeout(60);
     await road.page.touchscreen.tap(b.x + 100, b.y + 150);
     await expect.poll(() => zoomable.getAttribute("data-zoomed")).toBe("true");
-    const transform = await zoomable.locator(".zoomable-page-layer").evaluate((e) => (e as HTMLElement).style.transform);
+    const transform = await zoomable
+      .locator(".zoomable-page-layer")
+      .evaluate((e) => (e as HTMLElement).style.transform);
     expect(transform).toBe("translate(-160px, -240px) scale(2.6)");
     await road.shot("zoomed");
     await road.page.waitForTimeout(400);
@@ -202,7 +219,9 @@ describe("documents and the ink signature", () => {
     await button(ann, "Valider").click();
 
     const bc = order("BC-2025-0124");
-    await expect.poll(() => signedDocumentsOf(road.standIn.state).get(bc.id)?.decision, { timeout: 20000 }).toBe("approved");
+    await expect
+      .poll(() => signedDocumentsOf(road.standIn.state).get(bc.id)?.decision, { timeout: 20000 })
+      .toBe("approved");
     const upload = signedDocumentsOf(road.standIn.state).get(bc.id)!;
     expect(upload.fileName).toBe("BC-2025-0124.pdf");
     expect(upload.signedByName).toBeTruthy();
@@ -233,7 +252,9 @@ describe("documents and the ink signature", () => {
     order("BC-2025-0121").status = "confirmed";
     await button(annotator(), "Valider").click();
     expect(await snackText()).toContain("Déjà traité au bureau.");
-    expect(await snackBar().evaluate((t) => getComputedStyle(t).getPropertyValue("--background").trim())).toMatch(/d9433b/i);
+    expect(
+      await snackBar().evaluate((t) => getComputedStyle(t).getPropertyValue("--background").trim()),
+    ).toMatch(/d9433b/i);
     const page = documentPage();
     await expect.poll(() => button(page, "Signer et valider").isEnabled()).toBe(true);
     expect(await button(page, "Annuler").isEnabled()).toBe(true);
@@ -242,7 +263,13 @@ describe("documents and the ink signature", () => {
 
     // Another try signs the unsigned document: the first try's ink is not on its page.
     await startSigning("Signer et valider");
-    await expect.poll(() => annotator().locator("img.annotator-image").evaluate((i: HTMLImageElement) => i.complete)).toBe(true);
+    await expect
+      .poll(() =>
+        annotator()
+          .locator("img.annotator-image")
+          .evaluate((i: HTMLImageElement) => i.complete),
+      )
+      .toBe(true);
     expect(await bluePixels(annotator().locator("img.annotator-image"))).toBe(0);
     await button(annotator(), "Annuler").click();
     await expect.poll(() => road.page.locator(".annotator-page").count()).toBe(0);
@@ -255,7 +282,9 @@ describe("documents and the ink signature", () => {
     await open("review", "BC-2025-0121");
     const page = documentPage();
     await page.locator(".zoomable-page canvas").first().waitFor({ state: "visible", timeout: 15000 });
-    expect(await page.locator(".document-note").innerText()).toContain("Un bon de commande non signé n'engage pas la société.");
+    expect(await page.locator(".document-note").innerText()).toContain(
+      "Un bon de commande non signé n'engage pas la société.",
+    );
     expect(await button(page, "Signer").isEnabled()).toBe(true);
     expect(await button(page, "Envoyer").isEnabled()).toBe(false);
     expect(await ionDisabled(page.getByTitle("Signez d'abord"))).toBe(true);
@@ -273,8 +302,12 @@ describe("documents and the ink signature", () => {
     await road.shot("annotator-reject");
     await button(annotator(), "Rejeter").click();
     const id = order("BC-2025-0122").id;
-    await expect.poll(() => signedDocumentsOf(road.standIn.state).get(id)?.decision, { timeout: 20000 }).toBe("rejected");
-    expect(signedDocumentsOf(road.standIn.state).get(id)!.rejectReason).toBe("Prix au-dessus du marché négocié");
+    await expect
+      .poll(() => signedDocumentsOf(road.standIn.state).get(id)?.decision, { timeout: 20000 })
+      .toBe("rejected");
+    expect(signedDocumentsOf(road.standIn.state).get(id)!.rejectReason).toBe(
+      "Prix au-dessus du marché négocié",
+    );
     expect(order("BC-2025-0122").status).toBe("cancelled");
     await expect.poll(queue, { timeout: 20000 }).not.toContain("BC-2025-0122");
   });
@@ -300,13 +333,19 @@ describe("documents and the ink signature", () => {
 
   it("shares a requisition's document as its number, built on the device when the server has none", async () => {
     const requisition = fieldStateOf(road.standIn.state).requisitions.find((r) => r.number)!;
-    road.standIn.server.controls.failNext(`/api/PurchaseRequisitions/${requisition.id}/pdf`, { status: 500, count: 2 });
+    road.standIn.server.controls.failNext(`/api/PurchaseRequisitions/${requisition.id}/pdf`, {
+      status: 500,
+      count: 2,
+    });
     await open("review", requisition.number, "data-requisition");
     const page = documentPage();
     await page.locator(".zoomable-page canvas").first().waitFor({ state: "visible", timeout: 15000 });
     expect(await button(page, "Fermer").isEnabled()).toBe(true);
     await road.shot("requisition");
-    const [download] = await Promise.all([road.page.waitForEvent("download"), button(page, "Envoyer").click()]);
+    const [download] = await Promise.all([
+      road.page.waitForEvent("download"),
+      button(page, "Envoyer").click(),
+    ]);
     expect(download.suggestedFilename()).toBe(`${requisition.number}.pdf`);
     const path = await download.path();
     const { readFileSync } = await import("node:fs");

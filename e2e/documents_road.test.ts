@@ -16,9 +16,14 @@ afterAll(async () => {
 });
 
 const field = () => fieldStateOf(road.standIn.state);
-const drafts = () => field().purchaseOrders.filter((o) => o.companyId === demoCompanyId && o.status === "draft");
+const drafts = () =>
+  field().purchaseOrders.filter((o) => o.companyId === demoCompanyId && o.status === "draft");
 const top = () => road.page.locator("ion-nav > .ion-page").last();
-const topTitle = () => top().locator(".pushed-title-main").innerText().catch(() => "");
+const topTitle = () =>
+  top()
+    .locator(".pushed-title-main")
+    .innerText()
+    .catch(() => "");
 const bannerCount = () => road.page.locator(".home-banner .home-banner-count").innerText();
 
 /** Waits for the top page to be shown, its push transition ended. */
@@ -27,7 +32,11 @@ async function waitForTop(title: string): Promise<void> {
   await road.page.waitForFunction(() => {
     const pages = [...document.querySelectorAll("ion-nav > .ion-page")];
     const last = pages[pages.length - 1];
-    return last !== undefined && !last.classList.contains("ion-page-invisible") && last.getAnimations().length === 0;
+    return (
+      last !== undefined &&
+      !last.classList.contains("ion-page-invisible") &&
+      last.getAnimations().length === 0
+    );
   });
   await road.page.waitForTimeout(150);
 }
@@ -87,7 +96,9 @@ describe("a requisition's document from its detail", () => {
     await page.waitForTimeout(1000);
     await submitSignIn(page, "conducteur@demo.vantoril.ma");
     await waitForShell(page);
-    await page.locator(".terrain-tile", { hasText: "Demande d'achat" }).waitFor({ state: "visible", timeout: 15000 });
+    await page
+      .locator(".terrain-tile", { hasText: "Demande d'achat" })
+      .waitFor({ state: "visible", timeout: 15000 });
     await page.locator(".terrain-tile", { hasText: "Demande d'achat" }).click();
     const row = page.locator(".pushed-page .g-row").first();
     await row.waitFor({ state: "visible", timeout: 15000 });

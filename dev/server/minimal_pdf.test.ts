@@ -43,7 +43,12 @@ describe("minimalPdf", () => {
     const texts: string[] = [];
     for (let n = 1; n <= doc.numPages; n++) {
       const content = await (await doc.getPage(n)).getTextContent();
-      texts.push(content.items.map((i) => ("str" in i ? i.str : "")).join("|"));
+      texts.push(
+        content.items
+          .map((i) => ("str" in i ? i.str : ""))
+          .filter((t) => t !== "")
+          .join("|"),
+      );
     }
     await doc.destroy();
     expect(texts).toEqual(["Page un", "Page deux|suite", "Page trois"]);

@@ -75,8 +75,19 @@ export class PurchaseOrderSubject implements SubjectBase {
   }
 
   /** Sends a new signed copy without changing the decision; throws FieldWriteException. */
-  saveSignature(repository: DocumentRepository, signedCopy: Uint8Array, signedAt: Date, signerName: string | null) {
-    return repository.savePurchaseOrderSignature(this.order.id, signedCopy, this.fileName, signedAt, signerName);
+  saveSignature(
+    repository: DocumentRepository,
+    signedCopy: Uint8Array,
+    signedAt: Date,
+    signerName: string | null,
+  ) {
+    return repository.savePurchaseOrderSignature(
+      this.order.id,
+      signedCopy,
+      this.fileName,
+      signedAt,
+      signerName,
+    );
   }
 }
 

@@ -11,7 +11,10 @@ export interface PageImage {
 }
 
 /** The image's size fitted inside the A4 page, keeping its proportions, and its offsets to centre it. */
-export function fitOnA4(width: number, height: number): { width: number; height: number; left: number; top: number } {
+export function fitOnA4(
+  width: number,
+  height: number,
+): { width: number; height: number; left: number; top: number } {
   const scale = Math.min(a4.width / width, a4.height / height);
   // A hair under the page height, or the layout would move the image to a page of its own.
   const w = Math.min(width * scale, a4.width - 0.01);
@@ -20,7 +23,10 @@ export function fitOnA4(width: number, height: number): { width: number; height:
 }
 
 /** One A4 page per image, margins 0, each image fitted and centred; no title, no author. */
-export function writeImagePdf(pages: readonly PageImage[], writer: PdfWriter = browserPdfWriter): Promise<Uint8Array> {
+export function writeImagePdf(
+  pages: readonly PageImage[],
+  writer: PdfWriter = browserPdfWriter,
+): Promise<Uint8Array> {
   const content: Content[] = pages.map((page, i) => {
     const fit = fitOnA4(page.width, page.height);
     return {

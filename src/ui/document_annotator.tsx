@@ -1,6 +1,23 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonSpinner, IonTitle, IonToolbar } from "@ionic/react";
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+} from "@ionic/react";
 import { arrowUndoOutline, chevronBackOutline, chevronForwardOutline } from "ionicons/icons";
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from "react";
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type PointerEvent as ReactPointerEvent,
+} from "react";
 import { AppLogger } from "vantoril_core";
 import { openPdf, renderPage, UnreadablePdf } from "../documents/pdf_raster";
 import { writeImagePdf } from "../documents/signed_pdf";
@@ -40,7 +57,11 @@ function canvasPng(canvas: HTMLCanvasElement): Promise<Uint8Array | null> {
   return new Promise((done) => {
     canvas.toBlob((blob) => {
       if (blob === null) done(null);
-      else void blob.arrayBuffer().then((b) => done(new Uint8Array(b)), () => done(null));
+      else
+        void blob.arrayBuffer().then(
+          (b) => done(new Uint8Array(b)),
+          () => done(null),
+        );
     }, "image/png");
   });
 }
@@ -53,7 +74,17 @@ async function decoded(url: string): Promise<HTMLImageElement> {
 }
 
 /** The ink layer: the strokes of the shown page, redrawn at every change. */
-function InkLayer({ strokes, width, height, revision }: { strokes: Stroke[]; width: number; height: number; revision: number }) {
+function InkLayer({
+  strokes,
+  width,
+  height,
+  revision,
+}: {
+  strokes: Stroke[];
+  width: number;
+  height: number;
+  revision: number;
+}) {
   const canvas = useRef<HTMLCanvasElement | null>(null);
   useLayoutEffect(() => {
     const el = canvas.current;
@@ -73,7 +104,14 @@ function InkLayer({ strokes, width, height, revision }: { strokes: Stroke[]; wid
  * Full-screen signing over the pages of a PDF: each page rasterised, ink drawn with the finger
  * (or the mouse), and a new PDF of the inked page images as the result.
  */
-export function DocumentAnnotator({ source, title, hint, actionLabel, actionColor, signerName }: DocumentAnnotatorProps) {
+export function DocumentAnnotator({
+  source,
+  title,
+  hint,
+  actionLabel,
+  actionColor,
+  signerName,
+}: DocumentAnnotatorProps) {
   const navigator = useNavigator();
   const [pages, setPages] = useState<_Page[]>([]);
   const [current, setCurrent] = useState(0);
@@ -106,7 +144,14 @@ export function DocumentAnnotator({ source, title, hint, actionLabel, actionColo
             const png = await canvasPng(raster.canvas);
             if (png === null) throw new UnreadablePdf();
             const url = URL.createObjectURL(new Blob([png.slice()], { type: "image/png" }));
-            made.push({ png, url, image: await decoded(url), width: raster.canvas.width, height: raster.canvas.height, strokes: [] });
+            made.push({
+              png,
+              url,
+              image: await decoded(url),
+              width: raster.canvas.width,
+              height: raster.canvas.height,
+              strokes: [],
+            });
             if (!shown.current) return;
           }
         } finally {
@@ -275,9 +320,23 @@ export function DocumentAnnotator({ source, title, hint, actionLabel, actionColo
                   {failure}
                 </p>
               ) : page !== undefined && box.width > 0 ? (
-                <div className="annotator-box" style={{ width: box.width, height: box.height }} data-page={current + 1}>
-                  <img className="annotator-image" src={page.url} alt={`Page ${current + 1}`} draggable={false} />
-                  <InkLayer strokes={page.strokes} width={box.width} height={box.height} revision={revision} />
+                <div
+                  className="annotator-box"
+                  style={{ width: box.width, height: box.height }}
+                  data-page={current + 1}
+                >
+                  <img
+                    className="annotator-image"
+                    src={page.url}
+                    alt={`Page ${current + 1}`}
+                    draggable={false}
+                  />
+                  <InkLayer
+                    strokes={page.strokes}
+                    width={box.width}
+                    height={box.height}
+                    revision={revision}
+                  />
                   <div
                     className="annotator-draw"
                     onPointerDown={onPointerDown}
@@ -337,7 +396,15 @@ export function DocumentAnnotator({ source, title, hint, actionLabel, actionColo
                   void _finish().catch(() => {});
                 }}
               >
-                {finishing ? <IonSpinner name="circular" className="annotator-confirm-spinner" aria-label="Signature en cours" /> : actionLabel}
+                {finishing ? (
+                  <IonSpinner
+                    name="circular"
+                    className="annotator-confirm-spinner"
+                    aria-label="Signature en cours"
+                  />
+                ) : (
+                  actionLabel
+                )}
               </button>
             </div>
           </div>

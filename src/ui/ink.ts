@@ -41,7 +41,11 @@ export function captionDate(now: Date): string {
 }
 
 /** The largest box of the given proportions (width / height) that fits in the area. */
-export function fitBox(ratio: number, areaWidth: number, areaHeight: number): { width: number; height: number } {
+export function fitBox(
+  ratio: number,
+  areaWidth: number,
+  areaHeight: number,
+): { width: number; height: number } {
   if (!(ratio > 0) || !(areaWidth > 0) || !(areaHeight > 0)) return { width: 0, height: 0 };
   const width = Math.min(areaWidth, areaHeight * ratio);
   return { width, height: width / ratio };

@@ -36,7 +36,11 @@ vi.mock("./pdf_preview", () => ({
 }));
 
 // The annotator answers what the test asks for, and keeps the document it was given.
-const annotator = { answer: undefined as Uint8Array | undefined, sources: [] as string[], titles: [] as string[] };
+const annotator = {
+  answer: undefined as Uint8Array | undefined,
+  sources: [] as string[],
+  titles: [] as string[],
+};
 vi.mock("../document_annotator", () => ({
   DocumentAnnotator: ({ source, title }: { source: Uint8Array; title: string }) => {
     const navigator = useNavigator();
@@ -121,7 +125,9 @@ function TestStack({ first }: { first: ReactElement }) {
 }
 
 /** The page pushed over a first page, as the shell does. */
-async function openPage(props: Partial<DocumentPageProps> & { repository?: ReturnType<typeof fakeRepository> }) {
+async function openPage(
+  props: Partial<DocumentPageProps> & { repository?: ReturnType<typeof fakeRepository> },
+) {
   const repository = props.repository ?? fakeRepository();
   const meta = (props.meta as ReturnType<typeof fakeMeta> | undefined) ?? fakeMeta();
   const full: DocumentPageProps = {
@@ -234,7 +240,10 @@ describe("DocumentPage loading", () => {
   });
 
   it("takes the server's signed copy in review and stores it, keeping the stored signing time", async () => {
-    const meta = fakeMeta({ "signed.bc.po-7": bytesToBase64(pdf("ancien")), "signed.at.bc.po-7": "2025-03-01T10:00:00.000" });
+    const meta = fakeMeta({
+      "signed.bc.po-7": bytesToBase64(pdf("ancien")),
+      "signed.at.bc.po-7": "2025-03-01T10:00:00.000",
+    });
     const repository = fakeRepository({ loadPurchaseOrderSignedPdf: vi.fn(async () => pdf("bureau")) });
     await openPage({ repository, meta });
     await waitFor(() => expect(preview()).toBe("%PDF-1.4 bureau"));
@@ -261,7 +270,8 @@ describe("DocumentPage loading", () => {
   });
 });
 
-const firstShown = () => waitFor(() => expect(document.querySelector(".document-page")).toBeNull(), { timeout: 5000 });
+const firstShown = () =>
+  waitFor(() => expect(document.querySelector(".document-page")).toBeNull(), { timeout: 5000 });
 const errors = () => presentToast.mock.calls.map(([o]) => o as { message: string; cssClass: string });
 
 describe("DocumentPage signing", () => {
@@ -276,8 +286,8 @@ describe("DocumentPage signing", () => {
     await firstShown();
     expect(annotator.titles).toEqual(["Signer et valider"]);
     expect(annotator.sources).toEqual(["%PDF-1.4 serveur"]);
-    const [id, approved, bytes, fileName, reason, signedAt, signer] = repository.savePurchaseOrderDocument.mock
-      .calls[0] as unknown as [string, boolean, Uint8Array, string, string | null, Date, string];
+    const [id, approved, bytes, fileName, reason, signedAt, signer] = repository.savePurchaseOrderDocument
+      .mock.calls[0] as unknown as [string, boolean, Uint8Array, string, string | null, Date, string];
     expect([id, approved, text(bytes), fileName, reason, signer]).toEqual([
       "po-7",
       true,
@@ -314,7 +324,10 @@ describe("DocumentPage signing", () => {
     annotator.answer = pdf("signé une fois");
     fireEvent.click(screen.getByText("Signer et valider"));
     await waitFor(() => expect(errors()).toHaveLength(1));
-    expect(errors()[0]).toMatchObject({ message: "Déjà traité au bureau.", cssClass: "snack-bar snack-bar-error" });
+    expect(errors()[0]).toMatchObject({
+      message: "Déjà traité au bureau.",
+      cssClass: "snack-bar snack-bar-error",
+    });
     expect(barButtons()).toEqual(["Annuler", "Signer et valider"]);
     expect(meta.store.size).toBe(0);
     expect(preview()).toBe("%PDF-1.4 serveur");
@@ -338,23 +351,29 @@ describe("DocumentPage signing", () => {
   it.each([
     ["accepted", undefined, 0],
     ["refused", new FieldWriteException("Serveur injoignable."), 1],
-  ])("signs later without a decision (%s): the copy stays on the device", async (_label, failure, messages) => {
-    const repository = fakeRepository({
-      savePurchaseOrderSignature: vi.fn(async () => {
-        if (failure) throw failure;
-      }),
-    });
-    const { meta } = await openPage({ repository });
-    annotator.answer = pdf("signé plus tard");
-    fireEvent.click(screen.getByText("Signer"));
-    await waitFor(() => expect(barButtons()).toEqual(["Fermer", "Envoyer le document"]));
-    await waitFor(() => expect(repository.savePurchaseOrderSignature).toHaveBeenCalledTimes(1));
-    expect(annotator.titles).toEqual(["Signature"]);
-    expect(meta.store.get("signed.bc.po-7")).toBe(bytesToBase64(pdf("signé plus tard")));
-    await waitFor(() => expect(preview()).toBe("%PDF-1.4 signé plus tard"));
-    expect(errors().map((e) => e.message)).toEqual(
-      messages === 0 ? [] : ["Signature enregistrée sur cet appareil, mais pas encore reçue au bureau : Serveur injoignable."],
-    );
-  });
+  ])(
+    "signs later without a decision (%s): the copy stays on the device",
+    async (_label, failure, messages) => {
+      const repository = fakeRepository({
+        savePurchaseOrderSignature: vi.fn(async () => {
+          if (failure) throw failure;
+        }),
+      });
+      const { meta } = await openPage({ repository });
+      annotator.answer = pdf("signé plus tard");
+      fireEvent.click(screen.getByText("Signer"));
+      await waitFor(() => expect(barButtons()).toEqual(["Fermer", "Envoyer le document"]));
+      await waitFor(() => expect(repository.savePurchaseOrderSignature).toHaveBeenCalledTimes(1));
+      expect(annotator.titles).toEqual(["Signature"]);
+      expect(meta.store.get("signed.bc.po-7")).toBe(bytesToBase64(pdf("signé plus tard")));
+      await waitFor(() => expect(preview()).toBe("%PDF-1.4 signé plus tard"));
+      expect(errors().map((e) => e.message)).toEqual(
+        messages === 0
+          ? []
+          : [
+              "Signature enregistrée sur cet appareil, mais pas encore reçue au bureau : Serveur injoignable.",
+            ],
+      );
+    },
+  );
 });
-

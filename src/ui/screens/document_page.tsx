@@ -49,13 +49,17 @@ export interface DocumentPageProps {
   canSign: boolean;
 }
 
-export const approvedBanner = "Bon de commande approuvé et signé. Le bureau l'a reçu et pourra l'envoyer au fournisseur.";
-export const rejectedBanner = "Rejet enregistré et signé. La commande ne partira pas ; le bureau a reçu le motif.";
+export const approvedBanner =
+  "Bon de commande approuvé et signé. Le bureau l'a reçu et pourra l'envoyer au fournisseur.";
+export const rejectedBanner =
+  "Rejet enregistré et signé. La commande ne partira pas ; le bureau a reçu le motif.";
 export const unsignedNote =
   "Un bon de commande non signé n'engage pas la société. Signez-le avant de l'envoyer au fournisseur.";
 
-const approveHint = "Signez directement sur le document. Votre signature vaut engagement envers le fournisseur.";
-const rejectHint = "Signez directement sur le document. Votre signature acte le rejet ; le motif saisi l'accompagne.";
+const approveHint =
+  "Signez directement sur le document. Votre signature vaut engagement envers le fournisseur.";
+const rejectHint =
+  "Signez directement sur le document. Votre signature acte le rejet ; le motif saisi l'accompagne.";
 const reSignHint = "Signez directement sur le document. La décision déjà enregistrée n'est pas modifiée.";
 
 /** The verb of approving a purchase order. */
@@ -142,10 +146,22 @@ export function DocumentPage(props: DocumentPageProps) {
     if (server !== null && looksLikePdf(server)) return server;
     if (subject.kind === "order") {
       const { PurchaseOrderDocument } = await import("../../documents/purchase_order_document");
-      return new PurchaseOrderDocument(subject.order, subject.lines, companyName, signerName, held_.signedAt).build();
+      return new PurchaseOrderDocument(
+        subject.order,
+        subject.lines,
+        companyName,
+        signerName,
+        held_.signedAt,
+      ).build();
     }
     const { RequisitionDocument } = await import("../../documents/requisition_document");
-    return new RequisitionDocument(subject.requisition, subject.lines, companyName, signerName, held_.signedAt).build();
+    return new RequisitionDocument(
+      subject.requisition,
+      subject.lines,
+      companyName,
+      signerName,
+      held_.signedAt,
+    ).build();
   }, [subject, repository, companyName, signerName]);
 
   const annotate = async (options: {

@@ -123,7 +123,9 @@ export function ZoomablePage({ picture, aspectRatio, label }: ZoomablePageProps)
       const [a, b] = [...pointers.current.values()];
       const distance = Math.hypot(a.x - b.x, a.y - b.y);
       if (pinch.current.distance > 0 && distance > 0) {
-        apply(zoomAround(transform.current, distance / pinch.current.distance, (a.x + b.x) / 2, (a.y + b.y) / 2));
+        apply(
+          zoomAround(transform.current, distance / pinch.current.distance, (a.x + b.x) / 2, (a.y + b.y) / 2),
+        );
       }
       pinch.current = { distance };
     } else if (pointers.current.size === 1 && isZoomed(transform.current)) {
