@@ -21,6 +21,7 @@ import { PageNavigator, useNavigator } from "./navigation";
 import { openDocument } from "./open_document";
 import { AccueilPage, type AccueilRepository } from "./screens/accueil_page";
 import type { BonCommandeRepository } from "./screens/bon_commande_page";
+import type { PointageRepository } from "./screens/chantier_pointage_page";
 import { TerrainHomePage, type TerrainRepository } from "./screens/terrain_home_page";
 import { SyncStatusChip } from "./sync_status_chip";
 import { useObserved } from "./use_observed";
@@ -31,7 +32,8 @@ export interface ShellServices {
   repository: AccueilRepository &
     TerrainRepository &
     BonCommandeRepository &
-    DocumentRepository & {
+    DocumentRepository &
+    PointageRepository & {
     lastSync: Observable<Date | null>;
     offline: Observable<boolean>;
     watchPayments(): Observable<CachedPayment[]>;
@@ -156,11 +158,25 @@ function ShellHome({ services, session }: HomeShellProps) {
       },
       _openChantier: (_chantierId: string) => {},
       _openSuivi: (_chantier: CachedChantier) => {},
-      _openPointage: (_chantier: CachedChantier) => {},
+      _openPointage: (chantier: CachedChantier) => {
+        const now = new Date();
+        void import("./screens/chantier_pointage_page").then(({ ChantierPointagePage }) =>
+          navigator.push(
+            <ChantierPointagePage
+              repository={repository}
+              meta={meta}
+              readOnly={!grants.canWritePointage}
+              chantierId={chantier.id}
+              chantierName={chantier.name}
+              now={now}
+            />,
+          ),
+        );
+      },
       _openDemandes,
       _openDocument,
     };
-  }, [navigator, services, session, repository, feed, grants]);
+  }, [navigator, services, session, repository, feed, meta, grants]);
 
   useEffect(() => {
     const subscription = services.openedNotifications.subscribe((route) => {
