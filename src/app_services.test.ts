@@ -171,6 +171,9 @@ describe("AppServices on the cache and the stand-in server", () => {
     expect(lifecycle.listenerCount).toBe(0);
     expect(channel.hasHandler).toBe(false);
     await until(() => hubOf(server.state).connectionCount === 0);
+    // Requests sent before the sign-out are recorded once their body is read: on a loaded
+    // machine that can come late. Let them land before forgetting them.
+    await new Promise((r) => setTimeout(r, 300));
     server.controls.reset();
     lifecycle.resume();
     await new Promise((r) => setTimeout(r, 350));
