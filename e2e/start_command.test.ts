@@ -2,6 +2,7 @@ import { spawn, type ChildProcess } from "node:child_process";
 import { createServer } from "node:net";
 import { fileURLToPath } from "node:url";
 import { afterEach, describe, expect, it } from "vitest";
+import { createSeed } from "../dev/server/seed";
 
 // `npm start` as a developer runs it: both servers, then one banner, and a quiet terminal.
 
@@ -69,8 +70,13 @@ describe("npm start", () => {
     await expect.poll(() => output.includes("Ctrl-C arrête les deux."), { timeout: 5000 }).toBe(true);
     expect(output).toContain(`Application : ${appUrl}`);
     expect(output).toContain(`Serveur local : ${serverUrl}`);
-    for (const email of ["achats@demo.vantoril.ma", "chef@demo.vantoril.ma", "sanssociete@demo.vantoril.ma"])
-      expect(output.split(email)).toHaveLength(2);
+    // Every seeded account, once, as the stand-in knows them.
+    for (const user of createSeed().users) {
+      const line = output.split("\n").find((l) => l.includes(` ${user.email} `));
+      expect(line).toContain(`${user.name} (${user.role}${user.companyId ? "" : ", sans société"})`);
+      expect(output.split(user.email)).toHaveLength(2);
+    }
+    expect(output).not.toContain("ACCOUNTS ");
     // Neither the stand-in's nor Vite's own banner.
     expect(output).not.toContain("Serveur local Vantoril sur");
     expect(output).not.toMatch(/VITE v\d/);

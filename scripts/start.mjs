@@ -14,17 +14,27 @@ const appUrl = `http://${host}:${appPort}`;
 const passwordText = process.env.DEMO_PASSWORD ? "celui de DEMO_PASSWORD" : "« chantier »";
 
 const children = [];
+const accountsPrefix = "ACCOUNTS ";
 let stopping = false;
 
-function start(label, args, env) {
+function start(label, args, env, onLine) {
   // Each child leads its own process group, so stopping it also stops what it spawned
   // (tsx and Vite both run helper processes).
   const child = spawn(process.execPath, args, {
     cwd: root,
-    stdio: "inherit",
+    stdio: onLine ? ["inherit", "pipe", "inherit"] : "inherit",
     detached: true,
     env: { ...process.env, ...env },
   });
+  if (onLine) {
+    let pending = "";
+    child.stdout.on("data", (chunk) => {
+      pending += chunk.toString();
+      const lines = pending.split("\n");
+      pending = lines.pop();
+      for (const line of lines) onLine(line);
+    });
+  }
   children.push(child);
   child.on("exit", (code, signal) => {
     if (!stopping) {
@@ -53,12 +63,18 @@ function stop(code = 0) {
 
 for (const sig of ["SIGINT", "SIGTERM", "SIGHUP"]) process.on(sig, () => stop(0));
 
-// The stand-in's own banner would repeat the accounts: this one is printed instead.
-start("Le serveur local", [join(root, "node_modules/tsx/dist/cli.mjs"), "dev/server/main.ts"], {
-  HOST: host,
-  PORT: serverPort,
-  SERVER_BANNER: "0",
-});
+// The stand-in hands its accounts over in one line instead of its own banner; its other lines
+// (the requests, with LOG_REQUESTS=1) pass through.
+let accounts = [];
+start(
+  "Le serveur local",
+  [join(root, "node_modules/tsx/dist/cli.mjs"), "dev/server/main.ts"],
+  { HOST: host, PORT: serverPort, SERVER_BANNER: "accounts" },
+  (line) => {
+    if (line.startsWith(accountsPrefix)) accounts = JSON.parse(line.slice(accountsPrefix.length));
+    else console.log(line);
+  },
+);
 // Vite's own banner and messages stay quiet; its warnings and errors still show.
 start(
   "Le serveur de l'application",
@@ -91,7 +107,7 @@ const waitLimitMs = 120_000;
 const started = Date.now();
 let ready = false;
 while (!stopping && Date.now() - started < waitLimitMs) {
-  if ((await answers(`${serverUrl}/`)) && (await answers(`${appUrl}/`))) {
+  if (accounts.length > 0 && (await answers(`${serverUrl}/`)) && (await answers(`${appUrl}/`))) {
     ready = true;
     break;
   }
@@ -106,13 +122,9 @@ if (!stopping) {
       `Application : ${appUrl}`,
       `Serveur local : ${serverUrl}`,
       `Comptes de démonstration (mot de passe ${passwordText}) :`,
-      "  achats@demo.vantoril.ma       acheteur du bureau (accueil des chantiers, commandes à valider)",
-      "  chef@demo.vantoril.ma         chef de chantier (accueil du terrain)",
-      "  conducteur@demo.vantoril.ma   conducteur de travaux (décide les demandes des chantiers)",
-      "  controle@demo.vantoril.ma     magasinier (réceptions et leur contrôle)",
-      "  chef2@demo.vantoril.ma        second chef de chantier",
-      "  pointeur@demo.vantoril.ma     pointeur (lit le pointage et le suivi sans les saisir)",
-      "  sanssociete@demo.vantoril.ma  compte sans société",
+      ...accounts.map(({ email, name, role, company }) =>
+        `  ${email.padEnd(30)} ${name} (${role}${company ? "" : ", sans société"})`,
+      ),
       `Journal des requêtes du serveur local : ${process.env.LOG_REQUESTS === "1" ? "affiché" : "LOG_REQUESTS=1 pour l'afficher"}.`,
       "Ctrl-C arrête les deux.",
       "",
