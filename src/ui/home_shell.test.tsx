@@ -33,6 +33,12 @@ function fakeServices(unread: number) {
       setPointage: async () => {},
       lastSync: new BehaviorSubject<Date | null>(new Date()),
       offline: new BehaviorSubject(false),
+      loadPurchaseOrderDetail: async () => null,
+      loadPurchaseOrderPdf: async () => null,
+      loadRequisitionPdf: async () => null,
+      loadPurchaseOrderSignedPdf: async () => null,
+      savePurchaseOrderDocument: async () => {},
+      savePurchaseOrderSignature: async () => {},
     },
     feed: {
       watchUnreadCount: () => count,
