@@ -141,6 +141,30 @@ describe("foreman's progress follow-up", () => {
     expect(await phaseValue(level.label, "beton")).toBe("50 %");
   });
 
+  it("marks each level being saved on its own, until its own write ends", async () => {
+    const [a, b] = [levels()[2]!, levels()[3]!];
+    const spinning = (label: string) => levelCard(label).locator(".suivi-phase-spinner").count();
+    const path = "/api/Chantiers/suivi/{chantierId}/levels/{levelId}/execution";
+    road.standIn.server.controls.delayNext(path, { ms: 4000, method: "POST" });
+    road.standIn.server.controls.delayNext(path, { ms: 7000, method: "POST" });
+
+    await declare(a.label, "brique", "90 %", "Confirmer");
+    await expect.poll(() => spinning(a.label)).toBe(4);
+    expect(await phaseLine(a.label, "beton").getAttribute("aria-disabled")).toBe("true");
+    await declare(b.label, "brique", "75 %", "Confirmer");
+    await expect.poll(() => spinning(b.label)).toBe(4);
+    expect(await spinning(a.label)).toBe(4);
+    await road.shot("two-saving");
+
+    // The first write ends: its level is free again while the other still waits.
+    await expect.poll(() => spinning(a.label), { timeout: 10000 }).toBe(0);
+    expect(await spinning(b.label)).toBe(4);
+    expect(await phaseValue(a.label, "brique")).toBe("90 %");
+    expect(await phaseLine(a.label, "brique").getAttribute("aria-disabled")).toBe("false");
+    await expect.poll(() => spinning(b.label), { timeout: 10000 }).toBe(0);
+    expect(await phaseValue(b.label, "brique")).toBe("75 %");
+  });
+
   it("shows a refusal of the server in red and leaves the level as it was", async () => {
     // The right to declare progress was taken away at the office since the sign-in.
     const chef = road.standIn.state.seed.users.find((u) => u.email === "chef@demo.vantoril.ma")!;
