@@ -34,6 +34,7 @@ export const demoUserIds = {
   conducteur: "7e2a4c10-0b1d-4c3e-8f5a-2b6c7d8e9f06",
   pointeur: "7e2a4c10-0b1d-4c3e-8f5a-2b6c7d8e9f07",
   direction: "7e2a4c10-0b1d-4c3e-8f5a-2b6c7d8e9f08",
+  bureau: "7e2a4c10-0b1d-4c3e-8f5a-2b6c7d8e9f09",
 } as const;
 
 export function createSeed(): DevSeed {
@@ -107,6 +108,15 @@ export function createSeed(): DevSeed {
         name: "Mehdi Alami",
         role: "Admin",
         companyId: demoCompanyId,
+      },
+      {
+        // Works director at the office: approves orders, reads the follow-up and the attendance.
+        id: demoUserIds.bureau,
+        email: "bureau@demo.vantoril.ma",
+        name: "Nadia Sqalli",
+        role: "Direction travaux",
+        companyId: demoCompanyId,
+        permissions: ["achats-orders-approve", "catalogue-btp-suivi-read", "payroll-pointage-read"],
       },
     ],
   };

@@ -22,6 +22,7 @@ import { PageNavigator, useNavigator } from "./navigation";
 import { openDocument } from "./open_document";
 import { AccueilPage, type AccueilRepository } from "./screens/accueil_page";
 import type { BonCommandeRepository } from "./screens/bon_commande_page";
+import type { ChantierDetailRepository } from "./screens/chantier_detail_page";
 import type { PointageRepository } from "./screens/chantier_pointage_page";
 import { TerrainHomePage, type TerrainRepository } from "./screens/terrain_home_page";
 import { SyncStatusChip } from "./sync_status_chip";
@@ -33,6 +34,7 @@ export interface ShellServices {
   repository: AccueilRepository &
     TerrainRepository &
     BonCommandeRepository &
+    ChantierDetailRepository &
     DocumentRepository &
     PointageRepository & {
     lastSync: Observable<Date | null>;
@@ -164,8 +166,40 @@ function ShellHome({ services, session }: HomeShellProps) {
           navigator.push(<CommandesAValiderPage repository={repository} onOpenOrder={_openPurchaseOrder} />),
         );
       },
-      _openChantier: (_chantierId: string) => {},
-      _openSuivi: (_chantier: CachedChantier) => {},
+      _openChantier: (chantierId: string) => {
+        void import("./screens/chantier_detail_page").then(({ ChantierDetailPage }) =>
+          navigator.push(
+            <ChantierDetailPage
+              repository={repository}
+              id={chantierId}
+              grants={grants}
+              onOpenRequisition={_openRequisition}
+              userId={session.user?.id ?? null}
+            />,
+          ),
+        );
+      },
+      _openSuivi: (chantier: CachedChantier) => {
+        if (!grants.usesFieldHome) {
+          void import("./screens/situation_travaux_page").then(({ SituationTravauxPage }) =>
+            navigator.push(
+              <SituationTravauxPage repository={repository} chantierId={chantier.id} chantierName={chantier.name} />,
+            ),
+          );
+          return;
+        }
+        void import("./screens/chantier_suivi_page").then(({ ChantierSuiviPage }) =>
+          navigator.push(
+            <ChantierSuiviPage
+              repository={repository}
+              chantierId={chantier.id}
+              editable={grants.canSuiviWrite}
+              avancement
+              achats={false}
+            />,
+          ),
+        );
+      },
       _openPointage: (chantier: CachedChantier) => {
         const now = new Date();
         void import("./screens/chantier_pointage_page").then(({ ChantierPointagePage }) =>
