@@ -111,8 +111,9 @@ describe("an approver's road through a site's requisitions", () => {
   it("offers to delete the rejected row on a long press, and deletes it once confirmed", async () => {
     const { page } = road;
     const row = listRows().filter({ hasText: number });
-    await longPress(road.page, row);
     const dialog = page.locator("ion-alert.confirm-dialog");
+    const dialogShown = () => dialog.isVisible();
+    await longPress(road.page, row, dialogShown);
     await dialog.getByText("Supprimer la demande").waitFor({ state: "visible" });
     expect(await dialog.locator(".alert-message").innerText()).toBe(
       `La demande « ${number} » disparaît définitivement. Elle n'a donné lieu à aucune commande.`,
@@ -133,7 +134,7 @@ describe("an approver's road through a site's requisitions", () => {
       if ((await page.locator(".pushed-page", { hasText: "Demandé par" }).count()) > 0) throw new Error("a long press also opened the row");
     }
 
-    await longPress(road.page, row);
+    await longPress(road.page, row, dialogShown);
     await dialog.getByText("Supprimer la demande").waitFor({ state: "visible" });
     await dialog.getByRole("button", { name: "Supprimer" }).click();
     await page.locator("ion-toast").getByText("Demande supprimée.").waitFor({ state: "visible" });
