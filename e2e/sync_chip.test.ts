@@ -16,7 +16,8 @@ const tooltip = () => road.page.locator(".tap-tooltip");
 /** The page's own clock as "HH:mm", and a minute earlier (the pull may have ended just before). */
 function clockTexts(): Promise<string[]> {
   return road.page.evaluate(() => {
-    const hm = (d: Date) => `${String(d.getHours()).padStart(2, "0")}:${String(d.getMinutes()).padStart(2, "0")}`;
+    const hm = (d: Date) =>
+      `${String(d.getHours()).padStart(2, "0")}:${String(d.getMinutes()).padStart(2, "0")}`;
     const now = new Date();
     return [hm(now), hm(new Date(now.getTime() - 60_000))];
   });
@@ -26,7 +27,7 @@ describe("sync chip while the server goes away mid-session", () => {
   let lastPullTimes: string[] = [];
   const titleCentres: number[] = [];
 
-  it("says \"Données anciennes\" while no pull has completed, then nothing once one has", async () => {
+  it('says "Données anciennes" while no pull has completed, then nothing once one has', async () => {
     const { page } = road;
     // One area fails on the first pull: the lists show, but no pull has completed yet.
     road.standIn.server.controls.failNext("/api/ReceiptOrders", { status: 500, method: "GET" });
@@ -46,7 +47,7 @@ describe("sync chip while the server goes away mid-session", () => {
     await road.shot("fresh");
   });
 
-  it("turns \"Hors ligne\" after the next pull with the server stopped, and a tap tells the last pull's time", async () => {
+  it('turns "Hors ligne" after the next pull with the server stopped, and a tap tells the last pull\'s time', async () => {
     const { page } = road;
     await road.standIn.stop();
     try {
@@ -87,6 +88,28 @@ async function centre(locator: ReturnType<Road["page"]["locator"]>): Promise<[nu
   const box = (await locator.boundingBox())!;
   return [box.x + box.width / 2, box.y + box.height / 2];
 }
+
+describe("the app bar's other tooltips", () => {
+  it("a long press on sign-out shows its tooltip and does not sign out", async () => {
+    const { page } = road;
+    const [x, y] = await centre(page.getByTitle("Se déconnecter"));
+    const cdp = await page.context().newCDPSession(page);
+    try {
+      await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y }] });
+      await page.waitForTimeout(800);
+      await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+    } finally {
+      await cdp.detach();
+    }
+    expect(await tooltip().innerText()).toBe("Se déconnecter");
+    const box = (await tooltip().boundingBox())!;
+    expect(box.x + box.width).toBeLessThanOrEqual(390);
+    await road.shot("sign-out-tooltip");
+    await page.waitForTimeout(500);
+    expect(await page.locator(".login-form").count()).toBe(0);
+    expect(await page.locator(".shell-title-main").isVisible()).toBe(true);
+  });
+});
 
 async function titleCentre(): Promise<number> {
   const box = (await road.page.locator(".shell-title-main").boundingBox())!;

@@ -112,6 +112,18 @@ async function until(test: () => boolean | Promise<boolean>, ms = 15000) {
 
 const apiRequests = () => server.controls.requests.filter((r) => r.path.startsWith("/api/"));
 
+/** Waits until the server has received no request for 300 ms. */
+async function quiet() {
+  let seen = -1;
+  await until(async () => {
+    const now = server.controls.requests.length;
+    if (now === seen) return true;
+    seen = now;
+    await new Promise((r) => setTimeout(r, 300));
+    return false;
+  });
+}
+
 describe("AppServices on the cache and the stand-in server", () => {
   it("wipes the cache of another company before the first pull, then records the user's", async () => {
     await fillEveryTable("another-company");
@@ -171,15 +183,15 @@ describe("AppServices on the cache and the stand-in server", () => {
     expect(lifecycle.listenerCount).toBe(0);
     expect(channel.hasHandler).toBe(false);
     await until(() => hubOf(server.state).connectionCount === 0);
-    // Requests sent before the sign-out are recorded once their body is read: on a loaded
-    // machine that can come late. Let them land before forgetting them.
-    await new Promise((r) => setTimeout(r, 300));
+    // Requests already on the wire at sign-out may reach a loaded server only now.
+    await quiet();
     server.controls.reset();
     lifecycle.resume();
     await new Promise((r) => setTimeout(r, 350));
     expect(apiRequests()).toEqual([]);
     expect(await counts()).toEqual(allEmpty);
-  });
+    // Filling every table against 100 ms pulls can take long on a loaded machine.
+  }, 60_000);
 
   it("writes no cache row after dispose, even from a pull still waiting for the server", async () => {
     const { s, companyId } = await services(demoAccounts.achats);

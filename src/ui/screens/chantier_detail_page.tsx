@@ -20,6 +20,7 @@ import { PullToRefresh } from "./accueil_page";
 import type { ChantierSuiviRepository } from "./chantier_suivi_page";
 import type { PointageRepository } from "./chantier_pointage_page";
 import type { DemandesRepository } from "./demandes_page";
+import type { DemandeCreationRepository } from "./demande_creation_page";
 import type { ReceptionRepository } from "./reception_page";
 import type { ReceptionsRepository } from "./receptions_page";
 import { decisionsAwaitingFor, deliveriesAwaitingFor, requisitionsAwaitingFor } from "./pending_work";
@@ -32,6 +33,7 @@ export interface ChantierDetailRepository
   extends
     ChantierSuiviRepository,
     DemandesRepository,
+    DemandeCreationRepository,
     PointageRepository,
     ReceptionsRepository,
     ReceptionRepository {
@@ -201,8 +203,13 @@ function ChantierMenu({
           <DemandesPage
             repository={repository}
             chantierName={chantier.name}
-            // The requisition form opens here once it is part of the app.
-            onCreate={() => {}}
+            onCreate={() =>
+              void import("./demande_creation_page").then(({ DemandeCreationPage }) =>
+                navigator.push(
+                  <DemandeCreationPage repository={repository} chantierId={chantier.id} chantierName={chantier.name} />,
+                ),
+              )
+            }
             canCreate={grants.canRequisition}
             onOpenRequisition={onOpenRequisition}
           />,
