@@ -26,6 +26,8 @@ import type { ReceptionRepository } from "./screens/reception_page";
 import type { ReceptionsRepository } from "./screens/receptions_page";
 import type { ChantierDetailRepository } from "./screens/chantier_detail_page";
 import type { PointageRepository } from "./screens/chantier_pointage_page";
+import { pushReception, pushReceptions } from "./screens/purchasing_routes";
+import { pushPointage, pushSuivi } from "./screens/site_routes";
 import { TerrainHomePage, type TerrainRepository } from "./screens/terrain_home_page";
 import { SyncStatusChip } from "./sync_status_chip";
 import { LongPressTooltip } from "./tap_tooltip";
@@ -133,10 +135,7 @@ function ShellHome({ services, session }: HomeShellProps) {
           />,
         ),
       );
-    const _openReception = (order: CachedPurchaseOrder) =>
-      void import("./screens/reception_page").then(({ ReceptionPage }) =>
-        navigator.push(<ReceptionPage repository={repository} order={order} />),
-      );
+    const _openReception = (order: CachedPurchaseOrder) => pushReception(navigator, repository, order);
     const _openPurchaseOrder = (orderId: string) =>
       void import("./screens/bon_commande_page").then(({ BonCommandePage }) =>
         navigator.push(
@@ -153,19 +152,7 @@ function ShellHome({ services, session }: HomeShellProps) {
         ),
       );
     const _openReceptions = (chantier: CachedChantier | null) =>
-      void import("./screens/receptions_page").then(({ ReceptionsPage }) =>
-        navigator.push(
-          <ReceptionsPage
-            repository={repository}
-            chantier={chantier}
-            onReceive={_openReception}
-            canReceive={grants.canReceive}
-            canApproveReceipts={grants.canApproveReceipts}
-            validatesReceipts={grants.setting}
-            userId={userId}
-          />,
-        ),
-      );
+      pushReceptions(navigator, repository, chantier, grants, userId, _openReception);
     const _openNotifications = () =>
       void import("./screens/notifications_page").then(({ NotificationsPage }) =>
         navigator.push(
@@ -204,42 +191,9 @@ function ShellHome({ services, session }: HomeShellProps) {
           ),
         );
       },
-      _openSuivi: (chantier: CachedChantier) => {
-        if (!grants.usesFieldHome) {
-          void import("./screens/situation_travaux_page").then(({ SituationTravauxPage }) =>
-            navigator.push(
-              <SituationTravauxPage repository={repository} chantierId={chantier.id} chantierName={chantier.name} />,
-            ),
-          );
-          return;
-        }
-        void import("./screens/chantier_suivi_page").then(({ ChantierSuiviPage }) =>
-          navigator.push(
-            <ChantierSuiviPage
-              repository={repository}
-              chantierId={chantier.id}
-              editable={grants.canSuiviWrite}
-              avancement
-              achats={false}
-            />,
-          ),
-        );
-      },
-      _openPointage: (chantier: CachedChantier) => {
-        const now = new Date();
-        void import("./screens/chantier_pointage_page").then(({ ChantierPointagePage }) =>
-          navigator.push(
-            <ChantierPointagePage
-              repository={repository}
-              meta={meta}
-              readOnly={!grants.canWritePointage}
-              chantierId={chantier.id}
-              chantierName={chantier.name}
-              now={now}
-            />,
-          ),
-        );
-      },
+      _openSuivi: (chantier: CachedChantier) => pushSuivi(navigator, repository, chantier, grants),
+      _openPointage: (chantier: CachedChantier) =>
+        pushPointage(navigator, repository, meta, chantier, !grants.canWritePointage),
       _openDemandes,
       _openDocument,
     };

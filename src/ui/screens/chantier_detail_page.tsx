@@ -24,8 +24,10 @@ import type { DemandeCreationRepository } from "./demande_creation_page";
 import type { ReceptionRepository } from "./reception_page";
 import type { ReceptionsRepository } from "./receptions_page";
 import { decisionsAwaitingFor, deliveriesAwaitingFor, requisitionsAwaitingFor } from "./pending_work";
-import { SitePage, SiteSpinner } from "./site_page";
 import { Tile } from "./terrain_home_page";
+import { PageFrame, PageSpinner } from "./page_frame";
+import { pushReceptions } from "./purchasing_routes";
+import { pushPointage, pushSuivi } from "./site_routes";
 import "./site_pages.css";
 
 /** What the site menu reads of the repository (and hands on to the pages it opens). */
@@ -106,9 +108,9 @@ export function ChantierDetailPage({
   const chantier = chantiers?.find((c) => c.id === id) ?? null;
   const label = GFormat.chantierLabel(chantier?.name);
   return (
-    <SitePage title={label === "" ? "Chantier" : label}>
+    <PageFrame className="site-page" title={label === "" ? "Chantier" : label}>
       {chantier === null ? (
-        <SiteSpinner />
+        <PageSpinner />
       ) : (
         <ChantierMenu
           repository={repository}
@@ -118,7 +120,7 @@ export function ChantierDetailPage({
           userId={userId ?? null}
         />
       )}
-    </SitePage>
+    </PageFrame>
   );
 }
 
@@ -159,31 +161,7 @@ function ChantierMenu({
   };
 
   const open: Record<MenuTileKind, () => void> = {
-    suivi: () => {
-      if (grants.usesFieldHome) {
-        void import("./chantier_suivi_page").then(({ ChantierSuiviPage }) =>
-          navigator.push(
-            <ChantierSuiviPage
-              repository={repository}
-              chantierId={chantier.id}
-              editable={grants.canSuiviWrite}
-              avancement
-              achats={false}
-            />,
-          ),
-        );
-      } else {
-        void import("./situation_travaux_page").then(({ SituationTravauxPage }) =>
-          navigator.push(
-            <SituationTravauxPage
-              repository={repository}
-              chantierId={chantier.id}
-              chantierName={chantier.name}
-            />,
-          ),
-        );
-      }
-    },
+    suivi: () => pushSuivi(navigator, repository, chantier, grants),
     achats: () => {
       void import("./chantier_suivi_page").then(({ ChantierSuiviPage }) =>
         navigator.push(
@@ -216,41 +194,9 @@ function ChantierMenu({
         ),
       );
     },
-    pointage: () => {
-      const now = new Date();
-      // Without the key/value store: a day closed on a foreman's phone means nothing here.
-      void import("./chantier_pointage_page").then(({ ChantierPointagePage }) =>
-        navigator.push(
-          <ChantierPointagePage
-            repository={repository}
-            meta={null}
-            readOnly={!grants.canWritePointage}
-            chantierId={chantier.id}
-            chantierName={chantier.name}
-            now={now}
-          />,
-        ),
-      );
-    },
-    receptions: () => {
-      void import("./receptions_page").then(({ ReceptionsPage }) =>
-        navigator.push(
-          <ReceptionsPage
-            repository={repository}
-            chantier={chantier}
-            onReceive={(order) =>
-              void import("./reception_page").then(({ ReceptionPage }) =>
-                navigator.push(<ReceptionPage repository={repository} order={order} />),
-              )
-            }
-            canReceive={grants.canReceive}
-            canApproveReceipts={grants.canApproveReceipts}
-            validatesReceipts={grants.setting}
-            userId={userId}
-          />,
-        ),
-      );
-    },
+    // Without the key/value store: a day closed on a foreman's phone means nothing here.
+    pointage: () => pushPointage(navigator, repository, null, chantier, !grants.canWritePointage),
+    receptions: () => pushReceptions(navigator, repository, chantier, grants, userId),
   };
 
   const tiles = menuTiles(grants);
