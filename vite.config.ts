@@ -15,5 +15,19 @@ export default defineConfig({
   // sqlite-wasm loads its .wasm relative to its own module: keep it out of the pre-bundle.
   optimizeDeps: { exclude: ["@sqlite.org/sqlite-wasm"] },
   worker: { format: "es" },
-  build: { target: "es2022", sourcemap: true },
+  build: {
+    target: "es2022",
+    sourcemap: true,
+    rolldownOptions: {
+      // Ionic's component modules each register their element class when loaded, which keeps
+      // all of them in the bundle behind `import { … } from "@ionic/react"`. Nothing else in
+      // them has to run on its own: marked free of side effects, only the components the app
+      // uses stay (each one still brings the components it renders).
+      treeshake: {
+        moduleSideEffects: [
+          { test: /@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js$/, sideEffects: false },
+        ],
+      },
+    },
+  },
 });

@@ -16,7 +16,7 @@ export interface BenchPage {
   close(): Promise<void>;
 }
 
-/** Builds bench/<name>/index.html, serves it, and opens it; `open` may be delayed with `lazy`. */
+/** Builds bench/<name>/index.html and serves it; `open` starts a Chromium on it. */
 export async function serveBenchPage(
   name: string,
 ): Promise<{ url: string; open(): Promise<BenchPage>; close(): Promise<void> }> {
