@@ -189,6 +189,22 @@ describe("AppServices on the cache and the stand-in server", () => {
     expect(await counts()).toEqual(allEmpty);
   });
 
+  it("sends nothing more once a sign-out during a slow pull has completed", async () => {
+    const { s } = await services(demoAccounts.achats);
+    // The first page of orders answers late: the pull would then ask the awaiting list and
+    // the lines of every order awaiting a decision.
+    server.controls.delayNext("/api/PurchaseOrders", { ms: 400 });
+    await s.start();
+    await until(() => server.controls.requestsTo("/api/PurchaseOrders").length === 1);
+
+    await s.dispose();
+    const sent = apiRequests().length;
+
+    await new Promise((r) => setTimeout(r, 800));
+    expect(apiRequests()).toHaveLength(sent);
+    expect(await counts()).toEqual(allEmpty);
+  });
+
   it("the next session waits for the previous one to be emptied", async () => {
     const first = await services(demoAccounts.achats);
     await first.s.start();

@@ -25,6 +25,8 @@ function _errorText(e: unknown): string {
 export interface ServicesRepository {
   refresh(): Promise<boolean>;
   clearCaches(): Promise<void>;
+  /** At sign-out: pulls in flight stop sending. */
+  stopPulls?(): void;
 }
 
 /** What the services need of the key/value store. */
@@ -196,8 +198,9 @@ export class AppServicesCore<R extends ServicesRepository, M extends ServicesMet
 
   private async _dispose(): Promise<void> {
     this._disposed = true;
-    // From here on, nothing of this session writes into the cache.
+    // From here on, nothing of this session writes into the cache, nor asks the server.
     this._gate.close();
+    this.repository.stopPulls?.();
     if (this._periodic !== null) clearInterval(this._periodic);
     this._periodic = null;
     this._resumeStop?.();

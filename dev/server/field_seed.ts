@@ -6,6 +6,7 @@
 // the activity of the last weeks and the current month's attendance are always there.
 
 import { createReferenceData, type CatalogueArticle, type ReferenceData } from "./reference_seed";
+import { ordersWithoutSiteId, receiptsToCheck } from "./purchasing_seed";
 import { demoCompanyId, demoUserIds } from "./seed";
 
 export type PhaseName = "beton" | "brique" | "enduit" | "finTravaux";
@@ -136,7 +137,10 @@ export interface DemoPurchaseOrder {
   companyId: string;
   number: string;
   supplierId: string;
-  chantierId: string;
+  /** Absent on orders that the server knows only by a site name, or without site at all. */
+  chantierId?: string;
+  /** The site name written on the order when it has no site id. */
+  chantierName?: string;
   lotId?: string;
   sousLotId?: string;
   status: OrderStatus;
@@ -932,6 +936,9 @@ export function createFieldSeed(
     chantierId: foreignSite.id,
     lines: [],
   };
+
+  purchaseOrders.push(...ordersWithoutSiteId(now, sites, articles));
+  receipts.push(...receiptsToCheck(now, sites, purchaseOrders));
 
   return {
     suppliers,

@@ -242,7 +242,7 @@ export class FieldWire {
       b.companyId = order.companyId;
       b.companyName = company?.name;
       b.chantierId = order.chantierId;
-      b.chantierName = site?.name;
+      b.chantierName = site?.name ?? order.chantierName;
       b.lotId = order.lotId;
       b.lotName = lotName;
       b.sousLotId = order.sousLotId;

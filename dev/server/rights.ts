@@ -28,3 +28,8 @@ export function requireRight(ctx: RouteContext, right: WriteRight): void {
   const grants = Grants.of(userInfoOf(ctx.state, ctx.requireUser()));
   if (!grants[right]) throw new HttpError(403, refusals[right]);
 }
+
+/** Whether the signed-in user holds the right, without refusing. */
+export function holdsRight(ctx: RouteContext, right: WriteRight): boolean {
+  return Grants.of(userInfoOf(ctx.state, ctx.requireUser()))[right];
+}

@@ -29,6 +29,9 @@ export const demoUserIds = {
   achats: "7e2a4c10-0b1d-4c3e-8f5a-2b6c7d8e9f01",
   chef: "7e2a4c10-0b1d-4c3e-8f5a-2b6c7d8e9f02",
   sansSociete: "7e2a4c10-0b1d-4c3e-8f5a-2b6c7d8e9f03",
+  controle: "7e2a4c10-0b1d-4c3e-8f5a-2b6c7d8e9f04",
+  secondChef: "7e2a4c10-0b1d-4c3e-8f5a-2b6c7d8e9f05",
+  conducteur: "7e2a4c10-0b1d-4c3e-8f5a-2b6c7d8e9f06",
 } as const;
 
 export function createSeed(): DevSeed {
@@ -58,6 +61,33 @@ export function createSeed(): DevSeed {
         name: "Karim Tazi",
         role: "Chef de chantier",
         permissions: ["achats-requisitions", "achats-receipts"],
+      },
+      {
+        // Receipts checker on site: records and checks receipts, which wait for an office check.
+        id: demoUserIds.controle,
+        email: "controle@demo.vantoril.ma",
+        name: "Nadia Berrada",
+        role: "Magasinier",
+        companyId: demoCompanyId,
+        permissions: ["achats-receipts", "achats-receipts-approve", "param:receipts-validate"],
+      },
+      {
+        // A second foreman: files requisitions, but may not delete those of others.
+        id: demoUserIds.secondChef,
+        email: "chef2@demo.vantoril.ma",
+        name: "Hamza Ouazzani",
+        role: "Chef de chantier",
+        companyId: demoCompanyId,
+        permissions: ["achats-requisitions", "achats-receipts"],
+      },
+      {
+        // Works supervisor: the field home, and decides the requisitions of the sites.
+        id: demoUserIds.conducteur,
+        email: "conducteur@demo.vantoril.ma",
+        name: "Rachid Benjelloun",
+        role: "Conducteur de travaux",
+        companyId: demoCompanyId,
+        permissions: ["achats-requisitions", "achats-requisitions-approve", "achats-receipts"],
       },
     ],
   };

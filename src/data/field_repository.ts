@@ -72,6 +72,11 @@ type AreaKey =
 
 const text = (error: unknown): string => String(error);
 
+/** An area that answered from what it already knew (fresh reference lists, refused for good). */
+const NO_REQUEST = "no request" as const;
+/** What an area of a pull came to: true or false after asking the server, or no request. */
+type AreaOutcome = boolean | typeof NO_REQUEST;
+
 /** A plain JSON answer read as a list; an absent body counts as empty. */
 function jsonList(data: unknown): readonly unknown[] {
   if (data === undefined || data === null) return [];
@@ -96,17 +101,21 @@ export interface FieldRepositoryOptions {
 export class FieldRepository {
   private readonly _lastSync = new DistinctValueSubject<Date | null>(null);
   private readonly _offline = new DistinctValueSubject<boolean>(false);
-  /** Time of the end of the last pull in which at least one area succeeded. */
+  /** Time of the end of the last pull in which no area failed. */
   readonly lastSync: ObservableValue<Date | null> = this._lastSync;
-  /** True after a pull without company or in which every area failed. */
+  /** True after a pull without company, or in which no area that asked the server succeeded. */
   readonly offline: ObservableValue<boolean> = this._offline;
 
   private readonly _forbidden = new Set<AreaKey>();
   private _lastCatalogueFetch: Date | null = null;
   private readonly _now: () => Date;
+  /** Aborted at sign-out: the pulls' and reads' requests stop being sent. */
+  private readonly _reads = new AbortController();
+  /** The client of the pulls and reads; writes go through the writer's, which nothing aborts. */
+  private readonly api: VantorilApi;
 
   constructor(
-    private readonly api: VantorilApi,
+    api: VantorilApi,
     private readonly cache: CacheDao,
     private readonly companyIdProvider: () => string | null | undefined,
     private readonly feed: FeedDao,
@@ -114,6 +123,16 @@ export class FieldRepository {
     options: FieldRepositoryOptions = {},
   ) {
     this._now = options.now ?? (() => new Date());
+    this.api = api.withSignal(this._reads.signal);
+  }
+
+  /**
+   * At sign-out: the requests of running pulls and on-demand reads that are not sent yet are
+   * not sent, and those in flight are aborted. A write under way is not: it may have reached
+   * the server already.
+   */
+  stopPulls(): void {
+    this._reads.abort();
   }
 
   private _company(): string | null {
@@ -123,7 +142,10 @@ export class FieldRepository {
 
   // ── Pull ──────────────────────────────────────────────────────────────────
 
-  /** Pulls the nine areas at once; true when at least one of them succeeded. */
+  /**
+   * Pulls the nine areas at once. Only areas that asked the server count: the pull succeeded
+   * when one of them succeeded (or when none asked), and it is complete when none failed.
+   */
   async refresh(): Promise<boolean> {
     if (this._company() == null) {
       this._offline.next(true);
@@ -144,8 +166,12 @@ export class FieldRepository {
     // Only the staleness read escapes its area; the pull then fails as a whole.
     for (const outcome of outcomes) if (outcome.status === "rejected") throw outcome.reason;
     await this._recordObservations();
-    const succeeded = outcomes.some((o) => o.status === "fulfilled" && o.value);
-    if (succeeded) this._lastSync.next(this._now());
+    const asked = outcomes
+      .map((o) => (o as PromiseFulfilledResult<AreaOutcome>).value)
+      .filter((answer) => answer !== NO_REQUEST);
+    const succeeded = asked.length === 0 || asked.includes(true);
+    // Data that some areas could not refresh are not current: the chip turns stale with time.
+    if (!asked.includes(false)) this._lastSync.next(this._now());
     this._offline.next(!succeeded);
     return succeeded;
   }
@@ -182,6 +208,8 @@ export class FieldRepository {
   }
 
   private _noteFailure(key: AreaKey, error: unknown): void {
+    // Stopped at sign-out: nothing failed.
+    if (this._reads.signal.aborted) return;
     log.warning("[refresh] " + key + " failed: " + text(error));
   }
 
@@ -317,8 +345,8 @@ export class FieldRepository {
 
   // ── Purchasing areas ──────────────────────────────────────────────────────
 
-  private async _refreshPurchaseOrders(): Promise<boolean> {
-    if (this._isForbidden("commandes")) return true;
+  private async _refreshPurchaseOrders(): Promise<AreaOutcome> {
+    if (this._isForbidden("commandes")) return NO_REQUEST;
     try {
       const general = await this._fetchOrderPages("commandes", 5);
       const awaiting = await this._fetchOrderPages("commandes à valider", 20, PurchaseOrderStatus.draft);
@@ -351,8 +379,8 @@ export class FieldRepository {
     await this.cache.pruneOrphanPurchaseOrderLines();
   }
 
-  private async _refreshRequisitions(): Promise<boolean> {
-    if (this._isForbidden("demandes")) return true;
+  private async _refreshRequisitions(): Promise<AreaOutcome> {
+    if (this._isForbidden("demandes")) return NO_REQUEST;
     try {
       const general = await this._fetchRequisitionPages("demandes", 5);
       const awaiting = await this._fetchRequisitionPages(
@@ -377,8 +405,8 @@ export class FieldRepository {
     }
   }
 
-  private async _refreshReceipts(): Promise<boolean> {
-    if (this._isForbidden("livraisons")) return true;
+  private async _refreshReceipts(): Promise<AreaOutcome> {
+    if (this._isForbidden("livraisons")) return NO_REQUEST;
     try {
       const list =
         (await this.api.getReceiptOrdersApi().apiReceiptOrdersGet(this._company() ?? undefined)).data ?? [];
@@ -394,8 +422,8 @@ export class FieldRepository {
     }
   }
 
-  private async _refreshPayments(): Promise<boolean> {
-    if (this._isForbidden("reglements")) return true;
+  private async _refreshPayments(): Promise<AreaOutcome> {
+    if (this._isForbidden("reglements")) return NO_REQUEST;
     try {
       const list =
         (await this.api.getPurchasePaymentsApi().apiPurchasePaymentsGet(this._company() ?? undefined)).data ??
@@ -412,8 +440,8 @@ export class FieldRepository {
 
   // ── Reference areas ───────────────────────────────────────────────────────
 
-  private async _refreshEmployees(): Promise<boolean> {
-    if (this._isForbidden("employes")) return true;
+  private async _refreshEmployees(): Promise<AreaOutcome> {
+    if (this._isForbidden("employes")) return NO_REQUEST;
     try {
       const list =
         (await this.api.getEmployeesApi().apiEmployeesGet(this._company() ?? undefined)).data ?? [];
@@ -429,9 +457,9 @@ export class FieldRepository {
     }
   }
 
-  private async _refreshItems(): Promise<boolean> {
+  private async _refreshItems(): Promise<AreaOutcome> {
     // A failing staleness read is not this area's failure: it fails the pull.
-    if (!(await this._referenceIsStale())) return true;
+    if (!(await this._referenceIsStale())) return NO_REQUEST;
     try {
       const objects: Record<string, unknown>[] = [];
       for (let page = 1; page <= CATALOGUE_MAX_PAGES; page++) {
@@ -462,8 +490,8 @@ export class FieldRepository {
     }
   }
 
-  private async _refreshLots(): Promise<boolean> {
-    if (!(await this._referenceIsStale())) return true;
+  private async _refreshLots(): Promise<AreaOutcome> {
+    if (!(await this._referenceIsStale())) return NO_REQUEST;
     try {
       const query: QueryParam[] = [["companyId", this._company()]];
       const [lots, sousLots] = await Promise.allSettled([

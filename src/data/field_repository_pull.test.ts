@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { syncStatus } from "../ui/sync_status";
 import { collect } from "./database/testing";
 import {
   answerNext,
@@ -24,6 +25,9 @@ const company = () => h.session.user!.companyId!;
 const requestsTo = (path: string) => h.server.controls.requestsTo(path, "GET");
 const warnings = () => h.messages(900);
 const infos = () => h.messages(800);
+/** What the app bar's chip shows for the repository at that time. */
+const chipOf = (now: Date = h.clock.now) =>
+  syncStatus(h.repository.offline.value, h.repository.lastSync.value, now.getTime());
 
 /** Every area but those given fails with a 500 on the next pull. */
 function failAllBut(...kept: AreaKey[]): void {
@@ -64,10 +68,10 @@ describe("pull outcome", () => {
     expect(await h.feed.readAll()).toEqual(new Map());
   });
 
-  it("succeeds with one area out of nine: lastSync is set and the pull is online", async () => {
+  it("succeeds with one area out of nine that asked the server, and keeps lastSync", async () => {
     failAllBut("articles");
     await expect(h.repository.refresh()).resolves.toBe(true);
-    expect(h.repository.lastSync.value).toEqual(h.clock.now);
+    expect(h.repository.lastSync.value).toBeNull();
     expect(h.repository.offline.value).toBe(false);
     const failed = warnings()
       .filter((m) => / failed: /.test(m))
@@ -82,18 +86,56 @@ describe("pull outcome", () => {
       "reglements",
       "suivi",
     ]);
+    expect(chipOf().label).toBe("Données anciennes");
   });
 
-  it("reports offline and keeps lastSync when every area fails", async () => {
+  // The first pull brings one article, so the reference lists stay fresh for six hours and the
+  // second pull, half an hour later, asks nothing for them.
+  it.each<[string, AreaKey[], { answer: boolean; offline: boolean; lastSyncMoved: boolean; chip: string | null }]>([
+    [
+      "every area that asks fails, the reference lists fresh",
+      [],
+      { answer: false, offline: true, lastSyncMoved: false, chip: "Hors ligne" },
+    ],
+    [
+      "one area fails",
+      areaKeys.filter((k) => k !== "livraisons"),
+      { answer: true, offline: false, lastSyncMoved: false, chip: "Données anciennes" },
+    ],
+    ["every area succeeds", [...areaKeys], { answer: true, offline: false, lastSyncMoved: true, chip: null }],
+  ])("second pull where %s", async (_case, succeeding, expected) => {
+    script({ articles: [{ id: "a1", name: "Ciment" }] });
+    await h.repository.refresh();
+    const firstSync = h.repository.lastSync.value;
+    expect(firstSync).toEqual(h.clock.now);
+
+    h.server.controls.reset();
+    h.logs.length = 0;
+    h.clock.set(new Date(2025, 2, 5, 10, 30));
+    failAllBut(...succeeding);
+    script();
+
+    await expect(h.repository.refresh()).resolves.toBe(expected.answer);
+    expect(requestsTo(areaPaths.articles)).toHaveLength(0);
+    expect(requestsTo(areaPaths.lots)).toHaveLength(0);
+    expect(h.repository.offline.value).toBe(expected.offline);
+    expect(h.repository.lastSync.value).toEqual(expected.lastSyncMoved ? h.clock.now : firstSync);
+    expect(chipOf(h.clock.now).label).toBe(expected.chip);
+    // The areas that failed are still named in the log.
+    const failed = warnings().filter((m) => / failed: /.test(m)).length;
+    expect(failed).toBe(areaKeys.length - 2 - succeeding.filter((k) => k !== "articles" && k !== "lots").length);
+  });
+
+  it("turns stale more than ten minutes after the last complete pull while areas keep failing", async () => {
     script();
     await h.repository.refresh();
-    const before = h.repository.lastSync.value;
-    h.clock.set(new Date(2025, 2, 5, 17, 0));
-    failAllBut();
-    const offline = collect(h.repository.offline);
-    await expect(h.repository.refresh()).resolves.toBe(false);
-    expect(h.repository.lastSync.value).toEqual(before);
-    expect(offline.values).toEqual([false, true]);
+    failAllBut(...areaKeys.filter((k) => k !== "chantiers"));
+    script();
+    h.clock.set(new Date(2025, 2, 5, 10, 10));
+    await h.repository.refresh();
+    expect(chipOf(new Date(2025, 2, 5, 10, 10)).label).toBeNull();
+    expect(chipOf(new Date(2025, 2, 5, 10, 10, 1)).label).toBe("Données anciennes");
+    expect(chipOf(new Date(2025, 2, 5, 10, 10, 1)).tooltip).toBe("Données du 5 mars à 10:00");
   });
 
   it("tells its followers of changes only", async () => {
@@ -159,9 +201,11 @@ describe("403 by kind of area", () => {
       ).toHaveLength(1);
       expect(warnings().some((m) => m.startsWith(`[refresh] ${key} failed`))).toBe(false);
 
+      // Skipped without a request, the area no longer makes a pull succeed on its own.
       h.server.controls.reset();
       failAllBut(key);
-      await expect(h.repository.refresh()).resolves.toBe(true);
+      await expect(h.repository.refresh()).resolves.toBe(false);
+      expect(h.repository.offline.value).toBe(true);
       expect(requestsTo(areaPaths[key])).toHaveLength(0);
       expect(await read()).toHaveLength(1);
       expect(infos().filter((m) => m.includes("pas pour ce compte"))).toHaveLength(1);

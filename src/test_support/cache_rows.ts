@@ -1,8 +1,12 @@
 // Cache rows for the screens' tests: every column present, null unless given.
 import type {
+  CachedItem,
+  CachedLot,
+  CachedPayment,
   CachedChantier,
   CachedChantierSuivi,
   CachedPurchaseOrder,
+  CachedPurchaseOrderLine,
   CachedReceipt,
   CachedRequisition,
 } from "../data/database/tables";
@@ -121,4 +125,54 @@ export function receiptRow(values: Partial<CachedReceipt> & Pick<CachedReceipt, 
     cachedAt,
     ...values,
   };
+}
+
+export function orderLineRow(
+  values: Partial<CachedPurchaseOrderLine> & Pick<CachedPurchaseOrderLine, "id">,
+): CachedPurchaseOrderLine {
+  return {
+    purchaseOrderId: "bc",
+    position: 0,
+    productName: null,
+    productSku: null,
+    quantity: null,
+    unitName: null,
+    unitPrice: null,
+    lineTotal: null,
+    cachedAt,
+    ...values,
+  };
+}
+
+// --- purchasing reference rows and payments ---
+
+export function paymentCacheRow(values: Partial<CachedPayment> & Pick<CachedPayment, "id">): CachedPayment {
+  return {
+    reference: null,
+    supplierName: null,
+    invoiceNumber: null,
+    methodName: null,
+    chantierId: null,
+    chantierName: null,
+    amount: null,
+    paymentDate: null,
+    cachedAt,
+    ...values,
+  };
+}
+
+export function itemCacheRow(values: Partial<CachedItem> & Pick<CachedItem, "id" | "name">): CachedItem {
+  return {
+    code: null,
+    unitSymbol: null,
+    purchasePrice: null,
+    categoryId: null,
+    categoryName: null,
+    cachedAt,
+    ...values,
+  };
+}
+
+export function lotCacheRow(values: Partial<CachedLot> & Pick<CachedLot, "id" | "name">): CachedLot {
+  return { code: null, isSousLot: false, cachedAt, ...values };
 }

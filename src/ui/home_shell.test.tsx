@@ -16,14 +16,28 @@ function fakeServices(unread: number) {
       watchChantiers: () => new BehaviorSubject([chantierRow({ id: "a", name: "Atlas" })]),
       watchChantierSuivis: () => new BehaviorSubject([]),
       watchPurchaseOrders: () => new BehaviorSubject([]),
+      watchPurchaseOrderLines: () => new BehaviorSubject([]),
       watchReceipts: () => new BehaviorSubject([]),
       watchReceiptsForChantier: () => new BehaviorSubject([]),
       watchRequisitions: () => new BehaviorSubject([]),
+      watchPayments: () => new BehaviorSubject([]),
+      deleteRequisition: async () => {},
+      loadRequisitionDetail: async () => null,
+      approveRequisition: async () => {},
+      rejectRequisition: async () => {},
       refresh: async () => true,
       lastSync: new BehaviorSubject<Date | null>(new Date()),
       offline: new BehaviorSubject(false),
     },
-    feed: { watchUnreadCount: () => count },
+    feed: {
+      watchUnreadCount: () => count,
+      watch: () => new BehaviorSubject([]),
+      seenAt: async () => null,
+      clearedAt: async () => null,
+      observations: async () => new Map(),
+      markSeen: async () => {},
+      clearAll: async () => {},
+    },
     meta: { watch: () => new BehaviorSubject(null), write: async () => {} } as unknown as MetaDao,
     openedNotifications: new Subject<string>(),
   };
@@ -99,5 +113,16 @@ describe("HomeShell", () => {
     await waitFor(() => expect(document.querySelector(".chantier-card, .terrain-tile")).not.toBeNull());
     expect(document.querySelector(".chantier-card") !== null).toBe(home === "office");
     expect(document.querySelector(".terrain-tile") !== null).toBe(home === "field");
+  });
+
+  it("opens the order page of a tapped notification before the order is cached, and the queue from the banner", async () => {
+    const { services } = await renderShell({ role: "Achats" });
+    const titles = () => [...document.querySelectorAll(".pushed-title-main")].map((t) => t.textContent);
+    act(() => (services.openedNotifications as Subject<string>).next("commande:bc-404"));
+    await waitFor(() => expect(titles()).toEqual(["Bon de commande"]));
+    expect(screen.getByLabelText("Chargement")).toBeTruthy();
+
+    fireEvent.click(document.querySelector(".home-banner")!);
+    await waitFor(() => expect(titles()).toEqual(["Bon de commande", "Commandes à valider"]));
   });
 });

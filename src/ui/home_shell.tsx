@@ -2,13 +2,17 @@ import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTool
 import { logOutOutline, notificationsOutline } from "ionicons/icons";
 import { useEffect, useMemo } from "react";
 import type { Observable } from "rxjs";
-import type { CachedChantier, CachedPurchaseOrder } from "../data/database/tables";
+import type { CachedChantier, CachedPayment, CachedPurchaseOrder } from "../data/database/tables";
 import type { MetaDao } from "../data/database/meta_dao";
 import { FeedEntry, FeedKind } from "../data/notification_feed";
+import type { NotificationsFeed } from "./screens/notifications_page";
+import type { DemandesRepository } from "./screens/demandes_page";
+import type { DemandeDetailRepository } from "./screens/demande_detail_page";
 import type { Session } from "../session/session";
 import { GTokens } from "./design/g_tokens";
 import { PageNavigator, useNavigator } from "./navigation";
 import { AccueilPage, type AccueilRepository } from "./screens/accueil_page";
+import type { BonCommandeRepository } from "./screens/bon_commande_page";
 import { TerrainHomePage, type TerrainRepository } from "./screens/terrain_home_page";
 import { SyncStatusChip } from "./sync_status_chip";
 import { useObserved } from "./use_observed";
@@ -16,11 +20,15 @@ import "./app.css";
 
 /** What the shell reads of the services of the signed-in session. */
 export interface ShellServices {
-  repository: AccueilRepository & TerrainRepository & {
+  repository: AccueilRepository &
+    TerrainRepository &
+    BonCommandeRepository & {
     lastSync: Observable<Date | null>;
     offline: Observable<boolean>;
-  };
-  feed: { watchUnreadCount(): Observable<number> };
+    watchPayments(): Observable<CachedPayment[]>;
+  } & DemandesRepository &
+    DemandeDetailRepository;
+  feed: NotificationsFeed & { watchUnreadCount(): Observable<number> };
   meta: MetaDao;
   openedNotifications: Observable<string>;
 }
@@ -57,31 +65,88 @@ function Bell({ count$, onTap }: { count$: Observable<number>; onTap: () => void
 
 function ShellHome({ services, session }: HomeShellProps) {
   const navigator = useNavigator();
-  const { repository, meta } = services;
+  const { repository, meta, feed } = services;
   const grants = session.grants;
   const companyName = session.user?.companyName ?? null;
   const unread$ = useMemo(() => services.feed.watchUnreadCount(), [services.feed]);
 
-  // The screens these open are not part of the application yet: the routines are in place for
-  // them and do nothing for now.
+  // Each page loads with its own module, then is pushed; routines that do nothing yet open
+  // screens that are not part of the application yet.
   const routines = useMemo(() => {
-    const _push = navigator.push;
-    void _push;
+    const _openPayment = (paymentId: string) =>
+      void import("./screens/reglement_detail_page").then(({ ReglementDetailPage }) =>
+        navigator.push(<ReglementDetailPage repository={repository} paymentId={paymentId} />),
+      );
+    const _openRequisition = (requisitionId: string) =>
+      void import("./screens/demande_detail_page").then(({ DemandeDetailPage }) =>
+        navigator.push(
+          <DemandeDetailPage
+            repository={repository}
+            requisitionId={requisitionId}
+            // The document page is not part of the application yet.
+            onOpenDocument={() => {}}
+            canDecide={grants.canApproveRequisitions}
+          />,
+        ),
+      );
+    const _openDemandes = (chantier: CachedChantier) =>
+      void import("./screens/demandes_page").then(({ DemandesPage }) =>
+        navigator.push(
+          <DemandesPage
+            repository={repository}
+            chantierName={chantier.name}
+            onCreate={() => {}}
+            canCreate={grants.canRequisition}
+            onOpenRequisition={_openRequisition}
+          />,
+        ),
+      );
+    const _openReception = (_order: CachedPurchaseOrder) => {};
+    const _openPurchaseOrder = (orderId: string) =>
+      void import("./screens/bon_commande_page").then(({ BonCommandePage }) =>
+        navigator.push(
+          <BonCommandePage
+            repository={repository}
+            orderId={orderId}
+            onReceive={_openReception}
+            // The document page is not part of the application yet.
+            onDecide={() => {}}
+            canDecide={grants.canApproveOrders}
+            canReceive={grants.canReceive}
+          />,
+        ),
+      );
+    const _openNotifications = () =>
+      void import("./screens/notifications_page").then(({ NotificationsPage }) =>
+        navigator.push(
+          <NotificationsPage
+            feed={feed}
+            repository={repository}
+            onOpenOrder={_openPurchaseOrder}
+            onOpenRequisition={_openRequisition}
+            onOpenPayment={_openPayment}
+          />,
+        ),
+      );
     return {
-      _openPayment: (_paymentId: string) => {},
-      _openRequisition: (_requisitionId: string) => {},
-      _openPurchaseOrder: (_orderId: string) => {},
-      _openReception: (_order: CachedPurchaseOrder) => {},
+      _openPayment,
+      _openRequisition,
+      _openNotifications,
+      _openPurchaseOrder,
+      _openReception,
       _openAllReceptions: () => {},
       _openChantierReceptions: (_chantier: CachedChantier) => {},
-      _openQueueByChantier: () => {},
+      _openQueueByChantier: () => {
+        void import("./screens/commandes_a_valider_page").then(({ CommandesAValiderPage }) =>
+          navigator.push(<CommandesAValiderPage repository={repository} onOpenOrder={_openPurchaseOrder} />),
+        );
+      },
       _openChantier: (_chantierId: string) => {},
       _openSuivi: (_chantier: CachedChantier) => {},
       _openPointage: (_chantier: CachedChantier) => {},
-      _openDemandes: (_chantier: CachedChantier) => {},
-      _openNotifications: () => {},
+      _openDemandes,
     };
-  }, [navigator]);
+  }, [navigator, repository, feed, grants]);
 
   useEffect(() => {
     const subscription = services.openedNotifications.subscribe((route) => {
@@ -109,12 +174,15 @@ function ShellHome({ services, session }: HomeShellProps) {
     <IonPage className="shell-page">
       <IonHeader>
         <IonToolbar>
+          {/* The chip sits on the side the bar leaves free, so the centred title never moves. */}
+          <IonButtons slot="start" className="shell-sync">
+            <SyncStatusChip lastSync={repository.lastSync} offline={repository.offline} />
+          </IonButtons>
           <div className="shell-title">
             <div className="shell-title-main">Accueil</div>
             {companyName ? <div className="shell-title-company">{companyName}</div> : null}
           </div>
           <IonButtons slot="end">
-            <SyncStatusChip lastSync={repository.lastSync} offline={repository.offline} />
             <Bell count$={unread$} onTap={routines._openNotifications} />
             <IonButton onClick={confirmSignOut} title="Se déconnecter" aria-label="Se déconnecter">
               <IonIcon slot="icon-only" icon={logOutOutline} />

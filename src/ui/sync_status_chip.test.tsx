@@ -1,8 +1,9 @@
 // @vitest-environment jsdom
-import { act, render, screen } from "@testing-library/react";
+import { act, fireEvent, render, screen } from "@testing-library/react";
 import { BehaviorSubject, Subject } from "rxjs";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { SyncStatusChip } from "./sync_status_chip";
+import { tapTooltipMs } from "./tap_tooltip";
 
 const now = new Date(2024, 2, 5, 14, 30, 0);
 const minutesAgo = (m: number, extraMs = 0) => new Date(now.getTime() - m * 60_000 - extraMs);
@@ -18,6 +19,7 @@ afterEach(() => {
 function chip() {
   return screen.queryByRole("status");
 }
+const tip = () => screen.queryByRole("tooltip");
 
 describe("SyncStatusChip", () => {
   it.each([
@@ -29,7 +31,24 @@ describe("SyncStatusChip", () => {
   ])("%s: %s", (_case, offline, lastSync, label, tooltip) => {
     render(<SyncStatusChip offline={offline} lastSync={lastSync} />);
     expect(chip()?.textContent).toBe(label);
-    expect(chip()?.getAttribute("title")).toBe(tooltip);
+    expect(chip()!.closest("button")!.getAttribute("title")).toBe(tooltip);
+    // A finger cannot hover: the tap shows the same text.
+    expect(tip()).toBeNull();
+    fireEvent.click(chip()!);
+    expect(tip()?.textContent).toBe(tooltip);
+  });
+
+  it("keeps the tapped tooltip up for a few seconds, a new tap restarting the count", () => {
+    vi.useFakeTimers({ toFake: ["Date", "setTimeout", "clearTimeout"] });
+    vi.setSystemTime(now);
+    render(<SyncStatusChip offline={true} lastSync={minutesAgo(1)} />);
+    fireEvent.click(chip()!);
+    act(() => vi.advanceTimersByTime(tapTooltipMs - 500));
+    fireEvent.click(chip()!);
+    act(() => vi.advanceTimersByTime(tapTooltipMs - 1));
+    expect(tip()?.textContent).toBe("Données du 5 mars à 14:29");
+    act(() => vi.advanceTimersByTime(1));
+    expect(tip()).toBeNull();
   });
 
   it.each([

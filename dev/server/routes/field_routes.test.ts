@@ -270,6 +270,30 @@ describe("requisitions", () => {
     expect(await refusal(requisitions.apiPurchaseRequisitionsIdGet(id!))).toBe(404);
   });
 
+  it("is deleted only by its requester or an approver, never once approved", async () => {
+    const other = client(await signIn("chef2@demo.vantoril.ma"));
+    const byChef = chef.getPurchaseRequisitionsApi();
+    const mine = (await byChef.apiPurchaseRequisitionsPost(newRequisition())).data!.id!;
+    const refused = await other
+      .getPurchaseRequisitionsApi()
+      .apiPurchaseRequisitionsIdDelete(mine)
+      .then(
+        () => null,
+        (e: { response?: { status?: number; data?: { message?: string } } }) => e.response,
+      );
+    expect(refused?.status).toBe(403);
+    expect(refused?.data?.message).toBe(
+      "Seuls le demandeur et les valideurs des demandes d'achat peuvent supprimer cette demande.",
+    );
+    expect((await byChef.apiPurchaseRequisitionsIdGet(mine)).data!.id).toBe(mine);
+
+    const seeded = fieldStateOf(server.state).requisitions;
+    const rejected = seeded.find((r) => r.status === "rejected")!;
+    expect((await office.getPurchaseRequisitionsApi().apiPurchaseRequisitionsIdDelete(rejected.id)).statusCode).toBe(204);
+    const approved = seeded.find((r) => r.status === "approved")!;
+    expect(await refusal(office.getPurchaseRequisitionsApi().apiPurchaseRequisitionsIdDelete(approved.id))).toBe(409);
+  });
+
   it("announces each write on the company's hub group", async () => {
     const changes: string[] = [];
     server.state.events.on("requisitionChanged", (c) => changes.push(`${c.companyId}:${c.id}`));
@@ -345,7 +369,9 @@ describe("requisitions", () => {
 async function receivableOrder(): Promise<[PurchaseOrderResponse, api.PurchaseOrderItemResponse]> {
   const orders = (await chef.getPurchaseOrdersApi().apiPurchaseOrdersGet(C, PurchaseOrderStatus.sent, 1))
     .data!;
-  const order = (await chef.getPurchaseOrdersApi().apiPurchaseOrdersIdGet(orders[0].id!)).data!;
+  // One placed on a site: the site's consumption follows its receipts.
+  const placed = orders.find((o) => o.chantierId != null)!;
+  const order = (await chef.getPurchaseOrdersApi().apiPurchaseOrdersIdGet(placed.id!)).data!;
   return [order, order.items!.find((l) => l.pendingQuantity! > 1)!];
 }
 
@@ -607,7 +633,7 @@ describe("consumption and purchased articles", () => {
     const cancelled = seed.receipts.find((r) => r.status === "cancelled")!;
     const order = seed.purchaseOrders.find((o) => o.id === cancelled.purchaseOrderId)!;
     const itemId = cancelled.lines[0].itemId;
-    const history = (await chef.getChantiersApi().apiChantiersIdItemsItemIdGet(order.chantierId, itemId))
+    const history = (await chef.getChantiersApi().apiChantiersIdItemsItemIdGet(order.chantierId!, itemId))
       .data!;
     const lines = history.lines!.filter((l) => l.receiptId === cancelled.id);
     expect(lines.map((l) => [l.status?.name, l.statusName])).toEqual([["cancelled", "Annulé"]]);

@@ -19,7 +19,7 @@ import {
 } from "../field_seed";
 import { emptyReply, HttpError, type RouteContext } from "../http";
 import { referenceDataOf } from "../reference_seed";
-import { requireRight, type WriteRight } from "../rights";
+import { holdsRight, requireRight, type WriteRight } from "../rights";
 import type { RouteModule } from "../server";
 import {
   checkBodyCompany,
@@ -252,11 +252,15 @@ export const purchasingRoutes: RouteModule = ({ router }) => {
   );
 
   router.delete("/api/PurchaseRequisitions/{id}", (ctx) => {
-    requireRight(ctx, "canRequisition");
     const field = fieldContext(ctx);
     const requisition = requisitionOf(field, ctx.params.id);
-    if (requisition.status !== "draft" && requisition.status !== "submitted") {
-      throw new HttpError(409, "Une demande déjà décidée ne peut plus être supprimée.");
+    // Only whoever asked for it, or someone who decides requisitions, may delete one.
+    if (requisition.requestedById !== field.user.id && !holdsRight(ctx, "canApproveRequisitions")) {
+      throw new HttpError(403, "Seuls le demandeur et les valideurs des demandes d'achat peuvent supprimer cette demande.");
+    }
+    // A requisition that led or may lead to an order stays.
+    if (requisition.status === "approved" || requisition.status === "converted") {
+      throw new HttpError(409, "Une demande approuvée ou commandée ne peut plus être supprimée.");
     }
     field.seed.requisitions.splice(field.seed.requisitions.indexOf(requisition), 1);
     ctx.state.events.requisitionChanged(requisition.companyId, requisition.id);

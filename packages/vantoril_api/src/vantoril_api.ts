@@ -107,8 +107,18 @@ export interface RawOptions {
 export class VantorilApi {
   readonly serializers = standardSerializers;
   readonly interceptors: readonly AuthInterceptor[];
+  /** Cancels every request of this root: those not sent yet are not sent, those in flight are aborted. */
+  readonly signal: AbortSignal | undefined;
 
-  constructor(readonly http: AxiosInstance) {
+  constructor(
+    readonly http: AxiosInstance,
+    shared?: { interceptors: readonly AuthInterceptor[]; signal: AbortSignal },
+  ) {
+    if (shared) {
+      this.interceptors = shared.interceptors;
+      this.signal = shared.signal;
+      return;
+    }
     this.interceptors = [
       new OAuthInterceptor(),
       new BasicAuthInterceptor(),
@@ -120,6 +130,14 @@ export class VantorilApi {
     for (const interceptor of [...this.interceptors].reverse()) {
       http.interceptors.request.use((config) => interceptor.onRequest(config));
     }
+  }
+
+  /**
+   * The same client (interceptors, token refresh and all) whose requests are cancelled when
+   * `signal` aborts; they then fail as cancelled errors.
+   */
+  withSignal(signal: AbortSignal): VantorilApi {
+    return new VantorilApi(this.http, { interceptors: this.interceptors, signal });
   }
 
   getAuthApi(): AuthApi {
@@ -259,6 +277,7 @@ export class VantorilApi {
       url: path,
       params,
       extra: { [secureKey]: [bearerSecurity] },
+      signal: this.signal,
       responseType: "text",
       transformResponse: [(data: unknown) => data],
       // Bodies are written by the registry already.

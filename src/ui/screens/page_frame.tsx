@@ -1,0 +1,66 @@
+import { IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonPage, IonSpinner, IonToolbar } from "@ionic/react";
+import { arrowBack } from "ionicons/icons";
+import type { ReactNode } from "react";
+import { useNavigator } from "../navigation";
+import { PullToRefresh } from "./accueil_page";
+import "./purchasing.css";
+
+export interface PageFrameProps {
+  title: string;
+  /** Grey line under the title. */
+  subtitle?: string;
+  /** Buttons at the end of the app bar. */
+  actions?: ReactNode;
+  /** Bottom bar, on the translucent panel with its hairline. */
+  footer?: ReactNode;
+  /** The subtitle over the title, in the title's type (a site's label over what the page lists). */
+  subtitleFirst?: boolean;
+  /** Pull-to-refresh action; none shows no refresher. */
+  onRefresh?: () => Promise<unknown>;
+  /** Extra class of the page, for its own styles. */
+  className?: string;
+  children?: ReactNode;
+}
+
+/** A page pushed over the shell: back arrow, title (and subtitle) cut to one line, content, bottom bar. */
+export function PageFrame({ title, subtitle, actions, footer, subtitleFirst, onRefresh, className, children }: PageFrameProps) {
+  const navigator = useNavigator();
+  const first = subtitleFirst && subtitle ? subtitle : title;
+  const second = subtitleFirst && subtitle ? title : subtitle;
+  return (
+    <IonPage className={className ? `pushed-page ${className}` : "pushed-page"}>
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonButton onClick={() => void navigator.pop()} title="Retour" aria-label="Retour">
+              <IonIcon slot="icon-only" icon={arrowBack} />
+            </IonButton>
+          </IonButtons>
+          <div className="pushed-title">
+            <div className="pushed-title-main">{first}</div>
+            {second ? <div className="pushed-title-sub">{second}</div> : null}
+          </div>
+          {actions ? <IonButtons slot="end">{actions}</IonButtons> : null}
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        {onRefresh ? <PullToRefresh onRefresh={onRefresh} /> : null}
+        {children}
+      </IonContent>
+      {footer ? (
+        <IonFooter className="bottom-bar">
+          <div className="bottom-bar-panel">{footer}</div>
+        </IonFooter>
+      ) : null}
+    </IonPage>
+  );
+}
+
+/** Centred spinner of a page whose live query has not answered yet. */
+export function PageSpinner() {
+  return (
+    <div className="page-loading">
+      <IonSpinner name="circular" color="primary" aria-label="Chargement" />
+    </div>
+  );
+}
