@@ -18,6 +18,7 @@ interface CacheTestApi {
   writeMeta(key: string, value: string): Promise<void>;
   readMeta(key: string): Promise<string | null>;
   watchOrders(): Promise<void>;
+  recreate(): Promise<void>;
   emitted(): string[][];
   close(): Promise<void>;
 }
@@ -109,5 +110,22 @@ describe("cache database in Chromium", () => {
     ]);
     await other.evaluate(() => cacheTest.close());
     await other.close();
+  });
+
+  it("deletes and recreates the file: empty with the current schema, live queries told, usable, kept across a reload", async () => {
+    const page = await openPage();
+    await page.evaluate(() => cacheTest.watchOrders());
+    expect(await page.evaluate(() => cacheTest.orders())).toHaveLength(3);
+    await page.evaluate(() => cacheTest.recreate());
+    await page.waitForFunction(() => cacheTest.emitted().at(-1)?.length === 0);
+    expect(await page.evaluate(() => cacheTest.readMeta("cache.companyId"))).toBeNull();
+    expect((await page.evaluate(() => cacheTest.open())).userVersion).toBe(27);
+
+    await page.evaluate(() => cacheTest.replaceOrders(["bc-9"]));
+    await page.reload();
+    await page.waitForFunction(() => "cacheTest" in globalThis);
+    expect(await page.evaluate(() => cacheTest.orders())).toEqual([["bc-9", null]]);
+    await page.evaluate(() => cacheTest.close());
+    await page.close();
   });
 });

@@ -1,9 +1,10 @@
 import { firstValueFrom, type Observable } from "rxjs";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppLogger, type LogRecord } from "vantoril_core";
 import { hubOf } from "../dev/server/hub";
 import { startDevServer, type DevServer } from "../dev/server/server";
-import { AppServices } from "./app_services";
+import { AppServices, CacheEmptyingError } from "./app_services";
+import { CacheHandover } from "./cache_handover";
 import { CacheDao, FeedDao, MetaDao, openMemoryCacheDatabase, type AppDatabase } from "./data/database";
 import { FeedEntry, FeedKind } from "./data/notification_feed";
 import { ManualAppLifecycle } from "./platform/app_lifecycle";
@@ -214,6 +215,49 @@ describe("AppServices on the cache and the stand-in server", () => {
     await second.s.start();
     await disposing;
     // The new session's company is recorded after the old session's store was emptied.
+    expect(await new MetaDao(database).read("cache.companyId")).toBe(second.companyId);
+  });
+});
+
+describe("sign-out that cannot empty the cache", () => {
+  // The file refuses to lose these rows, as a damaged or full one would.
+  const refuseDeletes = [
+    `CREATE TRIGGER keep_requisitions BEFORE DELETE ON cached_requisitions BEGIN SELECT RAISE(ABORT, 'disk I/O error'); END`,
+    `CREATE TRIGGER keep_meta BEFORE DELETE ON app_meta BEGIN SELECT RAISE(ABORT, 'disk I/O error'); END`,
+  ];
+  const allowDeletes = ["DROP TRIGGER keep_requisitions", "DROP TRIGGER keep_meta"];
+  const run = (sql: string) => database.connection.query({ sql, params: [], method: "run" });
+
+  it.each([
+    ["a passing failure: emptied again", true, 0],
+    ["a lasting failure: the file is recreated", false, 1],
+  ])("%s, and the next user's services start on an empty cache", async (_case, passes, recreates) => {
+    const first = await services(demoAccounts.achats);
+    await first.s.start();
+    await until(() => first.s.repository.lastSync.value !== null);
+    expect((await counts()).cached_requisitions).toBeGreaterThan(0);
+    for (const sql of refuseDeletes) await run(sql);
+
+    const recreate = vi.fn(() => database.recreate());
+    const handover = new CacheHandover({ empty: () => database.clearAllTables(), recreate }, { retryDelayMs: 200 });
+    const disposal = first.s.dispose();
+    running.splice(running.indexOf(first.s), 1);
+    handover.release(disposal);
+    await expect(disposal).rejects.toBeInstanceOf(CacheEmptyingError);
+    expect(handover.isClear).toBe(false);
+    // Rows of the user who left are still in the file here.
+    expect((await counts()).cached_requisitions).toBeGreaterThan(0);
+    if (passes) for (const sql of allowDeletes) await run(sql);
+
+    await handover.ready();
+    expect(recreate).toHaveBeenCalledTimes(recreates);
+    expect(await counts()).toEqual(allEmpty);
+
+    const second = await services(demoAccounts.chef);
+    const seen = await firstValueFrom(second.s.repository.watchRequisitions());
+    expect(seen).toEqual([]);
+    await second.s.start();
+    await until(() => second.s.repository.lastSync.value !== null);
     expect(await new MetaDao(database).read("cache.companyId")).toBe(second.companyId);
   });
 });

@@ -88,6 +88,15 @@ const _disposals = new WeakMap<object, Promise<void>>();
 
 type Settled = { ok: true } | { ok: false; error: unknown };
 
+/** Sign-out could not empty the cache database: rows of the user may be left in it. */
+export class CacheEmptyingError extends Error {
+  override readonly name = "CacheEmptyingError";
+
+  constructor(override readonly cause: unknown) {
+    super("Les données de la session n'ont pas pu être effacées de l'appareil : " + _errorText(cause));
+  }
+}
+
 /**
  * Everything that exists for one signed-in user: the repository, the activity feed,
  * the key/value store, the notification bridge, the hub link, the periodic pull and
@@ -119,6 +128,7 @@ export class AppServicesCore<R extends ServicesRepository, M extends ServicesMet
   private _unreadSub: Subscription | null = null;
   private _disposed = false;
   private _disposal: Promise<void> | null = null;
+  private _arming: Promise<void> = Promise.resolve();
 
   constructor(parts: AppServicesParts<R, M>, options: AppServicesOptions = {}) {
     this._database = parts.database;
@@ -146,6 +156,11 @@ export class AppServicesCore<R extends ServicesRepository, M extends ServicesMet
     return this._disposed;
   }
 
+  /** Settles once the notifications are armed, or the arming gave up (disposed, failed). */
+  get notificationsArmed(): Promise<void> {
+    return this._arming;
+  }
+
   /**
    * Runs the session: drops a cache of another company, then starts the first pull,
    * the hub link and the notifications without waiting for them, and arms the
@@ -169,7 +184,7 @@ export class AppServicesCore<R extends ServicesRepository, M extends ServicesMet
     // Its failure is the arming's to report.
     const firstPull = this._pull(false);
     void this._connectRealtime();
-    void this._armNotifications(centre, firstPull).catch((e) =>
+    this._arming = this._armNotifications(centre, firstPull).catch((e) =>
       _log.warning("[notifications] armement en échec : " + _errorText(e)),
     );
 
@@ -181,17 +196,20 @@ export class AppServicesCore<R extends ServicesRepository, M extends ServicesMet
   }
 
   /**
-   * Stops everything and empties the cache database. Resolves when the cache is
-   * empty; never rejects. Calling it again returns the same disposal.
+   * Stops everything and empties the cache database. Resolves when the cache is empty;
+   * rejects with a `CacheEmptyingError` when the cache or the key/value store could not be
+   * emptied (both are tried). Calling it again returns the same disposal.
    */
   dispose(): Promise<void> {
     if (this._disposal === null) {
       this._disposal = this._dispose();
       const disposal = this._disposal;
       _disposals.set(this._database, disposal);
-      void disposal.then(() => {
+      const forget = () => {
         if (_disposals.get(this._database) === disposal) _disposals.delete(this._database);
-      });
+      };
+      // A failed emptying is the root's to repair; the next services must not wait on it forever.
+      disposal.then(forget, forget);
     }
     return this._disposal;
   }
@@ -213,7 +231,13 @@ export class AppServicesCore<R extends ServicesRepository, M extends ServicesMet
     this._openedSub = null;
     const centre = this._centre;
     this._centre = null;
-    if (centre) await centre.dispose();
+    if (centre) {
+      try {
+        await centre.dispose();
+      } catch (e) {
+        _log.warning("[notifications] fermeture en échec : " + _errorText(e));
+      }
+    }
     this._openedClosed = true;
     this._opened.complete();
     const realtime = this._realtime;
@@ -221,16 +245,20 @@ export class AppServicesCore<R extends ServicesRepository, M extends ServicesMet
     if (realtime) void realtime.dispose().catch(() => {});
 
     await this._gate.drain();
+    let failure: unknown = null;
     try {
       await this.repository.clearCaches();
     } catch (e) {
+      failure = e;
       _log.warning("[session] vidage du cache en échec : " + _errorText(e));
     }
     try {
       await this.meta.clear();
     } catch (e) {
+      failure ??= e;
       _log.warning("[session] vidage des clés en échec : " + _errorText(e));
     }
+    if (failure !== null) throw new CacheEmptyingError(failure);
   }
 
   private async _dropForeignCaches(): Promise<void> {

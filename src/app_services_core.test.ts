@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { BehaviorSubject } from "rxjs";
 import { AppLogger, type LogRecord } from "vantoril_core";
-import { AppServicesCore, type ServicesRealtime, type ServicesSession } from "./app_services";
+import { AppServicesCore, CacheEmptyingError, type ServicesRealtime, type ServicesSession } from "./app_services";
 import { CacheWriteGate } from "./data/cache_write_gate";
 import {
   FeedEntry,
@@ -102,7 +102,7 @@ function setUp(companyId: string | null = "co-a") {
     );
   const addRequisition = (id: string) =>
     requisitions.next([...requisitions.value, { id, statusCode: "submitted", submittedAt: recent() }]);
-  return { session, repository, meta, lifecycle, channel, requisitions, observed, links, gate, make, addRequisition };
+  return { session, repository, meta, feed, lifecycle, channel, requisitions, observed, links, gate, make, addRequisition };
 }
 
 /** Lets the pending promise callbacks run (fake timers leave microtasks alone). */
@@ -268,6 +268,7 @@ describe("notifications", () => {
 
   it("disposing while the first pull runs makes no unread subscription", async () => {
     const s = setUp();
+    const watch = vi.spyOn(s.feed, "watch");
     let releasePull!: (v: boolean) => void;
     s.repository.next = () => new Promise((r) => (releasePull = r));
     const services = s.make();
@@ -275,6 +276,10 @@ describe("notifications", () => {
     await settle();
     await services.dispose();
     releasePull(true);
+    await services.notificationsArmed;
+    // Neither the feed's first list nor its unread list was asked for.
+    expect(watch).not.toHaveBeenCalled();
+    expect(s.requisitions.observed).toBe(false);
     s.addRequisition("r-after");
     await settle();
     expect(s.channel.shown).toEqual([]);
@@ -348,6 +353,51 @@ describe("dispose", () => {
     await Promise.all([disposing, starting]);
     expect(journal).toEqual(["clearCaches", "meta.clear", "write cache.companyId=co-a", "refresh"]);
     expect(first.dispose()).toBe(disposing);
+  });
+});
+
+describe("dispose when the cache cannot be emptied", () => {
+  it.each([
+    ["the cache tables", true, false],
+    ["the key/value store", false, true],
+    ["both", true, true],
+  ])("%s failing: rejects after trying both, and no next session starts on it", async (_case, cacheFails, metaFails) => {
+    const s = setUp();
+    const first = s.make();
+    await first.start();
+    await settle();
+    const cacheError = new Error("disk I/O error");
+    const metaError = new Error("database is locked");
+    s.repository.clearCaches = async () => {
+      journal.push("clearCaches");
+      if (cacheFails) throw cacheError;
+    };
+    s.meta.clear = async () => {
+      journal.push("meta.clear");
+      if (metaFails) throw metaError;
+    };
+    journal = [];
+
+    const disposing = first.dispose();
+    const second = s.make();
+    const starting = second.start();
+    const error = await disposing.then(
+      () => null,
+      (e: unknown) => e,
+    );
+    expect(error).toBeInstanceOf(CacheEmptyingError);
+    expect((error as CacheEmptyingError).cause).toBe(cacheFails ? cacheError : metaError);
+    expect((error as Error).message).toMatch(/^Les données de la session n'ont pas pu être effacées de l'appareil : /);
+    await expect(starting).rejects.toBe(error);
+    expect(journal).toEqual(["clearCaches", "meta.clear"]);
+    expect(records.map((r) => r.message)).toContain(
+      cacheFails ? "[session] vidage du cache en échec : disk I/O error" : "[session] vidage des clés en échec : database is locked",
+    );
+    // Once the failure is known, a later session is not held by it (the root repairs first).
+    const third = s.make();
+    journal = [];
+    await third.start();
+    expect(journal).toContain("refresh");
   });
 });
 

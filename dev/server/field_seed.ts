@@ -902,6 +902,20 @@ function buildPointages(now: Date, employees: DemoEmployee[], rand: () => number
   return pointages;
 }
 
+/**
+ * Today's attendance already recorded elsewhere, so the foreman's site (CH-12) shows every kind
+ * of worker: Hamid Oulhaj (of the CH-12 and CH-06 crews) spent the whole day on CH-06 and is held
+ * there, and Ahmed Zerouali (CH-06 crew only) came to CH-12 for half a day without being assigned.
+ */
+function todayElsewhere(now: Date, employees: DemoEmployee[], firstId: number): DemoPointage[] {
+  const day = dayKey(daysAgo(now, 0, 0));
+  const entry = (employeeId: string, chantierId: string, value: number, n: number): DemoPointage[] =>
+    employees.some((e) => e.id === employeeId)
+      ? [{ id: `ptg-${firstId + n}`, employeeId, chantierId, day, value, updatedAt: daysAgo(now, 0, 7) }]
+      : [];
+  return [...entry("emp-017", "ch-06", 1, 0), ...entry("emp-016", "ch-12", 0.5, 1)];
+}
+
 /** A fresh demo company, dated around `now`. */
 export function createFieldSeed(
   now: Date = new Date(),
@@ -917,6 +931,7 @@ export function createFieldSeed(
   const supplierPayments = buildSupplierPayments(now, purchaseOrders);
   const employees = buildEmployees(now);
   const pointages = buildPointages(now, employees, rand);
+  pointages.push(...todayElsewhere(now, employees, pointages.length + 1));
 
   // Another company's site and order, which the demo company's users must never see.
   const foreignSite: DemoSite = {

@@ -32,6 +32,7 @@ export const demoUserIds = {
   controle: "7e2a4c10-0b1d-4c3e-8f5a-2b6c7d8e9f04",
   secondChef: "7e2a4c10-0b1d-4c3e-8f5a-2b6c7d8e9f05",
   conducteur: "7e2a4c10-0b1d-4c3e-8f5a-2b6c7d8e9f06",
+  pointeur: "7e2a4c10-0b1d-4c3e-8f5a-2b6c7d8e9f07",
 } as const;
 
 export function createSeed(): DevSeed {
@@ -88,6 +89,15 @@ export function createSeed(): DevSeed {
         role: "Conducteur de travaux",
         companyId: demoCompanyId,
         permissions: ["achats-requisitions", "achats-requisitions-approve", "achats-receipts"],
+      },
+      {
+        // Site clerk who reads the attendance and the follow-up but may write neither.
+        id: demoUserIds.pointeur,
+        email: "pointeur@demo.vantoril.ma",
+        name: "Leïla Chraibi",
+        role: "Pointeur",
+        companyId: demoCompanyId,
+        permissions: ["payroll-pointage-read", "catalogue-btp-suivi-read"],
       },
     ],
   };

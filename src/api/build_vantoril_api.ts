@@ -1,7 +1,8 @@
-import axios, { AxiosError, type AxiosInstance } from "axios";
+import axios, { AxiosError, type AxiosAdapter, type AxiosInstance } from "axios";
 import { AppLogger } from "vantoril_core";
 import { FullType, LoginResponse, standardSerializers, toApiError, VantorilApi } from "vantoril_api";
 import { ApiConfig } from "../config/api_config";
+import { restAdapter } from "../platform/rest_adapter";
 import type { Session } from "../session/session";
 
 /** Extra-data key set on a request sent again after a token refresh. */
@@ -14,6 +15,8 @@ const identity = (data: unknown) => data;
 export interface BuildOptions {
   /** The server's base address; `ApiConfig.baseUrl` by default. */
   baseUrl?: string;
+  /** The HTTP stack of both clients (main and refresh); the platform's by default. */
+  adapter?: AxiosAdapter;
 }
 
 /**
@@ -24,7 +27,9 @@ export interface BuildOptions {
  */
 export function buildVantorilApi(session: Session, options: BuildOptions = {}): VantorilApi {
   const baseUrl = options.baseUrl ?? ApiConfig.baseUrl;
+  const adapter = options.adapter ?? restAdapter();
   const http = axios.create({
+    adapter,
     baseURL: baseUrl,
     // axios has one time-out for the whole exchange: the receive time-out.
     timeout: 30_000,
@@ -34,7 +39,7 @@ export function buildVantorilApi(session: Session, options: BuildOptions = {}): 
   });
   const api = new VantorilApi(http);
   // Registered after the root's credential interceptors, so that it sees each request first.
-  installSessionHooks(http, session, baseUrl);
+  installSessionHooks(http, session, baseUrl, adapter);
   return api;
 }
 
@@ -42,7 +47,12 @@ export function buildVantorilApi(session: Session, options: BuildOptions = {}): 
 const sentToken = Symbol("sentToken");
 type TokenCarrier = { [sentToken]?: string };
 
-function installSessionHooks(http: AxiosInstance, session: Session, baseUrl: string): void {
+function installSessionHooks(
+  http: AxiosInstance,
+  session: Session,
+  baseUrl: string,
+  adapter: AxiosAdapter | undefined,
+): void {
   let pendingRefresh: Promise<boolean> | undefined;
   /** Access tokens that a refresh of this client replaced. */
   const replaced = new Set<string>();
@@ -51,7 +61,7 @@ function installSessionHooks(http: AxiosInstance, session: Session, baseUrl: str
   function sharedRefresh(): Promise<boolean> {
     if (pendingRefresh) return pendingRefresh;
     const before = session.token;
-    const refresh = _refreshSession(session, baseUrl)
+    const refresh = _refreshSession(session, baseUrl, adapter)
       .then((refreshed) => {
         if (refreshed && before !== undefined) replaced.add(before);
         return refreshed;
@@ -105,12 +115,13 @@ function installSessionHooks(http: AxiosInstance, session: Session, baseUrl: str
 }
 
 /** Exchanges the refresh token for a new session; true when the session now holds new tokens. Never throws. */
-async function _refreshSession(session: Session, baseUrl: string): Promise<boolean> {
+async function _refreshSession(session: Session, baseUrl: string, adapter: AxiosAdapter | undefined): Promise<boolean> {
   const refreshToken = session.refreshToken;
   if (!refreshToken) return false;
   try {
     // A client of its own: no bearer header, and its 401 cannot start another refresh.
     const client = axios.create({
+      adapter,
       baseURL: baseUrl,
       timeout: 15_000,
       responseType: "text",

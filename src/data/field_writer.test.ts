@@ -328,7 +328,7 @@ describe("bodies of the other writes", () => {
   it.each([
     ["FinTravaux", "FinTravaux"],
     ["Beton", "Beton"],
-    ["Toiture", undefined],
+    ["Toiture", "unknown_default_open_api"],
   ])("declares executed work in phase %s with the company in the query", async (phase, wire) => {
     const path = "/api/Chantiers/suivi/{chantierId}/levels/{levelId}/execution";
     answer(path, "POST");
@@ -336,10 +336,7 @@ describe("bodies of the other writes", () => {
     const request = sent(path, "POST");
     expect(request.path).toBe("/api/Chantiers/suivi/s-1/levels/l-1/execution");
     expect(request.query).toBe(`companyId=${company}`);
-    const body = JSON.parse(request.body);
-    expect(body.taux).toBe(0.75);
-    if (wire === undefined) expect(["FinTravaux", "Beton", "Brique", "Enduit"]).not.toContain(body.phase);
-    else expect(body.phase).toBe(wire);
+    expect(JSON.parse(request.body)).toEqual({ phase: wire, taux: 0.75 });
   });
 
   it.each([

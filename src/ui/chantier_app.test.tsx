@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { act, render, screen } from "@testing-library/react";
 import { LoginResponse, UserInfo, type VantorilApi } from "vantoril_api";
-import { describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { CacheHandoverError, type CacheRepair } from "../cache_handover";
 import type { AppDatabase } from "../data/database/app_database";
 import { MemorySecureKeyValueStore, type SecureKeyValueStore } from "../platform/secure_key_value_store";
 import { Session } from "../session/session";
@@ -23,11 +24,38 @@ function answer(token: string | undefined): LoginResponse {
   });
 }
 
+const snackBar = vi.hoisted(() => ({ show: vi.fn(async () => {}), showError: vi.fn(async () => {}) }));
+vi.mock("./snack_bar", () => ({ useSnackBar: () => snackBar }));
+
+afterEach(() => {
+  vi.useRealTimers();
+  snackBar.showError.mockClear();
+});
+
 /** A deferred promise the test settles itself. */
 function deferred() {
   let resolve!: () => void;
-  const promise = new Promise<void>((r) => (resolve = r));
-  return { promise, resolve };
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<void>((r, j) => {
+    resolve = r;
+    reject = j;
+  });
+  return { promise, resolve, reject };
+}
+
+/** Repairs that fail as often as told, then succeed. */
+class FakeRepair implements CacheRepair {
+  emptyFailures = 0;
+  recreateFails = false;
+  readonly empty = vi.fn(async () => {
+    if (this.emptyFailures > 0) {
+      this.emptyFailures--;
+      throw new Error("disk I/O error");
+    }
+  });
+  readonly recreate = vi.fn(async () => {
+    if (this.recreateFails) throw new Error("unable to open database file");
+  });
 }
 
 class FakeServices implements SessionServices {
@@ -38,7 +66,7 @@ class FakeServices implements SessionServices {
   constructor(readonly id: number) {}
 }
 
-function setUp(store: SecureKeyValueStore = new MemorySecureKeyValueStore()) {
+function setUp(store: SecureKeyValueStore = new MemorySecureKeyValueStore(), repair = new FakeRepair()) {
   const session = new Session(store);
   const created: FakeServices[] = [];
   const database = { ready: Promise.resolve(), close: vi.fn(async () => {}) } as unknown as AppDatabase;
@@ -52,12 +80,16 @@ function setUp(store: SecureKeyValueStore = new MemorySecureKeyValueStore()) {
       created.push(services);
       return services;
     }),
+    repairCache: vi.fn((db: AppDatabase) => {
+      expect(db).toBe(database);
+      return repair;
+    }),
     buildApi: vi.fn(() => ({}) as VantorilApi),
     login: vi.fn(() => <p>page de connexion</p>),
     home: vi.fn((services: FakeServices) => <p>{`accueil ${services.id}`}</p>),
   };
   const view = render(<ChantierRoot dependencies={deps} />);
-  return { session, deps, created, database, view };
+  return { session, deps, created, database, view, repair };
 }
 
 const flush = () => act(async () => {});
@@ -163,6 +195,62 @@ describe("ChantierRoot", () => {
 
     await act(async () => void session.signIn(answer("b")));
     expect(screen.getByText("accueil 2")).toBeTruthy();
+  });
+
+  describe("when sign-out could not empty the cache", () => {
+    it.each([
+      ["emptying again works", 0, false, 1, 0],
+      ["emptying keeps failing, the file is recreated", 2, false, 2, 1],
+    ])("%s: the progress screen, then the next user's home", async (_case, emptyFailures, recreateFails, empties, recreates) => {
+      vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+      const { session, created, repair } = setUp();
+      repair.emptyFailures = emptyFailures;
+      repair.recreateFails = recreateFails;
+      await flush();
+      await act(async () => void session.signIn(answer("a")));
+      await act(async () => void session.signOut());
+      await act(async () => created[0]!.disposal.reject(new Error("disk I/O error")));
+
+      await act(async () => void session.signIn(answer("b")));
+      expect(screen.getByLabelText("Chargement")).toBeTruthy();
+      expect(created).toHaveLength(1);
+
+      await act(async () => void (await vi.advanceTimersByTimeAsync(5000)));
+      expect(repair.empty).toHaveBeenCalledTimes(empties);
+      expect(repair.recreate).toHaveBeenCalledTimes(recreates);
+      expect(created).toHaveLength(2);
+      expect(screen.getByText("accueil 2")).toBeTruthy();
+      expect(snackBar.showError).not.toHaveBeenCalled();
+    });
+
+    it("says so in French and stays signed out when the file cannot be recreated either; the next sign-in tries again", async () => {
+      vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+      const { session, created, repair } = setUp();
+      repair.emptyFailures = 99;
+      repair.recreateFails = true;
+      await flush();
+      await act(async () => void session.signIn(answer("a")));
+      await act(async () => void session.signOut());
+      await act(async () => created[0]!.disposal.reject(new Error("disk I/O error")));
+      // The repair starts at once, in the background.
+      await act(async () => void (await vi.advanceTimersByTimeAsync(5000)));
+      expect(repair.recreate).toHaveBeenCalledTimes(1);
+
+      await act(async () => void session.signIn(answer("b")));
+      expect(screen.getByLabelText("Chargement")).toBeTruthy();
+      await act(async () => void (await vi.advanceTimersByTimeAsync(5000)));
+      expect(repair.recreate).toHaveBeenCalledTimes(2);
+      expect(created).toHaveLength(1);
+      expect(screen.getByText("page de connexion")).toBeTruthy();
+      expect(session.token).toBeUndefined();
+      expect(snackBar.showError).toHaveBeenCalledWith(new CacheHandoverError(null).message, { durationMs: 0 });
+
+      repair.recreateFails = false;
+      await act(async () => void session.signIn(answer("c")));
+      await act(async () => void (await vi.advanceTimersByTimeAsync(5000)));
+      expect(repair.recreate).toHaveBeenCalledTimes(3);
+      expect(screen.getByText("accueil 2")).toBeTruthy();
+    });
   });
 
   it("on removal during the restore, releases the session and closes a database it creates only then", async () => {

@@ -5,6 +5,7 @@ import { AppDatabase } from "../data/database/app_database";
 import { openCacheConnection } from "../data/database/open_cache_database";
 import { buildVantorilApi } from "../api/build_vantoril_api";
 import { AppServices } from "../app_services";
+import { CacheHandover, type CacheRepair } from "../cache_handover";
 import { Session } from "../session/session";
 import { HomeShell } from "./home_shell";
 import { LoginPage } from "./login_page";
@@ -23,6 +24,8 @@ export interface ChantierAppDependencies<S extends SessionServices> {
   /** The cache database on its background connection; called at most once. */
   createDatabase(): AppDatabase;
   createServices(database: AppDatabase, session: Session): S;
+  /** How a cache that sign-out could not empty is emptied again, or its file recreated. */
+  repairCache(database: AppDatabase): CacheRepair;
   buildApi(session: Session): VantorilApi;
   login(api: VantorilApi, session: Session): ReactElement;
   home(services: S, session: Session): ReactElement;
@@ -36,6 +39,7 @@ const appDependencies: ChantierAppDependencies<AppServices> = {
   createSession: () => new Session(),
   createDatabase: () => new AppDatabase(openCacheConnection()),
   createServices: (database, session) => AppServices.create(database, session),
+  repairCache: (database) => ({ empty: () => database.clearAllTables(), recreate: () => database.recreate() }),
   buildApi: (session) => buildVantorilApi(session),
   login: (api, session) => <LoginPage api={api} session={session} />,
   home: (services, session) => <HomeShell services={services} session={session} />,
@@ -70,7 +74,8 @@ function RestoringSession() {
  * progress screen while the stored session is restored, then the sign-in page while nobody is
  * signed in and the home otherwise. Services are created when the session gains a token and
  * disposed in the background when it loses it; new services wait until the disposal of the
- * previous ones has emptied the cache, so a new user never sees the last user's rows.
+ * previous ones has emptied the cache (tried again, or the file recreated, when it failed), so
+ * a new user never sees the last user's rows.
  */
 export function ChantierRoot<S extends SessionServices>({ dependencies }: ChantierRootProps<S>) {
   const deps = useRef(dependencies).current;
@@ -89,8 +94,7 @@ export function ChantierRoot<S extends SessionServices>({ dependencies }: Chanti
   useEffect(() => {
     let mounted = true;
     let current: S | null = null;
-    let disposal: Promise<void> | null = null;
-    let awaitingDisposal = false;
+    let awaitingHandover = false;
 
     const databaseOf = (): AppDatabase => {
       if (database.current === null) {
@@ -104,6 +108,13 @@ export function ChantierRoot<S extends SessionServices>({ dependencies }: Chanti
       return database.current;
     };
 
+    // Created with the database it repairs, at the first sign-out.
+    let handover: CacheHandover | null = null;
+    const handoverOf = (): CacheHandover => {
+      handover ??= new CacheHandover(deps.repairCache(databaseOf()));
+      return handover;
+    };
+
     const createAndStart = () => {
       const created = deps.createServices(databaseOf(), session);
       current = created;
@@ -113,30 +124,37 @@ export function ChantierRoot<S extends SessionServices>({ dependencies }: Chanti
 
     const onSessionChanged = () => {
       const hasToken = session.token !== undefined;
-      if (hasToken && current === null && !awaitingDisposal) {
-        if (disposal === null) {
+      if (hasToken && current === null && !awaitingHandover) {
+        if (handover === null || handover.isClear) {
           createAndStart();
           return;
         }
-        awaitingDisposal = true;
+        // The last user's rows may still be in the cache: no new session until it is empty.
+        awaitingHandover = true;
         setWaiting(true);
-        void disposal.then(() => {
-          awaitingDisposal = false;
-          if (!mounted) return;
-          setWaiting(false);
-          if (session.token !== undefined && current === null) createAndStart();
-        });
+        handover.ready().then(
+          () => {
+            awaitingHandover = false;
+            if (!mounted) return;
+            setWaiting(false);
+            if (session.token !== undefined && current === null) createAndStart();
+          },
+          (error: unknown) => {
+            awaitingHandover = false;
+            if (!mounted) return;
+            setWaiting(false);
+            void snackBarRef.current.showError(error instanceof Error ? error.message : String(error), {
+              durationMs: 0,
+            });
+            // Back to the sign-in page; a new sign-in tries again.
+            void session.signOut();
+          },
+        );
       } else if (!hasToken && current !== null) {
         const dropped = current;
         current = null;
         setServices(null);
-        const pending: Promise<void> = dropped
-          .dispose()
-          .catch(reportUncaught)
-          .finally(() => {
-            if (disposal === pending) disposal = null;
-          });
-        disposal = pending;
+        handoverOf().release(dropped.dispose());
       }
     };
 

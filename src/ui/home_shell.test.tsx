@@ -26,6 +26,8 @@ function fakeServices(unread: number) {
       approveRequisition: async () => {},
       rejectRequisition: async () => {},
       refresh: async () => true,
+      loadPointageMonth: async () => null,
+      setPointage: async () => {},
       lastSync: new BehaviorSubject<Date | null>(new Date()),
       offline: new BehaviorSubject(false),
     },

@@ -13,6 +13,7 @@ import { GTokens } from "./design/g_tokens";
 import { PageNavigator, useNavigator } from "./navigation";
 import { AccueilPage, type AccueilRepository } from "./screens/accueil_page";
 import type { BonCommandeRepository } from "./screens/bon_commande_page";
+import type { PointageRepository } from "./screens/chantier_pointage_page";
 import { TerrainHomePage, type TerrainRepository } from "./screens/terrain_home_page";
 import { SyncStatusChip } from "./sync_status_chip";
 import { useObserved } from "./use_observed";
@@ -22,7 +23,8 @@ import "./app.css";
 export interface ShellServices {
   repository: AccueilRepository &
     TerrainRepository &
-    BonCommandeRepository & {
+    BonCommandeRepository &
+    PointageRepository & {
     lastSync: Observable<Date | null>;
     offline: Observable<boolean>;
     watchPayments(): Observable<CachedPayment[]>;
@@ -143,10 +145,24 @@ function ShellHome({ services, session }: HomeShellProps) {
       },
       _openChantier: (_chantierId: string) => {},
       _openSuivi: (_chantier: CachedChantier) => {},
-      _openPointage: (_chantier: CachedChantier) => {},
+      _openPointage: (chantier: CachedChantier) => {
+        const now = new Date();
+        void import("./screens/chantier_pointage_page").then(({ ChantierPointagePage }) =>
+          navigator.push(
+            <ChantierPointagePage
+              repository={repository}
+              meta={meta}
+              readOnly={!grants.canWritePointage}
+              chantierId={chantier.id}
+              chantierName={chantier.name}
+              now={now}
+            />,
+          ),
+        );
+      },
       _openDemandes,
     };
-  }, [navigator, repository, feed, grants]);
+  }, [navigator, repository, feed, meta, grants]);
 
   useEffect(() => {
     const subscription = services.openedNotifications.subscribe((route) => {

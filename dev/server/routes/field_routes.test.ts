@@ -747,6 +747,37 @@ describe("attendance", () => {
     expect(fieldStateOf(server.state).pointages).toHaveLength(before);
   });
 
+  it("gives the foreman's site a crew of eight: one held elsewhere today, one not assigned", async () => {
+    const m = await month("ch-12");
+    expect(m.rows).toHaveLength(8);
+    const held = m.rows!.filter((r) => api.pointageDayEntry(r.lockedElsewhere, m.today!) !== undefined);
+    expect(held.map((r) => [r.employeeName, api.pointageDayEntry(r.lockedElsewhere, m.today!)])).toEqual([
+      ["Hamid Oulhaj", "Pointé sur CH-06 – Duplex Hay Riad"],
+    ]);
+    const visitor = m.rows!.filter((r) => r.isAssigned === false);
+    expect(visitor.map((r) => [r.employeeName, api.pointageDayEntry(r.values, m.today!)])).toEqual([
+      ["Ahmed Zerouali", 0.5],
+    ]);
+  });
+
+  it("refuses attendance values to a user who may only read them, and lets him read", async () => {
+    const reader = client(await signIn("pointeur@demo.vantoril.ma"));
+    const m = (await reader.getPointagesApi().apiPointagesGet(C, "ch-12", today().year, today().month)).data!;
+    const before = fieldStateOf(server.state).pointages.length;
+    const answer = await reader
+      .getPointagesApi()
+      .apiPointagesPut(setting(m, m.rows![0].employeeId!, 1))
+      .then(
+        () => undefined,
+        (e: unknown) => (isApiError(e) ? e.response : undefined),
+      );
+    expect([answer?.status, (answer?.data as { message?: string })?.message]).toEqual([
+      403,
+      "Vous n'avez pas le droit de saisir le pointage.",
+    ]);
+    expect(fieldStateOf(server.state).pointages).toHaveLength(before);
+  });
+
   it("shows a past month closed to entry", async () => {
     const { year, month: current } = today();
     const m = await month(

@@ -185,6 +185,24 @@ export class AppDatabase {
     return this.connection.query({ ...statement, method: "all" });
   }
 
+  /** Empties all fourteen tables in one transaction. */
+  async clearAllTables(): Promise<void> {
+    const tables = ALL_TABLES.map((t) => t.table);
+    await this.transaction(
+      tables.map((table) => toStatement(this.orm.delete(table))),
+      tables,
+    );
+  }
+
+  /**
+   * Deletes the file and goes on with a new, empty one: the way out when its rows cannot be
+   * deleted. Live queries re-run on the new file.
+   */
+  async recreate(): Promise<void> {
+    await this.connection.recreate();
+    this.notify(ALL_TABLES.map((t) => t.table));
+  }
+
   /** Closes the file and ends its worker; live queries complete. */
   async close(): Promise<void> {
     this.updates.complete();

@@ -91,6 +91,11 @@ export class CacheConnection {
     return results !== null;
   }
 
+  /** Deletes the file and opens a new, empty one with the current schema. */
+  recreate(): Promise<void> {
+    return this.send({ op: "recreate" }).then(() => undefined);
+  }
+
   /** A request of the engine host's extra operations. */
   extra(name: string, payload: unknown): Promise<unknown> {
     return this.send({ op: "extra", name, payload });

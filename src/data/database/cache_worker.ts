@@ -3,4 +3,4 @@ import { serveCacheEngine } from "./engine_host";
 import { openOpfsEngine } from "./opfs_engine";
 import type { MessageEndpoint } from "./rpc_protocol";
 
-serveCacheEngine(self as unknown as MessageEndpoint, () => openOpfsEngine());
+serveCacheEngine(self as unknown as MessageEndpoint, (options) => openOpfsEngine(undefined, options));

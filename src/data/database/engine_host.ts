@@ -1,8 +1,11 @@
 import type { EngineRequest, EngineResponse, MessageEndpoint } from "./rpc_protocol";
 import { toEngineFailure, type EngineFailure, type SqliteEngine } from "./sqlite_engine";
 
-/** Opens the SQLite file; the host then brings its schema to the current version. */
-export type EngineOpener = () => Promise<SqliteEngine>;
+/**
+ * Opens the SQLite file; the host then brings its schema to the current version. `fresh` asks
+ * for the file to be deleted first, so that a new, empty one is opened.
+ */
+export type EngineOpener = (options?: { readonly fresh?: boolean }) => Promise<SqliteEngine>;
 
 /** Requests beyond the standard ones, for tools such as the benchmark. */
 export type ExtraOperations = Readonly<Record<string, (engine: SqliteEngine, payload: unknown) => unknown>>;
@@ -52,6 +55,35 @@ export function serveCacheEngine(
     }
     if (openFailure) {
       reply({ id: request.id, ok: false, error: openFailure, opening: true });
+      return;
+    }
+    if (request.op === "recreate") {
+      if (closed) {
+        reply({ id: request.id, ok: false, error: { name: "CacheClosed", message: "database is not open" } });
+        return;
+      }
+      try {
+        engine?.close();
+      } catch {
+        /* the file is deleted anyway */
+      }
+      engine = null;
+      let opened: SqliteEngine | null = null;
+      try {
+        opened = await open({ fresh: true });
+        opened.prepareSchema();
+        engine = opened;
+        reply({ id: request.id, ok: true, result: null });
+      } catch (error) {
+        // Nothing usable is left: every later request fails with this error.
+        openFailure = toEngineFailure(error);
+        try {
+          opened?.close();
+        } catch {
+          /* keep the error of the new file */
+        }
+        reply({ id: request.id, ok: false, error: openFailure, opening: true });
+      }
       return;
     }
     if (request.op === "close") {

@@ -20,10 +20,11 @@ export function openMemoryConnection(options: MemoryDatabaseOptions = {}): Cache
   const channel = new MessageChannel();
   serveCacheEngine(
     channel.port2 as unknown as MessageEndpoint,
-    async () => {
+    async (opening) => {
       const sqlite3 = await loadSqlite();
       const engine = new SqliteEngine(new sqlite3.oo1.DB(":memory:", "c"), sqlite3);
-      for (const sql of options.setupSql ?? []) engine.run(sql);
+      // A recreated file is a new one: the older file it stood for is gone.
+      if (!opening?.fresh) for (const sql of options.setupSql ?? []) engine.run(sql);
       return engine;
     },
     options.extra,

@@ -19,14 +19,19 @@ function heldElsewhere(error: unknown): boolean {
 }
 
 /**
- * Opens `file` on the persistent opfs-sahpool file system. Runs in a dedicated worker only:
- * the pool needs synchronous access handles, and one worker holds them at a time.
+ * Opens `file` on the persistent opfs-sahpool file system; `fresh` deletes it first. Runs in a
+ * dedicated worker only: the pool needs synchronous access handles, and one worker holds them
+ * at a time.
  */
-export async function openOpfsEngine(file: string = CACHE_FILE): Promise<SqliteEngine> {
+export async function openOpfsEngine(
+  file: string = CACHE_FILE,
+  options: { readonly fresh?: boolean } = {},
+): Promise<SqliteEngine> {
   const sqlite3 = await loadSqlite();
   for (let attempt = 1; ; attempt++) {
     try {
       const pool = await sqlite3.installOpfsSAHPoolVfs(poolOptions);
+      if (options.fresh) pool.unlink(`/${file}`);
       return new SqliteEngine(new pool.OpfsSAHPoolDb(`/${file}`), sqlite3);
     } catch (error) {
       if (!heldElsewhere(error) || attempt >= busyAttempts) throw error;

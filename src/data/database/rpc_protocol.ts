@@ -14,6 +14,7 @@ export type EngineRequest =
       readonly unlessSame?: SqlStatement;
     }
   | { readonly id: number; readonly op: "close" }
+  | { readonly id: number; readonly op: "recreate" }
   | { readonly id: number; readonly op: "extra"; readonly name: string; readonly payload: unknown };
 
 export type EngineResponse =

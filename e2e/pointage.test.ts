@@ -1,0 +1,180 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { fieldStateOf } from "../dev/server/field_state";
+import { dayKey } from "../dev/server/field_seed";
+import { openRoad, pullToRefresh, submitSignIn, waitForShell, type Road } from "./support/road";
+
+let road: Road;
+
+beforeAll(async () => {
+  road = await openRoad("pointage");
+});
+afterAll(async () => {
+  await road?.close();
+});
+
+const site = "Villa Atlas";
+const page = () => road.page;
+const pointagePage = () => page().locator(".pointage-page");
+const rowOf = (name: string) => pointagePage().locator(".pointage-row", { hasText: name });
+const note = () => pointagePage().locator(".g-section-footnote");
+const dayBar = () => pointagePage().locator(".pointage-day-bar");
+const controls = () => pointagePage().locator(".day-control");
+
+function todayOnServer(): string {
+  return dayKey(new Date());
+}
+
+/** The site shown on the field home becomes Villa Atlas, then its attendance tile opens. */
+async function openAttendance(): Promise<void> {
+  const p = page();
+  await p.locator(".terrain-tile").first().waitFor({ state: "visible", timeout: 15000 });
+  const shown = p.locator(".g-section .g-row-title").first();
+  if ((await shown.count()) > 0 && (await shown.innerText()) !== site) {
+    await p.locator(".g-section .g-row").first().click();
+    const sheet = p.locator("ion-modal.terrain-picker");
+    // The sheet opens at 60 %: the site may sit below its fold, so the row is chosen from the keyboard.
+    await sheet.getByText("Sur quel chantier ?").waitFor({ state: "visible" });
+    await p.waitForTimeout(400);
+    const choice = sheet.locator(".g-row", { hasText: site });
+    await choice.focus();
+    await choice.press("Enter");
+    await expect.poll(() => shown.innerText()).toBe(site);
+    await expect.poll(() => sheet.isVisible()).toBe(false);
+  }
+  await p.locator(".terrain-tile", { hasText: "Pointage" }).click();
+  await pointagePage().locator(".pointage-row").first().waitFor({ state: "visible", timeout: 15000 });
+  // Let the page transition end before a tap.
+  await p.waitForTimeout(500);
+}
+
+async function signOut(): Promise<void> {
+  await pointagePage().locator("ion-button[title='Retour']").click();
+  await pointagePage().waitFor({ state: "detached" });
+  await page().locator(".shell-page ion-button[title='Se déconnecter']").click();
+  await page().locator(".login-form").waitFor({ state: "visible" });
+}
+
+describe("foreman's attendance road", () => {
+  it("opens today's attendance of the site from the field home", async () => {
+    await submitSignIn(page(), "chef@demo.vantoril.ma");
+    await waitForShell(page());
+    await openAttendance();
+    expect(await pointagePage().locator(".pushed-title-main").innerText()).toBe(site);
+    expect(await pointagePage().locator(".g-section-title").innerText()).toMatch(/^équipe · 8$/i);
+    expect(await note().innerText()).toMatch(/^Aujourd'hui, \d{1,2} \S+ \d{4}\.$/);
+    expect(await dayBar().locator("ion-button").innerText()).toMatch(/Terminer la journée/i);
+    expect(await rowOf("Hamid Oulhaj").locator(".pointage-lock-text").innerText()).toBe(
+      "Pointé sur CH-06 – Duplex Hay Riad",
+    );
+    expect(await rowOf("Ahmed Zerouali").locator(".pointage-note-chip").innerText()).toBe("non affecté");
+    await road.shot("today");
+  });
+
+  it("sends ½ for today as that day's midnight UTC and shows it selected after the reload", async () => {
+    const controlsApi = road.standIn.server.controls;
+    const before = controlsApi.requestsTo("/api/pointages", "PUT").length;
+    const reads = controlsApi.requestsTo("/api/pointages", "GET").length;
+    const worker = rowOf("Hassan Ouazzani");
+    await worker.getByRole("button", { name: "Demi-journée" }).click();
+    await expect.poll(() => worker.getByRole("button", { name: "Demi-journée" }).getAttribute("aria-pressed")).toBe("true");
+    const sent = controlsApi.requestsTo("/api/pointages", "PUT").slice(before);
+    expect(sent).toHaveLength(1);
+    expect(JSON.parse(sent[0]!.body)).toMatchObject({
+      chantierId: "ch-12",
+      employeeId: "emp-001",
+      value: 0.5,
+      date: `${todayOnServer()}T00:00:00.000Z`,
+    });
+    expect(controlsApi.requestsTo("/api/pointages", "GET").length).toBe(reads + 1);
+    const stored = fieldStateOf(road.standIn.state).pointages.find(
+      (p) => p.employeeId === "emp-001" && p.chantierId === "ch-12" && p.day === todayOnServer(),
+    );
+    expect(stored?.value).toBe(0.5);
+    await road.shot("half-day");
+  });
+
+  it("shows a refused value in red and keeps the worker's value", async () => {
+    road.standIn.server.controls.failNext("/api/pointages", {
+      method: "PUT",
+      status: 409,
+      body: { message: "Seule la journée d'aujourd'hui peut être pointée." },
+    });
+    const worker = rowOf("Hassan Ouazzani");
+    await worker.getByRole("button", { name: "Présent" }).click();
+    const toast = page().locator("ion-toast.snack-bar-error");
+    await toast.waitFor({ state: "visible" });
+    expect(await toast.evaluate((t) => (t as HTMLIonToastElement).message)).toBe(
+      "Seule la journée d'aujourd'hui peut être pointée.",
+    );
+    await expect.poll(() => worker.getByRole("button", { name: "Demi-journée" }).getAttribute("aria-pressed")).toBe("true");
+    await road.shot("refused");
+    await toast.evaluate((t) => (t as HTMLIonToastElement).dismiss());
+  });
+
+  it("finds a worker by name or trade from the search field", async () => {
+    const search = pointagePage().getByLabel("Nom de l'ouvrier");
+    await search.fill("ferrailleur");
+    await expect.poll(() => pointagePage().locator(".pointage-row-name").allInnerTexts()).toEqual(["Rachid Moutaouakil"]);
+    expect(await pointagePage().locator(".g-section-title").innerText()).toMatch(/^1 sur 8$/i);
+    await road.shot("search");
+    await search.fill("personne");
+    await pointagePage().getByText("Aucun ouvrier de ce nom.").waitFor();
+    await search.fill("");
+    await expect.poll(() => pointagePage().locator(".pointage-row").count()).toBe(8);
+  });
+
+  it("reads the month before, totals only, and comes back; pull-down reads again", async () => {
+    const title = pointagePage().locator(".pointage-month-title");
+    const current = await title.innerText();
+    await pointagePage().getByRole("button", { name: "Mois précédent" }).click();
+    await expect.poll(() => title.innerText()).not.toBe(current);
+    await expect.poll(() => note().innerText()).toBe("Mois passé : lecture seule. Seule la journée du jour se saisit.");
+    expect(await controls().count()).toBe(0);
+    expect(await dayBar().count()).toBe(0);
+    await road.shot("past-month");
+    await pointagePage().getByRole("button", { name: "Mois suivant" }).click();
+    await expect.poll(() => title.innerText()).toBe(current);
+    await expect.poll(() => controls().count()).toBeGreaterThan(0);
+    expect(await pointagePage().getByRole("button", { name: "Mois suivant" }).isDisabled()).toBe(true);
+
+    const reads = road.standIn.server.controls.requestsTo("/api/pointages", "GET").length;
+    expect(await pullToRefresh(page())).toBeGreaterThan(0);
+    await expect.poll(() => road.standIn.server.controls.requestsTo("/api/pointages", "GET").length).toBeGreaterThan(reads);
+  });
+
+  it("closes the day: the controls give way to the totals, and it holds after a reload", async () => {
+    await pointagePage().locator(".pointage-row").first().waitFor();
+    await dayBar().getByText("Terminer la journée").click();
+    await expect.poll(() => controls().count()).toBe(0);
+    expect(await note().innerText()).toBe("Journée close ici — rouvrez-la en bas pour corriger.");
+    expect(await dayBar().innerText()).toContain("Journée close sur ce téléphone. Le bureau peut encore la modifier.");
+    await road.shot("day-closed");
+
+    await page().reload();
+    await waitForShell(page());
+    await openAttendance();
+    await dayBar().getByText("Rouvrir la journée").waitFor();
+    expect(await controls().count()).toBe(0);
+    expect(await rowOf("Hassan Ouazzani").locator(".pointage-total").innerText()).toMatch(/\d/);
+
+    await dayBar().getByText("Rouvrir la journée").click();
+    await expect.poll(() => controls().count()).toBeGreaterThan(0);
+    expect(await note().innerText()).toMatch(/^Aujourd'hui, /);
+    expect(road.errors).toEqual([]);
+  });
+});
+
+describe("read-only attendance", () => {
+  it("shows a clerk who may only read the totals, the read-only note and no day bar", async () => {
+    await signOut();
+    await submitSignIn(page(), "pointeur@demo.vantoril.ma");
+    await waitForShell(page());
+    await openAttendance();
+    expect(await note().innerText()).toBe("Lecture seule — le pointage se saisit depuis le chantier.");
+    expect(await controls().count()).toBe(0);
+    expect(await dayBar().count()).toBe(0);
+    expect(await rowOf("Ahmed Zerouali").locator(".pointage-total").innerText()).toBe("0,5");
+    await road.shot("read-only");
+    expect(road.errors).toEqual([]);
+  });
+});
