@@ -100,10 +100,10 @@ describe("notifications page", () => {
     const { page } = road;
     await notificationsPage().getByRole("button", { name: "Commandes" }).click();
     const row = rows().first();
-    const number = (await row.locator(".g-row-detail").innerText()).split(" · ")[0]!;
+    const supplier = (await row.locator(".g-row-detail").innerText()).split(" · ")[1]!;
     await row.click();
     const order = page.locator(".pushed-page", { hasText: "Bon de commande" }).last();
-    await order.getByText(number).first().waitFor({ state: "visible" });
+    await order.getByText(supplier).first().waitFor({ state: "visible" });
     await settled();
     await road.shot("purchase-order");
     await back();

@@ -2,7 +2,7 @@ import { firstValueFrom, Subject, type Observable, type Subscription } from "rxj
 import { AppLogger } from "vantoril_core";
 import { buildVantorilApi } from "./api/build_vantoril_api";
 import { ApiConfig } from "./config/api_config";
-import { CacheWriteGate } from "./data/cache_write_gate";
+import { CacheWriteGate, cacheDaoRoles, feedDaoRoles, metaDaoRoles } from "./data/cache_write_gate";
 import { CacheDao, FeedDao, MetaDao, type AppDatabase } from "./data/database";
 import { FieldRepository } from "./data/field_repository";
 import { HttpFieldWriter } from "./data/field_writer";
@@ -351,9 +351,9 @@ export class AppServices extends AppServicesCore<FieldRepository, MetaDao> {
     const baseUrl = options.baseUrl ?? ApiConfig.baseUrl;
     const api = buildVantorilApi(session, { baseUrl });
     const gate = new CacheWriteGate();
-    const cache = gate.guard(new CacheDao(database));
-    const meta = gate.guard(new MetaDao(database));
-    const observations = gate.guard(new FeedDao(database));
+    const cache = gate.guard(new CacheDao(database), cacheDaoRoles);
+    const meta = gate.guard(new MetaDao(database), metaDaoRoles);
+    const observations = gate.guard(new FeedDao(database), feedDaoRoles);
     const writer = new HttpFieldWriter(api);
     const repository = new FieldRepository(api, cache, () => session.user?.companyId, observations, writer);
     const grants = session.grants;

@@ -97,10 +97,11 @@ export interface Road {
 }
 
 /** Starts the stand-in server, builds (or reuses) the app against it and opens it in Chromium. */
-export async function openRoad(prefix: string): Promise<Road> {
+export async function openRoad(prefix: string, options: { fixtures?: string[] } = {}): Promise<Road> {
   const port = (await portIsFree(preferredPort)) ? preferredPort : await anyFreePort();
   const serverUrl = `http://127.0.0.1:${port}`;
-  const dir = await buildApp({ fixtures: ["cache_probe"], env: { VITE_API_BASE_URL: serverUrl } });
+  const fixtures = ["cache_probe", ...(options.fixtures ?? [])];
+  const dir = await buildApp({ fixtures, env: { VITE_API_BASE_URL: serverUrl } });
   const web: StaticServer = await serveStatic(dir);
   const standIn = new StandIn(port, [web.url]);
   await standIn.start();

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { CacheWriteGate } from "./cache_write_gate";
+import { CacheWriteGate, UnclassifiedOperationError, type GateRoles } from "./cache_write_gate";
 
 class FakeDao {
   #rows = new Map<string, string>();
@@ -33,10 +33,20 @@ class FakeDao {
   }
 }
 
+const fakeRoles: GateRoles<FakeDao> = {
+  replaceRows: "write",
+  setPendingDecision: "write",
+  observe: "write",
+  writeTimestamp: "write",
+  write: "write",
+  clear: "emptying",
+  readAll: "read",
+};
+
 describe("CacheWriteGate", () => {
   it("passes reads, writes and private state through while open", async () => {
     const gate = new CacheWriteGate();
-    const dao = gate.guard(new FakeDao());
+    const dao = gate.guard(new FakeDao(), fakeRoles);
     await dao.replaceRows([["a", "x"]]);
     await dao.setPendingDecision("a", "confirmed");
     await dao.writeTimestamp("k");
@@ -54,7 +64,7 @@ describe("CacheWriteGate", () => {
     const gate = new CacheWriteGate();
     const raw = new FakeDao();
     await raw.replaceRows([["a", "x"]]);
-    const dao = gate.guard(raw);
+    const dao = gate.guard(raw, fakeRoles);
     gate.close();
     await write(dao);
     expect(await dao.readAll()).toEqual(new Map([["a", "x"]]));
@@ -67,7 +77,7 @@ describe("CacheWriteGate", () => {
     const gate = new CacheWriteGate();
     const raw = new FakeDao();
     raw.delayMs = 50;
-    const dao = gate.guard(raw);
+    const dao = gate.guard(raw, fakeRoles);
     const slow = dao.replaceRows([["old-user", "row"]]);
     gate.close();
     await gate.drain();
@@ -79,9 +89,18 @@ describe("CacheWriteGate", () => {
 
   it("drain does not hang on a failed write", async () => {
     const gate = new CacheWriteGate();
-    const dao = gate.guard({ replaceAll: () => Promise.reject(new Error("disk")) });
+    const dao = gate.guard({ replaceAll: () => Promise.reject(new Error("disk")) }, { replaceAll: "write" });
     await expect(dao.replaceAll()).rejects.toThrow("disk");
     gate.close();
     await gate.drain();
+  });
+
+  it("refuses a method of the object that its roles do not name", () => {
+    class Grown extends FakeDao {
+      async purge(): Promise<void> {}
+    }
+    const dao = new CacheWriteGate().guard(new Grown(), fakeRoles as GateRoles<Grown>);
+    expect(() => dao.purge()).toThrow(UnclassifiedOperationError);
+    expect(() => dao.purge()).toThrow("Opération du cache sans rôle pour la barrière d'écriture : purge");
   });
 });

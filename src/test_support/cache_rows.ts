@@ -1,5 +1,6 @@
 // Cache rows for the screens' tests: every column present, null unless given.
 import type {
+  CachedBtpLevel,
   CachedItem,
   CachedLot,
   CachedPayment,
@@ -175,4 +176,38 @@ export function itemCacheRow(values: Partial<CachedItem> & Pick<CachedItem, "id"
 
 export function lotCacheRow(values: Partial<CachedLot> & Pick<CachedLot, "id" | "name">): CachedLot {
   return { code: null, isSousLot: false, cachedAt, ...values };
+}
+
+export function btpLevelRow(
+  values: Partial<CachedBtpLevel> & Pick<CachedBtpLevel, "id" | "buildingName" | "label">,
+): CachedBtpLevel {
+  return {
+    chantierId: "s-1",
+    position: 0,
+    unit: null,
+    quantity: null,
+    unitPrice: null,
+    montant: null,
+    travauxExecutes: null,
+    montantBeton: null,
+    executeBeton: null,
+    montantBrique: null,
+    executeBrique: null,
+    montantEnduit: null,
+    executeEnduit: null,
+    montantFinTravaux: null,
+    executeFinTravaux: null,
+    regle: null,
+    nonRegle: null,
+    regleBeton: null,
+    nonRegleBeton: null,
+    regleBrique: null,
+    nonRegleBrique: null,
+    regleEnduit: null,
+    nonRegleEnduit: null,
+    regleFinTravaux: null,
+    nonRegleFinTravaux: null,
+    cachedAt,
+    ...values,
+  };
 }

@@ -8,6 +8,7 @@ import { FeedEntry, FeedKind } from "../data/notification_feed";
 import type { NotificationsFeed } from "./screens/notifications_page";
 import type { DemandesRepository } from "./screens/demandes_page";
 import type { DemandeDetailRepository } from "./screens/demande_detail_page";
+import type { DemandeCreationRepository } from "./screens/demande_creation_page";
 import type { Session } from "../session/session";
 import { GTokens } from "./design/g_tokens";
 import { PageNavigator, useNavigator } from "./navigation";
@@ -29,7 +30,8 @@ export interface ShellServices {
     offline: Observable<boolean>;
     watchPayments(): Observable<CachedPayment[]>;
   } & DemandesRepository &
-    DemandeDetailRepository;
+    DemandeDetailRepository &
+    DemandeCreationRepository;
   feed: NotificationsFeed & { watchUnreadCount(): Observable<number> };
   meta: MetaDao;
   openedNotifications: Observable<string>;
@@ -97,7 +99,13 @@ function ShellHome({ services, session }: HomeShellProps) {
           <DemandesPage
             repository={repository}
             chantierName={chantier.name}
-            onCreate={() => {}}
+            onCreate={() =>
+              void import("./screens/demande_creation_page").then(({ DemandeCreationPage }) =>
+                navigator.push(
+                  <DemandeCreationPage repository={repository} chantierId={chantier.id} chantierName={chantier.name} />,
+                ),
+              )
+            }
             canCreate={grants.canRequisition}
             onOpenRequisition={_openRequisition}
           />,

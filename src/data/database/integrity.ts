@@ -52,7 +52,12 @@ export interface FieldFailure {
   readonly message: string;
 }
 
-/** A record refused before any SQL ran; nothing of its statement was written. */
+export const NULL_READ_MESSAGE = "valeur NULL lue dans une colonne NOT NULL";
+
+/**
+ * A record refused before any SQL ran (nothing of its statement was written), or a stored row
+ * that breaks its table's description and cannot be read.
+ */
 export class CacheIntegrityError extends Error {
   override readonly name = "CacheIntegrityError";
 
@@ -60,9 +65,11 @@ export class CacheIntegrityError extends Error {
     readonly table: string,
     readonly record: string,
     readonly failures: readonly FieldFailure[],
+    readonly reading = false,
   ) {
     super(
-      `Enregistrement refusé : ${record} — ${failures.map((f) => `${f.field}: ${f.message}`).join(" ; ")}`,
+      `${reading ? "Enregistrement illisible" : "Enregistrement refusé"} : ${record} — ` +
+        failures.map((f) => `${f.field}: ${f.message}`).join(" ; "),
     );
   }
 }

@@ -16,9 +16,7 @@ export class MetaDao {
 
   /** The value under `key`, or null when the key is absent. */
   async read(key: string): Promise<string | null> {
-    const rows = await this.db.rows(
-      this.db.orm.select({ value: appMeta.value }).from(appMeta).where(eq(appMeta.key, key)),
-    );
+    const rows = await this.db.selectRows(appMeta, this.db.orm.select().from(appMeta).where(eq(appMeta.key, key)));
     return rows[0]?.value ?? null;
   }
 

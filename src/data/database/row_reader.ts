@@ -1,6 +1,6 @@
 import type { ColumnKind } from "./columns";
-import { columnSpecs } from "./integrity";
-import type { CacheTable } from "./tables";
+import { CacheIntegrityError, NULL_READ_MESSAGE, columnSpecs } from "./integrity";
+import { tableInfo, type CacheTable } from "./tables";
 
 type Convert = ((value: unknown) => unknown) | null;
 
@@ -27,12 +27,16 @@ export function readRows<T>(table: CacheTable, rows: readonly (readonly unknown[
     const specs = columnSpecs(table);
     const fields = specs.map((spec) => spec.field);
     const converts = specs.map((spec) => CONVERT[spec.kind]);
+    const required = specs.map((spec) => spec.notNull);
     const template = Object.fromEntries(fields.map((field) => [field, null]));
     read = (row) => {
       const out: Record<string, unknown> = { ...template };
       for (let i = 0; i < fields.length; i++) {
         const value = row[i];
-        if (value === null || value === undefined) continue;
+        if (value === null || value === undefined) {
+          if (required[i]) throw unreadable(table, out, fields[i]);
+          continue;
+        }
         const convert = converts[i];
         out[fields[i]] = convert ? convert(value) : value;
       }
@@ -41,4 +45,15 @@ export function readRows<T>(table: CacheTable, rows: readonly (readonly unknown[
     readers.set(table, read);
   }
   return rows.map(read) as T[];
+}
+
+/** A NULL where the table forbids one: the file does not hold what its schema says. */
+function unreadable(table: CacheTable, partial: Record<string, unknown>, field: string): CacheIntegrityError {
+  const info = tableInfo(table);
+  return new CacheIntegrityError(
+    info.sqlName,
+    info.rows.toText(partial),
+    [{ field, message: NULL_READ_MESSAGE }],
+    true,
+  );
 }

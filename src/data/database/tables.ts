@@ -7,6 +7,7 @@ import {
   realColumn as real,
   textColumn as text,
 } from "./columns";
+import { rowValues, type RowValues } from "./row_values";
 
 // The fourteen tables of the cache file. Column order is the order of the table definitions
 // (schema_sql.ts); the row fields are the column names in lower camel case.
@@ -241,6 +242,26 @@ export type CachedBtpPayment = Readonly<typeof cachedBtpPayments.$inferSelect>;
 export type AppMetaData = Readonly<typeof appMeta.$inferSelect>;
 export type FeedObservation = Readonly<typeof feedObservations.$inferSelect>;
 
+// Their value behaviours (equality, hash, text and JSON forms, copy with changes), one object
+// per row type under the same name: `CachedReceipt.equals(a, b)`.
+export const CachedChantier = rowValues<CachedChantier>(cachedChantiers, "CachedChantier");
+export const CachedPurchaseOrder = rowValues<CachedPurchaseOrder>(cachedPurchaseOrders, "CachedPurchaseOrder");
+export const CachedPurchaseOrderLine = rowValues<CachedPurchaseOrderLine>(
+  cachedPurchaseOrderLines,
+  "CachedPurchaseOrderLine",
+);
+export const CachedRequisition = rowValues<CachedRequisition>(cachedRequisitions, "CachedRequisition");
+export const CachedReceipt = rowValues<CachedReceipt>(cachedReceipts, "CachedReceipt");
+export const CachedItem = rowValues<CachedItem>(cachedItems, "CachedItem");
+export const CachedLot = rowValues<CachedLot>(cachedLots, "CachedLot");
+export const CachedPayment = rowValues<CachedPayment>(cachedPayments, "CachedPayment");
+export const CachedEmployee = rowValues<CachedEmployee>(cachedEmployees, "CachedEmployee");
+export const CachedChantierSuivi = rowValues<CachedChantierSuivi>(cachedChantierSuivis, "CachedChantierSuivi");
+export const CachedBtpLevel = rowValues<CachedBtpLevel>(cachedBtpLevels, "CachedBtpLevel");
+export const CachedBtpPayment = rowValues<CachedBtpPayment>(cachedBtpPayments, "CachedBtpPayment");
+export const AppMetaData = rowValues<AppMetaData>(appMeta, "AppMetaData");
+export const FeedObservation = rowValues<FeedObservation>(feedObservations, "FeedObservation");
+
 // Insert records: a key that is missing (or undefined) is an absent slot, so the column takes
 // its default (or NULL) on insert and keeps its value on update; a null is written as NULL.
 export type CachedChantiersCompanion = Readonly<typeof cachedChantiers.$inferInsert>;
@@ -297,28 +318,30 @@ export interface TableInfo {
   readonly sqlName: string;
   readonly member: string;
   readonly companionName: string;
+  /** The value behaviours of its rows. */
+  readonly rows: RowValues<object>;
 }
 
-function info(table: CacheTable, member: string, companionName: string): TableInfo {
-  return Object.freeze({ table, sqlName: tableName(table), member, companionName });
+function info(table: CacheTable, member: string, companionName: string, rows: RowValues<any>): TableInfo {
+  return Object.freeze({ table, sqlName: tableName(table), member, companionName, rows });
 }
 
 /** The fourteen tables in creation order. */
 export const ALL_TABLES: readonly TableInfo[] = Object.freeze([
-  info(cachedChantiers, "cachedChantiers", "CachedChantiersCompanion"),
-  info(cachedPurchaseOrders, "cachedPurchaseOrders", "CachedPurchaseOrdersCompanion"),
-  info(cachedPurchaseOrderLines, "cachedPurchaseOrderLines", "CachedPurchaseOrderLinesCompanion"),
-  info(cachedRequisitions, "cachedRequisitions", "CachedRequisitionsCompanion"),
-  info(cachedReceipts, "cachedReceipts", "CachedReceiptsCompanion"),
-  info(cachedItems, "cachedItems", "CachedItemsCompanion"),
-  info(cachedLots, "cachedLots", "CachedLotsCompanion"),
-  info(cachedPayments, "cachedPayments", "CachedPaymentsCompanion"),
-  info(cachedEmployees, "cachedEmployees", "CachedEmployeesCompanion"),
-  info(cachedChantierSuivis, "cachedChantierSuivis", "CachedChantierSuivisCompanion"),
-  info(cachedBtpLevels, "cachedBtpLevels", "CachedBtpLevelsCompanion"),
-  info(cachedBtpPayments, "cachedBtpPayments", "CachedBtpPaymentsCompanion"),
-  info(appMeta, "appMeta", "AppMetaCompanion"),
-  info(feedObservations, "feedObservations", "FeedObservationsCompanion"),
+  info(cachedChantiers, "cachedChantiers", "CachedChantiersCompanion", CachedChantier),
+  info(cachedPurchaseOrders, "cachedPurchaseOrders", "CachedPurchaseOrdersCompanion", CachedPurchaseOrder),
+  info(cachedPurchaseOrderLines, "cachedPurchaseOrderLines", "CachedPurchaseOrderLinesCompanion", CachedPurchaseOrderLine),
+  info(cachedRequisitions, "cachedRequisitions", "CachedRequisitionsCompanion", CachedRequisition),
+  info(cachedReceipts, "cachedReceipts", "CachedReceiptsCompanion", CachedReceipt),
+  info(cachedItems, "cachedItems", "CachedItemsCompanion", CachedItem),
+  info(cachedLots, "cachedLots", "CachedLotsCompanion", CachedLot),
+  info(cachedPayments, "cachedPayments", "CachedPaymentsCompanion", CachedPayment),
+  info(cachedEmployees, "cachedEmployees", "CachedEmployeesCompanion", CachedEmployee),
+  info(cachedChantierSuivis, "cachedChantierSuivis", "CachedChantierSuivisCompanion", CachedChantierSuivi),
+  info(cachedBtpLevels, "cachedBtpLevels", "CachedBtpLevelsCompanion", CachedBtpLevel),
+  info(cachedBtpPayments, "cachedBtpPayments", "CachedBtpPaymentsCompanion", CachedBtpPayment),
+  info(appMeta, "appMeta", "AppMetaCompanion", AppMetaData),
+  info(feedObservations, "feedObservations", "FeedObservationsCompanion", FeedObservation),
 ]);
 
 /** The twelve tables that the pull fills, in creation order (also the order `clear` empties them). */
