@@ -40,6 +40,9 @@ export async function serveBenchPage(
       const browser = await launchChromium(["--enable-precise-memory-info"]);
       const page = await browser.newPage();
       page.on("pageerror", (e) => console.error(`[page] ${String(e)}`));
+      page.on("console", (m) => {
+        if (m.type() === "error") console.error(`[page] ${m.text()}`);
+      });
       await page.goto(server.url);
       return { url: server.url, browser, page, close: () => browser.close() };
     },
