@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { fieldStateOf } from "../dev/server/field_state";
+import { backFromTop, pageSettled } from "./support/stack";
 import { openRoad, submitSignIn, waitForShell, type Road } from "./support/road";
 
 let road: Road;
@@ -18,21 +19,6 @@ const bellBadge = async () => {
 const notificationsPage = () => road.page.locator(".pushed-page", { hasText: "Notifications" }).last();
 const rows = () => notificationsPage().locator(".g-row");
 
-/** Waits for the top page of the stack to be fully shown (its push transition ended). */
-async function settled(): Promise<void> {
-  await road.page.waitForFunction(() => {
-    const pages = [...document.querySelectorAll("ion-nav > .ion-page")];
-    const top = pages[pages.length - 1];
-    return top !== undefined && !top.classList.contains("ion-page-invisible") && top.getAnimations().length === 0;
-  });
-  await road.page.waitForTimeout(150);
-}
-
-async function back(): Promise<void> {
-  await road.page.locator(".pushed-page").last().getByRole("button", { name: "Retour" }).click();
-  await settled();
-}
-
 describe("notifications page", () => {
   it("on a first visit lists every entry of the feed, each with its dot, as many as the bell counts", async () => {
     const { page } = road;
@@ -45,7 +31,7 @@ describe("notifications page", () => {
 
     await page.getByRole("button", { name: "Notifications" }).click();
     await rows().first().waitFor({ state: "visible" });
-    await settled();
+    await pageSettled(road.page);
     const count = await bellBadge();
     await expect.poll(() => rows().count()).toBe(count);
     expect(await notificationsPage().locator(".notification-dot-new").count()).toBe(count);
@@ -69,13 +55,13 @@ describe("notifications page", () => {
     await row.click();
     const payment = page.locator(".pushed-page", { hasText: "Règlement" }).last();
     await payment.locator(".g-kv-row", { hasText: "Référence" }).waitFor({ state: "visible" });
-    await settled();
+    await pageSettled(road.page);
     const reference = await payment.locator(".g-kv-row", { hasText: "Référence" }).locator(".g-kv-value").innerText();
     expect(detail.startsWith(reference)).toBe(true);
     expect(await payment.locator(".g-kv-row", { hasText: "Montant" }).locator(".g-kv-value").innerText()).toMatch(/ MAD$/);
     expect(await payment.locator(".g-section-title").allInnerTexts()).toEqual(["RÈGLEMENT", "IMPUTATION"]);
     await road.shot("payment");
-    await back();
+    await backFromTop(road.page);
     expect(await notificationsPage().isVisible()).toBe(true);
   });
 
@@ -87,13 +73,13 @@ describe("notifications page", () => {
     await row.click();
     const detail = page.locator(".pushed-page", { hasText: "Demandé par" }).last();
     await detail.locator(".g-kv-row", { hasText: "Montant" }).waitFor({ state: "visible" });
-    await settled();
+    await pageSettled(road.page);
     const state = fieldStateOf(road.standIn.state);
     const requisition = state.requisitions.find((r) => r.number === number)!;
     const site = state.sites.find((s) => s.id === requisition.chantierId)!;
     expect(await detail.locator(".g-kv-row", { hasText: "Chantier" }).locator(".g-kv-value").innerText()).toBe(site.name);
     await road.shot("requisition");
-    await back();
+    await backFromTop(road.page);
   });
 
   it("opens a purchase order from its row", async () => {
@@ -104,24 +90,24 @@ describe("notifications page", () => {
     await row.click();
     const order = page.locator(".pushed-page", { hasText: "Bon de commande" }).last();
     await order.getByText(supplier).first().waitFor({ state: "visible" });
-    await settled();
+    await pageSettled(road.page);
     await road.shot("purchase-order");
-    await back();
+    await backFromTop(road.page);
     await notificationsPage().getByRole("button", { name: "Tout" }).click();
   });
 
   it("once closed, clears the bell, and reopened at once has nothing new", async () => {
     const { page } = road;
-    await back();
+    await backFromTop(road.page);
     await expect.poll(bellBadge).toBe(0);
     await road.shot("bell-cleared");
 
     await page.getByRole("button", { name: "Notifications" }).click();
     await notificationsPage().getByText("Rien de neuf depuis votre dernière visite.").waitFor({ state: "visible" });
-    await settled();
+    await pageSettled(road.page);
     expect(await rows().count()).toBe(0);
     await road.shot("nothing-new");
-    await back();
+    await backFromTop(road.page);
     expect(road.errors).toEqual([]);
   });
 });

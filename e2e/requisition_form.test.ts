@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { fieldStateOf } from "../dev/server/field_state";
+import { modalPresented, pageSettled } from "./support/stack";
 import { openRoad, submitSignIn, waitForShell, type Road } from "./support/road";
 
 let road: Road;
@@ -15,23 +16,6 @@ const form = () => road.page.locator(".pushed-page.demande-form").last();
 const listRows = () => road.page.locator(".pushed-page", { hasText: "Demandes d'achat" }).last().locator(".g-row");
 const sendButton = () => form().locator("ion-button", { hasText: "Envoyer la demande" });
 
-/** Waits for the top page of the stack to be fully shown (its push transition ended). */
-async function settled(): Promise<void> {
-  await road.page.waitForFunction(() => {
-    const pages = [...document.querySelectorAll("ion-nav > .ion-page")];
-    const top = pages[pages.length - 1];
-    return top !== undefined && !top.classList.contains("ion-page-invisible") && top.getAnimations().length === 0;
-  });
-  await road.page.waitForTimeout(150);
-}
-
-/** Waits for an open sheet or dialog to have finished its entrance. */
-async function presented(selector: string): Promise<void> {
-  await road.page.locator(selector).waitFor({ state: "visible" });
-  await road.page.waitForFunction((s) => document.querySelector(s)?.classList.contains("show-modal") === true, selector);
-  await road.page.waitForTimeout(350);
-}
-
 async function gone(selector: string): Promise<void> {
   await road.page.locator(selector).waitFor({ state: "detached" });
 }
@@ -40,14 +24,14 @@ async function fillForm(): Promise<void> {
   const { page } = road;
   // Lot.
   await form().locator(".g-kv-row", { hasText: "Lot" }).first().click();
-  await presented("ion-modal.lot-sheet-modal");
+  await modalPresented(road.page, "ion-modal.lot-sheet-modal");
   await road.shot("lot-sheet");
   await page.locator("ion-modal.lot-sheet-modal .g-row", { hasText: "Gros œuvre" }).click();
   await gone("ion-modal.lot-sheet-modal");
   await form().getByText("L01 — Gros œuvre").waitFor({ state: "visible" });
   // Article, found by its code.
   await form().getByText("Ajouter un article").click();
-  await presented("ion-modal.article-sheet-modal");
+  await modalPresented(road.page, "ion-modal.article-sheet-modal");
   await page.locator("ion-modal.article-sheet-modal input").fill("cpj");
   await road.shot("article-sheet");
   await page.locator("ion-modal.article-sheet-modal .g-row", { hasText: "Ciment CPJ 45" }).click();
@@ -67,18 +51,18 @@ describe("a foreman files a requisition", () => {
     await page.locator(".terrain-tile", { hasText: "Demande d'achat" }).waitFor({ state: "visible", timeout: 15000 });
     await page.locator(".terrain-tile", { hasText: "Demande d'achat" }).click();
     await listRows().first().waitFor({ state: "visible" });
-    await settled();
+    await pageSettled(road.page);
     await page.locator(".pushed-page").last().getByRole("button", { name: "Nouvelle demande" }).click();
     await form().getByText("Ajouter un article").waitFor({ state: "visible" });
     await form().getByText("Imputation").waitFor({ state: "visible" });
-    await settled();
+    await pageSettled(road.page);
     expect(await form().locator(".send-hint").innerText()).toBe("Ajoutez au moins un article.");
     expect(await sendButton().evaluate((b) => (b as HTMLIonButtonElement).disabled)).toBe(true);
     await road.shot("empty");
 
     // The needed-by date: nothing before today.
     await form().locator(".g-row", { hasText: "Changer" }).click();
-    await presented("ion-modal.g-date-picker-modal");
+    await modalPresented(road.page, "ion-modal.g-date-picker-modal");
     const today = new Date();
     const yesterday = new Date(today.getFullYear(), today.getMonth(), today.getDate() - 1);
     const calendar = page.locator("ion-modal.g-date-picker-modal ion-datetime");
@@ -98,7 +82,7 @@ describe("a foreman files a requisition", () => {
     await road.shot("filled");
     road.standIn.server.controls.failNext("/api/PurchaseRequisitions", { status: 500, method: "POST" });
     await sendButton().click();
-    await presented("ion-modal.review-sheet-modal");
+    await modalPresented(road.page, "ion-modal.review-sheet-modal");
     await page.locator("ion-modal.review-sheet-modal").getByRole("button", { name: "Confirmer et envoyer" }).click();
     await gone("ion-modal.review-sheet-modal");
     const toast = page.locator("ion-toast.snack-bar-error");
@@ -118,7 +102,7 @@ describe("a foreman files a requisition", () => {
     const controls = road.standIn.server.controls;
     const before = controls.requests.length;
     await sendButton().click();
-    await presented("ion-modal.review-sheet-modal");
+    await modalPresented(road.page, "ion-modal.review-sheet-modal");
     const review = page.locator("ion-modal.review-sheet-modal");
     expect(await review.locator(".g-kv-row").allInnerTexts()).toEqual([
       expect.stringMatching(/^Chantier\s/),

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Locator } from "playwright-core";
 import { fieldStateOf } from "../dev/server/field_state";
 import { demoCompanyId } from "../dev/server/seed";
+import { longPress, pageSettled } from "./support/stack";
 import { openRoad, submitSignIn, waitForShell, type Road } from "./support/road";
 
 let road: Road;
@@ -17,24 +17,6 @@ const field = () => fieldStateOf(road.standIn.state);
 const openSites = () => field().sites.filter((s) => s.companyId === demoCompanyId && !s.closed);
 const topPage = () => road.page.locator(".ion-page:not(.ion-page-hidden)").last();
 const listRows = () => road.page.locator(".pushed-page", { hasText: "Demandes d'achat" }).last().locator(".g-row");
-
-/** Waits for the top page of the stack to be fully shown (its push transition ended). */
-async function settled(): Promise<void> {
-  await road.page.waitForFunction(() => {
-    const pages = [...document.querySelectorAll("ion-nav > .ion-page")];
-    const top = pages[pages.length - 1];
-    return top !== undefined && !top.classList.contains("ion-page-invisible") && top.getAnimations().length === 0;
-  });
-  await road.page.waitForTimeout(150);
-}
-
-async function longPress(target: Locator): Promise<void> {
-  const box = (await target.boundingBox())!;
-  await road.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await road.page.mouse.down();
-  await road.page.waitForTimeout(800);
-  await road.page.mouse.up();
-}
 
 /** Shows `name` on the field home, through its site sheet when another site is shown. */
 async function showSite(name: string): Promise<void> {
@@ -64,7 +46,7 @@ describe("an approver's road through a site's requisitions", () => {
 
     await page.locator(".terrain-tile", { hasText: "Demande d'achat" }).click();
     await listRows().first().waitFor({ state: "visible" });
-    await settled();
+    await pageSettled(road.page);
     const expected = field()
       .requisitions.filter((r) => r.chantierId === site.id)
       .sort((a, b) => (b.submittedAt ?? new Date(2000, 0, 1)).getTime() - (a.submittedAt ?? new Date(2000, 0, 1)).getTime())
@@ -82,7 +64,7 @@ describe("an approver's road through a site's requisitions", () => {
     await listRows().filter({ hasText: number }).click();
     const detail = page.locator(".pushed-page", { hasText: "Demandé par" }).last();
     await detail.getByText("Lignes ·").waitFor({ state: "visible" });
-    await settled();
+    await pageSettled(road.page);
     expect(await detail.locator(".demande-requester-name").innerText()).toBe("Youssef El Amrani");
     await road.shot("detail");
 
@@ -97,14 +79,14 @@ describe("an approver's road through a site's requisitions", () => {
 
     const confirmation = page.locator(".confirmation-page");
     await confirmation.getByText("Demande d'achat rejetée").waitFor({ state: "visible" });
-    await settled();
+    await pageSettled(road.page);
     expect(target.status).toBe("rejected");
     expect(target.rejectionReason).toBe("Quantités à revoir");
     expect(await confirmation.locator(".confirmation-text").innerText()).toContain(number);
     await road.shot("confirmation");
 
     await confirmation.getByRole("button", { name: "Retour à la file" }).click();
-    await settled();
+    await pageSettled(road.page);
     const row = listRows().filter({ hasText: number });
     await expect.poll(() => row.locator(".g-row-badge").innerText()).toBe("Rejetée");
     expect(await page.locator(".pushed-page", { hasText: "Demandé par" }).count()).toBe(0);
@@ -113,7 +95,7 @@ describe("an approver's road through a site's requisitions", () => {
   it("offers to delete the rejected row on a long press, and deletes it once confirmed", async () => {
     const { page } = road;
     const row = listRows().filter({ hasText: number });
-    await longPress(row);
+    await longPress(road.page, row);
     const dialog = page.locator("ion-alert.confirm-dialog");
     await dialog.getByText("Supprimer la demande").waitFor({ state: "visible" });
     expect(await dialog.locator(".alert-message").innerText()).toBe(
@@ -129,13 +111,13 @@ describe("an approver's road through a site's requisitions", () => {
     // A submitted row offers nothing.
     const submitted = field().requisitions.find((r) => r.chantierId === site.id && r.status === "submitted");
     if (submitted) {
-      await longPress(listRows().filter({ hasText: submitted.number }));
+      await longPress(road.page, listRows().filter({ hasText: submitted.number }));
       await page.waitForTimeout(400);
       expect(await page.locator("ion-alert.confirm-dialog").count()).toBe(0);
       if ((await page.locator(".pushed-page", { hasText: "Demandé par" }).count()) > 0) throw new Error("a long press also opened the row");
     }
 
-    await longPress(row);
+    await longPress(road.page, row);
     await dialog.getByText("Supprimer la demande").waitFor({ state: "visible" });
     await dialog.getByRole("button", { name: "Supprimer" }).click();
     await page.locator("ion-toast").getByText("Demande supprimée.").waitFor({ state: "visible" });

@@ -8,6 +8,7 @@
 import { createReferenceData, type CatalogueArticle, type ReferenceData } from "./reference_seed";
 import { ordersWithoutSiteId, receiptsToCheck } from "./purchasing_seed";
 import { demoCompanyId, demoUserIds } from "./seed";
+import { addSiteScreenRecords } from "./site_screens_seed";
 
 export type PhaseName = "beton" | "brique" | "enduit" | "finTravaux";
 export const phaseNames: readonly PhaseName[] = ["beton", "brique", "enduit", "finTravaux"];
@@ -219,7 +220,8 @@ export interface DemoReceipt {
   status: ReceiptStatusName;
   /** Taken into stock: a processed receipt is neither verified nor processed again. */
   processed: boolean;
-  receiptDate: Date;
+  /** Absent on some receipts taken over from before the server kept their dates. */
+  receiptDate?: Date;
   verifiedDate?: Date;
   blNumber?: string;
   blDate?: Date;
@@ -955,7 +957,7 @@ export function createFieldSeed(
   purchaseOrders.push(...ordersWithoutSiteId(now, sites, articles));
   receipts.push(...receiptsToCheck(now, sites, purchaseOrders));
 
-  return {
+  const seed: FieldSeed = {
     suppliers,
     sites: [...sites, foreignSite],
     purchaseOrders: [...purchaseOrders, foreignOrder],
@@ -974,4 +976,6 @@ export function createFieldSeed(
       pointage: pointages.length + 1,
     },
   };
+  addSiteScreenRecords(seed, now);
+  return seed;
 }

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { createRequire } from "node:module";
 import { dirname, join } from "node:path";
 import { getDocument } from "pdfjs-dist/legacy/build/pdf.mjs";
-import { minimalPdf } from "./minimal_pdf";
+import { minimalPdf, pagedPdf } from "./minimal_pdf";
 
 const standardFontDataUrl = join(
   dirname(createRequire(import.meta.url).resolve("pdfjs-dist/package.json")),
@@ -32,6 +32,26 @@ describe("minimalPdf", () => {
     expect(pages).toBe(1);
     expect(text).toContain("Bon de commande BC-2025-001");
     expect(text).toContain("Fournisseur : Matériaux (Atlas) \\ Sud");
+  });
+
+  it("writes one page per list of lines, in order", async () => {
+    const doc = await getDocument({
+      data: pagedPdf([["Page un"], ["Page deux", "suite"], ["Page trois"]]),
+      isEvalSupported: false,
+      standardFontDataUrl,
+    }).promise;
+    const texts: string[] = [];
+    for (let n = 1; n <= doc.numPages; n++) {
+      const content = await (await doc.getPage(n)).getTextContent();
+      texts.push(
+        content.items
+          .map((i) => ("str" in i ? i.str : ""))
+          .filter((t) => t !== "")
+          .join("|"),
+      );
+    }
+    await doc.destroy();
+    expect(texts).toEqual(["Page un", "Page deux|suite", "Page trois"]);
   });
 
   it("has a cross-reference table whose offsets point at its objects", () => {

@@ -33,6 +33,8 @@ export const demoUserIds = {
   secondChef: "7e2a4c10-0b1d-4c3e-8f5a-2b6c7d8e9f05",
   conducteur: "7e2a4c10-0b1d-4c3e-8f5a-2b6c7d8e9f06",
   pointeur: "7e2a4c10-0b1d-4c3e-8f5a-2b6c7d8e9f07",
+  direction: "7e2a4c10-0b1d-4c3e-8f5a-2b6c7d8e9f08",
+  bureau: "7e2a4c10-0b1d-4c3e-8f5a-2b6c7d8e9f09",
 } as const;
 
 export function createSeed(): DevSeed {
@@ -98,6 +100,23 @@ export function createSeed(): DevSeed {
         role: "Pointeur",
         companyId: demoCompanyId,
         permissions: ["payroll-pointage-read", "catalogue-btp-suivi-read"],
+      },
+      {
+        // Site manager at the office: every right by role, so the office home with the attendance tile.
+        id: demoUserIds.direction,
+        email: "direction@demo.vantoril.ma",
+        name: "Mehdi Alami",
+        role: "Admin",
+        companyId: demoCompanyId,
+      },
+      {
+        // Works director at the office: approves orders, reads the follow-up and the attendance.
+        id: demoUserIds.bureau,
+        email: "bureau@demo.vantoril.ma",
+        name: "Nadia Sqalli",
+        role: "Direction travaux",
+        companyId: demoCompanyId,
+        permissions: ["achats-orders-approve", "catalogue-btp-suivi-read", "payroll-pointage-read"],
       },
     ],
   };

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { AppLogger, isApiError, type ApiError, type LogRecord } from "vantoril_core";
+import { AppLogger, type LogRecord } from "vantoril_core";
 import {
   ApiKeyAuthInterceptor,
   FullType,
@@ -12,6 +12,7 @@ import { jsonReply } from "../../dev/server/http";
 import { startDevServer, type DevServer } from "../../dev/server/server";
 import { MemorySecureKeyValueStore } from "../platform/secure_key_value_store";
 import { sessionKey } from "../session/secure_session_store";
+import { failure } from "../test_support/api_failure";
 import { Session } from "../session/session";
 import { buildVantorilApi, replayMarker } from "./build_vantoril_api";
 
@@ -84,16 +85,6 @@ async function signInWithout(...keys: string[]): Promise<void> {
 
 function echo(id: string) {
   return api.call<LoginResponse>({ method: "GET", path: echoPath, pathParams: { id } }, echoType);
-}
-
-async function failure(promise: Promise<unknown>): Promise<ApiError> {
-  try {
-    await promise;
-  } catch (error) {
-    if (isApiError(error)) return error;
-    throw error;
-  }
-  throw new Error("the request succeeded");
 }
 
 function warnings(): LogRecord[] {

@@ -93,7 +93,7 @@ describe("decisions against the demo company", () => {
       when,
       null,
     );
-    await expect(again).rejects.toThrow(new FieldWriteException("Bon de commande déjà traité au bureau."));
+    await expect(again).rejects.toThrow(new FieldWriteException("Déjà traité au bureau."));
   });
 
   it("approves a submitted requisition once, then reports the office's 409", async () => {

@@ -90,7 +90,12 @@ function facts(c: DocumentContent): Content {
   };
 }
 
-const headCell = (text: string, alignment: "left" | "right"): TableCell => ({ text, bold: true, fontSize: 10, alignment });
+const headCell = (text: string, alignment: "left" | "right"): TableCell => ({
+  text,
+  bold: true,
+  fontSize: 10,
+  alignment,
+});
 
 function lineRow(l: DocumentLine, index: number): TableCell[] {
   return [
@@ -107,7 +112,12 @@ function linesTable(lines: readonly DocumentLine[], omitted: number): Content {
     return { text: noLines, color: grey, fontSize: 11, margin: [0, 24, 0, 0] };
   }
   const body: TableCell[][] = [
-    [headCell("Article", "left"), headCell("Qté", "right"), headCell("P.U.", "right"), headCell("Total", "right")],
+    [
+      headCell("Article", "left"),
+      headCell("Qté", "right"),
+      headCell("P.U.", "right"),
+      headCell("Total", "right"),
+    ],
     ...lines.map(lineRow),
   ];
   if (omitted > 0) {
@@ -232,7 +242,12 @@ function layout(c: DocumentContent, lines: readonly DocumentLine[], omitted: num
     },
     pageBreakBefore: (node) => {
       const id = node.id;
-      if (typeof id === "string" && id.startsWith("line-") && node.pageNumbers.length === 1 && node.pageNumbers[0] === 1) {
+      if (
+        typeof id === "string" &&
+        id.startsWith("line-") &&
+        node.pageNumbers.length === 1 &&
+        node.pageNumbers[0] === 1
+      ) {
         result.rowsOnFirstPage.add(Number(id.slice(5)));
       }
       return false;

@@ -27,10 +27,23 @@ const requisition = requisitionRow({
   submittedAt: new Date(2025, 2, 3, 9, 0),
 });
 const requisitionLines: RequisitionLineLike[] = [
-  { productName: "Brique 8 trous", quantity: 1500, unitSymbol: "u", estimatedUnitPrice: 2.8, estimatedTotal: 4200 },
+  {
+    productName: "Brique 8 trous",
+    quantity: 1500,
+    unitSymbol: "u",
+    estimatedUnitPrice: 2.8,
+    estimatedTotal: 4200,
+  },
 ];
 
-const po = (overrides: Partial<{ order: typeof order; lines: PurchaseOrderLineLike[]; company: string | null; signedAt: Date | null }> = {}) =>
+const po = (
+  overrides: Partial<{
+    order: typeof order;
+    lines: PurchaseOrderLineLike[];
+    company: string | null;
+    signedAt: Date | null;
+  }> = {},
+) =>
   new PurchaseOrderDocument(
     overrides.order ?? order,
     overrides.lines ?? orderLines,
@@ -41,7 +54,14 @@ const po = (overrides: Partial<{ order: typeof order; lines: PurchaseOrderLineLi
   ).build();
 
 const da = (values: Partial<typeof requisition> = {}, lines = requisitionLines) =>
-  new RequisitionDocument({ ...requisition, ...values }, lines, "Vantoril Démo BTP", null, null, nodePdfWriter).build();
+  new RequisitionDocument(
+    { ...requisition, ...values },
+    lines,
+    "Vantoril Démo BTP",
+    null,
+    null,
+    nodePdfWriter,
+  ).build();
 
 /** One A4 page, every text inside the 40 pt margins. */
 function expectOnePageInside(pdf: ReadPdf) {

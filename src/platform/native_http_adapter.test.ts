@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { describeApiError, isApiError, type ApiError } from "vantoril_core";
+import { describeApiError, type ApiError } from "vantoril_core";
 import {
   FullType,
   LoginRequest,
@@ -13,6 +13,7 @@ import { boundaryOf, parseMultipart } from "../../dev/server/multipart";
 import { startDevServer, type DevServer } from "../../dev/server/server";
 import { buildVantorilApi, replayMarker } from "../api/build_vantoril_api";
 import { Session } from "../session/session";
+import { failure } from "../test_support/api_failure";
 import { NativeHttpStandIn } from "../test_support/native_http_stand_in";
 import { MemorySecureKeyValueStore } from "./secure_key_value_store";
 import { nativeHttpAdapter, type NativeHttp } from "./native_http_adapter";
@@ -78,16 +79,6 @@ async function signIn(api: VantorilApi, session: Session): Promise<LoginResponse
   );
   await session.signIn(answer.data!);
   return answer.data!;
-}
-
-async function failure(promise: Promise<unknown>): Promise<ApiError> {
-  try {
-    await promise;
-  } catch (error) {
-    if (isApiError(error)) return error;
-    throw error;
-  }
-  throw new Error("the request succeeded");
 }
 
 describe("what the native stack is asked", () => {

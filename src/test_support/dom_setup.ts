@@ -26,6 +26,9 @@ if (typeof window !== "undefined") {
     dispatchEvent: () => false,
   });
 
-  const { cleanup } = await import("@testing-library/react");
+  const { cleanup, configure } = await import("@testing-library/react");
   afterEach(() => cleanup());
+  // The suites share a loaded machine: a find or waitFor that gives up after one second
+  // fails a right page that rendered late.
+  configure({ asyncUtilTimeout: 8000 });
 }

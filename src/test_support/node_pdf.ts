@@ -59,7 +59,13 @@ export async function readPdf(bytes: Uint8Array): Promise<ReadPdf> {
       const items: PdfTextItem[] = [];
       for (const item of content.items) {
         if (!("str" in item) || item.str.trim() === "") continue;
-        items.push({ str: item.str, x: item.transform[4], y: item.transform[5], width: item.width, height: item.height });
+        items.push({
+          str: item.str,
+          x: item.transform[4],
+          y: item.transform[5],
+          width: item.width,
+          height: item.height,
+        });
       }
       pages.push({ width: x1 - x0, height: y1 - y0, items });
     }

@@ -35,7 +35,7 @@ export interface ChantierRootProps<S extends SessionServices> {
   dependencies: ChantierAppDependencies<S>;
 }
 
-const appDependencies: ChantierAppDependencies<AppServices> = {
+export const appDependencies: ChantierAppDependencies<AppServices> = {
   createSession: () => new Session(),
   createDatabase: () => new AppDatabase(openCacheConnection()),
   createServices: (database, session) => AppServices.create(database, session),

@@ -5,6 +5,13 @@ import type { Observable } from "rxjs";
 import type { CachedChantier, CachedPayment, CachedPurchaseOrder } from "../data/database/tables";
 import type { MetaDao } from "../data/database/meta_dao";
 import { FeedEntry, FeedKind } from "../data/notification_feed";
+import { DocumentDecision } from "../documents/document_decision";
+import {
+  PurchaseOrderSubject,
+  RequisitionSubject,
+  type DocumentRepository,
+  type DocumentSubject,
+} from "../documents/document_subject";
 import type { NotificationsFeed } from "./screens/notifications_page";
 import type { DemandesRepository } from "./screens/demandes_page";
 import type { DemandeDetailRepository } from "./screens/demande_detail_page";
@@ -12,8 +19,10 @@ import type { DemandeCreationRepository } from "./screens/demande_creation_page"
 import type { Session } from "../session/session";
 import { GTokens } from "./design/g_tokens";
 import { PageNavigator, useNavigator } from "./navigation";
+import { openDocument } from "./open_document";
 import { AccueilPage, type AccueilRepository } from "./screens/accueil_page";
 import type { BonCommandeRepository } from "./screens/bon_commande_page";
+import type { ChantierDetailRepository } from "./screens/chantier_detail_page";
 import type { PointageRepository } from "./screens/chantier_pointage_page";
 import { TerrainHomePage, type TerrainRepository } from "./screens/terrain_home_page";
 import { SyncStatusChip } from "./sync_status_chip";
@@ -25,6 +34,8 @@ export interface ShellServices {
   repository: AccueilRepository &
     TerrainRepository &
     BonCommandeRepository &
+    ChantierDetailRepository &
+    DocumentRepository &
     PointageRepository & {
     lastSync: Observable<Date | null>;
     offline: Observable<boolean>;
@@ -77,6 +88,8 @@ function ShellHome({ services, session }: HomeShellProps) {
   // Each page loads with its own module, then is pushed; routines that do nothing yet open
   // screens that are not part of the application yet.
   const routines = useMemo(() => {
+    const _openDocument = (subject: DocumentSubject, decision: DocumentDecision, reason?: string | null) =>
+      openDocument(navigator, services, session, subject, decision, reason);
     const _openPayment = (paymentId: string) =>
       void import("./screens/reglement_detail_page").then(({ ReglementDetailPage }) =>
         navigator.push(<ReglementDetailPage repository={repository} paymentId={paymentId} />),
@@ -87,8 +100,9 @@ function ShellHome({ services, session }: HomeShellProps) {
           <DemandeDetailPage
             repository={repository}
             requisitionId={requisitionId}
-            // The document page is not part of the application yet.
-            onOpenDocument={() => {}}
+            onOpenDocument={(requisition) =>
+              void _openDocument(new RequisitionSubject(requisition), DocumentDecision.review)
+            }
             canDecide={grants.canApproveRequisitions}
           />,
         ),
@@ -119,8 +133,9 @@ function ShellHome({ services, session }: HomeShellProps) {
             repository={repository}
             orderId={orderId}
             onReceive={_openReception}
-            // The document page is not part of the application yet.
-            onDecide={() => {}}
+            onDecide={(order, decision, reason) =>
+              void _openDocument(new PurchaseOrderSubject(order), decision, reason)
+            }
             canDecide={grants.canApproveOrders}
             canReceive={grants.canReceive}
           />,
@@ -151,8 +166,40 @@ function ShellHome({ services, session }: HomeShellProps) {
           navigator.push(<CommandesAValiderPage repository={repository} onOpenOrder={_openPurchaseOrder} />),
         );
       },
-      _openChantier: (_chantierId: string) => {},
-      _openSuivi: (_chantier: CachedChantier) => {},
+      _openChantier: (chantierId: string) => {
+        void import("./screens/chantier_detail_page").then(({ ChantierDetailPage }) =>
+          navigator.push(
+            <ChantierDetailPage
+              repository={repository}
+              id={chantierId}
+              grants={grants}
+              onOpenRequisition={_openRequisition}
+              userId={session.user?.id ?? null}
+            />,
+          ),
+        );
+      },
+      _openSuivi: (chantier: CachedChantier) => {
+        if (!grants.usesFieldHome) {
+          void import("./screens/situation_travaux_page").then(({ SituationTravauxPage }) =>
+            navigator.push(
+              <SituationTravauxPage repository={repository} chantierId={chantier.id} chantierName={chantier.name} />,
+            ),
+          );
+          return;
+        }
+        void import("./screens/chantier_suivi_page").then(({ ChantierSuiviPage }) =>
+          navigator.push(
+            <ChantierSuiviPage
+              repository={repository}
+              chantierId={chantier.id}
+              editable={grants.canSuiviWrite}
+              avancement
+              achats={false}
+            />,
+          ),
+        );
+      },
       _openPointage: (chantier: CachedChantier) => {
         const now = new Date();
         void import("./screens/chantier_pointage_page").then(({ ChantierPointagePage }) =>
@@ -169,8 +216,9 @@ function ShellHome({ services, session }: HomeShellProps) {
         );
       },
       _openDemandes,
+      _openDocument,
     };
-  }, [navigator, repository, feed, meta, grants]);
+  }, [navigator, services, session, repository, feed, meta, grants]);
 
   useEffect(() => {
     const subscription = services.openedNotifications.subscribe((route) => {

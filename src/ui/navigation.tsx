@@ -16,7 +16,8 @@ export interface Navigator {
   popToRoot(): Promise<void>;
 }
 
-const NavigatorContext = createContext<Navigator | null>(null);
+/** Exposed so that component tests can hand a page a navigator of their own. */
+export const NavigatorContext = createContext<Navigator | null>(null);
 
 /** The navigator of the page stack the calling view sits in. */
 export function useNavigator(): Navigator {

@@ -4,6 +4,7 @@ import { startHarness, users, type Harness } from "../../../src/data/field_test_
 import { fieldStateOf } from "../field_state";
 import { minimalPdf } from "../minimal_pdf";
 import { signedDocumentsOf } from "../signed_documents";
+import { pageText, readPdf } from "../../../src/test_support/node_pdf";
 
 let h: Harness;
 beforeEach(async () => {
@@ -75,7 +76,7 @@ describe("signed-document upload", () => {
     expect(fieldStateOf(h.server.state).purchaseOrders.find((o) => o.id === id)!.status).toBe("cancelled");
     expect(await post(id, form({ decision: "approved", signedAt }))).toEqual({
       status: 409,
-      message: "Bon de commande déjà traité au bureau.",
+      message: "Déjà traité au bureau.",
     });
   });
 
@@ -86,5 +87,32 @@ describe("signed-document upload", () => {
       status: 409,
       message: "Ce bon de commande attend encore sa décision.",
     });
+  });
+});
+
+describe("order PDFs and signing rights", () => {
+  it("serves an order of three lines or more as three pages, a shorter one as one page", async () => {
+    const orders = fieldStateOf(h.server.state).purchaseOrders;
+    const long = orders.find((o) => o.lines.length >= 3)!;
+    const short = orders.find((o) => o.lines.length < 3)!;
+    const pages = async (id: string) => {
+      const bytes = (await h.api.getBytes("/api/PurchaseOrders/{id}/pdf", { pathParams: { id } })).data!;
+      return (await readPdf(new Uint8Array(bytes))).pages.map(pageText);
+    };
+    const longPages = await pages(long.id);
+    expect(longPages).toHaveLength(3);
+    expect(longPages[0]).toContain(`Bon de commande ${long.number}`);
+    expect(longPages[1]).toContain(`1. ${long.lines[0].itemId} : `);
+    expect(await pages(short.id)).toHaveLength(1);
+  });
+
+  it("refuses a signature from a user who may not approve orders, and keeps nothing", async () => {
+    await h.close();
+    h = await startHarness(users.chef);
+    expect(await post(decidedId(), form({ decision: "signed", signedAt }))).toEqual({
+      status: 403,
+      message: "Vous n'avez pas le droit de valider les bons de commande.",
+    });
+    expect(signedDocumentsOf(h.server.state).size).toBe(0);
   });
 });

@@ -1,5 +1,5 @@
 import { bytesReply, emptyReply, HttpError, jsonReply, type RouteContext } from "../http";
-import { minimalPdf } from "../minimal_pdf";
+import { minimalPdf, pagedPdf } from "../minimal_pdf";
 import { boundaryOf, parseMultipart, type FormPart } from "../multipart";
 import { requireRight } from "../rights";
 import { signedDocumentsOf } from "../signed_documents";
@@ -33,13 +33,27 @@ export const documentRoutes: RouteModule = ({ router, state }) => {
     const supplier = field.seed.suppliers.find((s) => s.id === order.supplierId);
     const site = field.wire.site(order.chantierId);
     const total = order.lines.reduce((sum, l) => sum + l.quantity * l.unitPriceHT, 0);
-    const pdf = minimalPdf([
+    const summary = [
       `Bon de commande ${order.number}`,
       `Fournisseur : ${supplier?.name ?? "—"}`,
       `Chantier : ${site?.name ?? "—"}`,
       `Date : ${day(order.orderDate)}`,
       `Lignes : ${order.lines.length}`,
       `Total HT : ${money(total)}`,
+    ];
+    // An order of three lines or more comes as the office prints it: summary, lines, terms.
+    if (order.lines.length < 3) return bytesReply(200, minimalPdf(summary), "application/pdf");
+    const pdf = pagedPdf([
+      summary,
+      [
+        `Bon de commande ${order.number} - lignes`,
+        ...order.lines.map((l, i) => `${i + 1}. ${l.itemId} : ${l.quantity} x ${money(l.unitPriceHT)}`),
+      ],
+      [
+        `Bon de commande ${order.number} - conditions`,
+        "Livraison franco chantier, du lundi au samedi de 8 h à 17 h.",
+        "Paiement à 60 jours fin de mois, sur facture conforme au bon.",
+      ],
     ]);
     return bytesReply(200, pdf, "application/pdf");
   });
@@ -95,7 +109,7 @@ export const documentRoutes: RouteModule = ({ router, state }) => {
     if (decision === "signed") {
       if (order.status === "draft") throw new HttpError(409, "Ce bon de commande attend encore sa décision.");
     } else {
-      if (order.status !== "draft") throw new HttpError(409, "Bon de commande déjà traité au bureau.");
+      if (order.status !== "draft") throw new HttpError(409, "Déjà traité au bureau.");
       const now = new Date();
       if (decision === "approved") {
         order.status = "confirmed";

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { act, configure, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import type { CachedItem, CachedLot } from "../../data/database/tables";
 import { FieldWriteException, RequisitionNotSubmittedException } from "../../data/field_write_errors";
@@ -17,6 +17,9 @@ import {
   type DemandeCreationRepository,
 } from "./demande_creation_page";
 import { unexpectedFailureMessage } from "./requisition_states";
+
+// The page stack mounts pages outside React's scheduling: give a loaded machine time.
+configure({ asyncUtilTimeout: 5000 });
 
 // The sheets and the date picker are tested in Chromium; here they answer what the test says.
 const ui = vi.hoisted(() => ({

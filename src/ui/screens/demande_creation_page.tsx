@@ -3,6 +3,7 @@ import { add, addCircleOutline, calendarOutline, checkmarkCircle, closeCircleOut
 import { useEffect, useRef, useState } from "react";
 import type { CachedItem, CachedLot } from "../../data/database/tables";
 import { RequisitionNotSubmittedException } from "../../data/field_write_errors";
+import type { FieldRepository } from "../../data/field_repository";
 import type { RequestedLine } from "../../data/field_writer";
 import { useDatePicker } from "../design/g_date_picker";
 import { GCard } from "../design/g_card";
@@ -21,19 +22,8 @@ import { PageList, useShown } from "./pushed_page";
 import { showWriteFailure } from "./requisition_states";
 import "./purchasing_pages.css";
 
-export interface DemandeCreationRepository {
-  loadLots(options?: { sousLots?: boolean }): Promise<CachedLot[]>;
-  loadItems(): Promise<CachedItem[]>;
-  createRequisition(
-    chantierId: string,
-    justification: string | null | undefined,
-    lines: readonly RequestedLine[],
-    lotId: string | null | undefined,
-    neededBy: Date,
-    sousLotId: string | null | undefined,
-    urgency: string,
-  ): Promise<string>;
-}
+/** What the form reads and writes through the repository. */
+export type DemandeCreationRepository = Pick<FieldRepository, "loadLots" | "loadItems" | "createRequisition">;
 
 export interface DemandeCreationPageProps {
   repository: DemandeCreationRepository;

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { act, configure, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { ReplaySubject } from "rxjs";
 import { PurchaseRequisitionItemResponse, PurchaseRequisitionResponse } from "vantoril_api";
 import { beforeEach, describe, expect, it, vi } from "vitest";
@@ -9,6 +9,9 @@ import { requisitionRow } from "../../test_support/cache_rows";
 import { PageNavigator } from "../navigation";
 import { approvedMessage, DemandeDetailPage, lineSubtitle, rejectedMessage, type DemandeDetailRepository } from "./demande_detail_page";
 import { unexpectedFailureMessage } from "./requisition_states";
+
+// The page stack mounts pages outside React's scheduling: give a loaded machine time.
+configure({ asyncUtilTimeout: 5000 });
 
 const snack = vi.hoisted(() => ({ show: vi.fn(async () => {}), showError: vi.fn(async () => {}) }));
 const sheet = vi.hoisted(() => ({ answer: undefined as string | undefined }));

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { act, configure, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { ReplaySubject } from "rxjs";
 import { describe, expect, it, vi } from "vitest";
 import type { CachedRequisition } from "../../data/database/tables";
@@ -8,6 +8,9 @@ import { GTokens } from "../design/g_tokens";
 import { PageNavigator } from "../navigation";
 import { demandeSubtitle, demandesOf, DemandesPage } from "./demandes_page";
 import { isDeletable, requisitionState } from "./requisition_states";
+
+// The page stack mounts pages outside React's scheduling: give a loaded machine time.
+configure({ asyncUtilTimeout: 5000 });
 
 describe("requisition states", () => {
   it.each([

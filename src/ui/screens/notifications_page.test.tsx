@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { act, configure, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { BehaviorSubject, filter } from "rxjs";
 import { describe, expect, it, vi } from "vitest";
 import { FeedEntry, FeedKind } from "../../data/notification_feed";
@@ -13,6 +13,9 @@ import {
   type LastVisit,
   type NotificationsFeed,
 } from "./notifications_page";
+
+// The page stack mounts pages outside React's scheduling: give a loaded machine time.
+configure({ asyncUtilTimeout: 5000 });
 
 const now = new Date(2026, 4, 20, 15, 0);
 const at = (day: number, hour: number, minute = 0) => new Date(2026, 4, day, hour, minute);

@@ -2,7 +2,7 @@
 import type { CachedChantier, CachedPurchaseOrder, CachedReceipt, CachedRequisition } from "../../data/database/tables";
 import { PurchaseOrderQueue, ReceiptState, RequisitionQueue } from "../../data/queue_states";
 import { GFormat } from "../design/g_format";
-import { belongsToChantier } from "./chantier_suivi_page";
+import { belongsToChantier } from "./belongs_to_chantier";
 
 /** Requisitions of the site (by label: a requisition carries no site id) awaiting a decision. */
 export function requisitionsAwaitingFor(site: CachedChantier, requisitions: readonly CachedRequisition[]): number {
@@ -38,4 +38,9 @@ export function busiestChantier(
     }
   }
   return best;
+}
+
+/** Orders of the site awaiting a decision. */
+export function decisionsAwaitingFor(site: CachedChantier, orders: readonly CachedPurchaseOrder[]): number {
+  return orders.filter((o) => belongsToChantier(o, site) && PurchaseOrderQueue.awaitsDecision(o)).length;
 }

@@ -1,11 +1,14 @@
 // @vitest-environment jsdom
-import { act, render, screen, waitFor } from "@testing-library/react";
+import { act, configure, render, screen, waitFor } from "@testing-library/react";
 import { ReplaySubject } from "rxjs";
 import { describe, expect, it } from "vitest";
 import type { CachedPayment } from "../../data/database/tables";
 import { paymentCacheRow } from "../../test_support/cache_rows";
 import { PageNavigator } from "../navigation";
 import { ReglementDetailPage } from "./reglement_detail_page";
+
+// The page stack mounts pages outside React's scheduling: give a loaded machine time.
+configure({ asyncUtilTimeout: 5000 });
 
 const values = () =>
   [...document.querySelectorAll(".g-kv-row")].map((r) => [

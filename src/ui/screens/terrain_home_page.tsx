@@ -221,16 +221,17 @@ export function TerrainHomePage(props: TerrainHomePageProps) {
   );
 }
 
-interface TileProps {
+export interface TileProps {
   title: string;
-  subtitle: string;
+  subtitle?: string;
   color: GColor;
   icon: string;
   count?: number;
   onTap: () => void;
 }
 
-function Tile({ title, subtitle, color, icon, count = 0, onTap }: TileProps) {
+/** A large tappable tile: the icon on a disc of its colour with a red count badge from 1, a title, a chevron. */
+export function Tile({ title, subtitle, color, icon, count = 0, onTap }: TileProps) {
   return (
     <div role="button" tabIndex={0} className="terrain-tile" onClick={onTap} onKeyDown={activateOnKey(onTap)}>
       <span className="terrain-tile-icon" style={{ color: GTokens.css(color), background: GTokens.css(GTokens.iconDisc(color)) }}>
@@ -243,7 +244,7 @@ function Tile({ title, subtitle, color, icon, count = 0, onTap }: TileProps) {
       </span>
       <span className="terrain-tile-text">
         <span className="terrain-tile-title">{title}</span>
-        <span className="terrain-tile-subtitle">{subtitle}</span>
+        {subtitle ? <span className="terrain-tile-subtitle">{subtitle}</span> : null}
       </span>
       <GChevron />
     </div>
