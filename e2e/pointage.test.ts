@@ -14,7 +14,7 @@ afterAll(async () => {
 
 const site = "Villa Atlas";
 const page = () => road.page;
-const pointagePage = () => page().locator(".pointage-page");
+const pointagePage = () => page().locator(".pointage-page:not(.ion-page-hidden)").last();
 const rowOf = (name: string) => pointagePage().locator(".pointage-row", { hasText: name });
 const note = () => pointagePage().locator(".g-section-footnote");
 const dayBar = () => pointagePage().locator(".pointage-day-bar");
@@ -48,8 +48,11 @@ async function openAttendance(): Promise<void> {
 }
 
 async function signOut(): Promise<void> {
-  await pointagePage().locator("ion-button[title='Retour']").click();
-  await pointagePage().waitFor({ state: "detached" });
+  // Back to the home: every pushed page closed one by one.
+  while ((await page().locator(".pushed-page, .site-page").count()) > 0) {
+    await page().locator(".ion-page:not(.ion-page-hidden) ion-button[title='Retour']").last().click();
+    await page().waitForTimeout(450);
+  }
   await page().locator(".shell-page ion-button[title='Se déconnecter']").click();
   await page().locator(".login-form").waitFor({ state: "visible" });
 }
@@ -175,6 +178,32 @@ describe("read-only attendance", () => {
     expect(await dayBar().count()).toBe(0);
     expect(await rowOf("Ahmed Zerouali").locator(".pointage-total").innerText()).toBe("0,5");
     await road.shot("read-only");
+    expect(road.errors).toEqual([]);
+  });
+});
+
+describe("attendance from the office site menu", () => {
+  it("lets an office user with the right enter today, without day bar", async () => {
+    await signOut();
+    await submitSignIn(page(), "direction@demo.vantoril.ma");
+    await waitForShell(page());
+    await page().locator(".chantier-card", { hasText: site }).first().click({ timeout: 15000 });
+    const tile = page().locator(".site-page:not(.ion-page-hidden) .terrain-tile", { hasText: "Pointage" }).last();
+    await tile.waitFor({ state: "visible", timeout: 15000 });
+    await page().waitForTimeout(450);
+    await tile.click();
+    await pointagePage().locator(".pointage-row").first().waitFor({ state: "visible", timeout: 15000 });
+    await page().waitForTimeout(450);
+    expect(await note().innerText()).toMatch(/^Aujourd'hui, /);
+    expect(await dayBar().count()).toBe(0);
+
+    const before = road.standIn.server.controls.requestsTo("/api/pointages", "PUT").length;
+    const worker = rowOf("Mustapha El Idrissi");
+    await worker.getByRole("button", { name: "Présent" }).click();
+    await expect.poll(() => worker.getByRole("button", { name: "Présent" }).getAttribute("aria-pressed")).toBe("true");
+    const sent = road.standIn.server.controls.requestsTo("/api/pointages", "PUT").slice(before);
+    expect(sent.map((r) => JSON.parse(r.body).value)).toEqual([1]);
+    await road.shot("office-menu");
     expect(road.errors).toEqual([]);
   });
 });

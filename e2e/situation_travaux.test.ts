@@ -7,13 +7,13 @@ import { openRoad, pullToRefresh, submitSignIn, waitForShell, type Road } from "
 let road: Road;
 
 beforeAll(async () => {
-  road = await openRoad("situation", { fixtures: ["situation"] });
+  road = await openRoad("situation");
 });
 afterAll(async () => {
   await road?.close();
 });
 
-const page = () => road.page.locator(".situation-page");
+const page = () => road.page.locator(".situation-page:not(.ion-page-hidden)").last();
 const sectionTitles = () => page().locator(".g-section-title").allInnerTexts();
 const headAmount = () => page().locator(".situation-head-amount").innerText();
 
@@ -25,21 +25,31 @@ function serverLevels(siteId: string) {
   return (detail.buildings ?? []).flatMap((b) => (b.levels ?? []).map((l) => ({ building: b.name!, level: l })));
 }
 
-/** Leaves the app (its worker holds the cache file) for the works situation of a site. */
-async function openSituation(siteId: string, name: string): Promise<void> {
-  const query = new URLSearchParams({ chantier: siteId, nom: name });
-  await road.page.goto(`${road.appUrl}/e2e/fixtures/situation/index.html?${query}`);
+/** From the office home: the site's card, then its menu's follow-up tile. */
+async function openSituation(name: string): Promise<void> {
+  const p = road.page;
+  // Back to the home first (the pages pushed before are closed one by one).
+  while ((await p.locator(".situation-page:not(.ion-page-hidden), .site-page:not(.ion-page-hidden)").count()) > 0) {
+    await p.locator(".ion-page:not(.ion-page-hidden) ion-button[title='Retour']").last().click();
+    await p.waitForTimeout(450);
+  }
+  await p.locator(".chantier-card", { hasText: name }).first().click({ timeout: 15000 });
+  const tile = p.locator(".site-page:not(.ion-page-hidden) .terrain-tile", { hasText: "Suivi du chantier" }).last();
+  await tile.waitFor({ state: "visible", timeout: 15000 });
+  await p.waitForTimeout(450);
+  await tile.click();
   await page().locator(".g-chips").waitFor({ state: "visible", timeout: 15000 });
+  await p.waitForTimeout(450);
 }
 
 describe("works situation", () => {
-  it("pulls a two-building site's levels and shows its totals, its buildings and the total line", async () => {
+  it("opens from the site menu, pulls a two-building site's levels and shows its totals, buildings and total line", async () => {
     await submitSignIn(road.page, "achats@demo.vantoril.ma");
     await waitForShell(road.page);
     await road.page.locator(".chantier-card-name").first().waitFor({ timeout: 15000 });
 
     const reads = road.standIn.server.controls.requestsTo("/api/Chantiers/suivi/ch-01", "GET").length;
-    await openSituation("ch-01", "Résidence Al Manar");
+    await openSituation("Résidence Al Manar");
     const levels = serverLevels("ch-01");
     const executed = levels.reduce((n, l) => n + (l.level.travauxExecutes ?? 0), 0);
     await expect.poll(headAmount, { timeout: 15000 }).toBe(GFormat.money(executed));
@@ -73,14 +83,14 @@ describe("works situation", () => {
   });
 
   it("titles a one-building site's section with its count of levels", async () => {
-    await openSituation("ch-03", "Villa Oasis");
+    await openSituation("Villa Oasis");
     const levels = serverLevels("ch-03");
     await expect.poll(sectionTitles, { timeout: 15000 }).toEqual(["TRAVAUX EXÉCUTÉS", `NIVEAUX · ${levels.length}`]);
     await road.shot("one-building");
   });
 
   it("asks to pull down for a site whose levels the server does not have", async () => {
-    await openSituation("ch-09", "Résidence Marina Saïdia");
+    await openSituation("Résidence Marina Saïdia");
     await page().getByText(/Métré non chargé/).waitFor({ timeout: 15000 });
     expect(await page().locator(".situation-head").count()).toBe(0);
     await road.shot("no-levels");

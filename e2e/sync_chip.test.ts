@@ -16,7 +16,8 @@ const tooltip = () => road.page.locator(".tap-tooltip");
 /** The page's own clock as "HH:mm", and a minute earlier (the pull may have ended just before). */
 function clockTexts(): Promise<string[]> {
   return road.page.evaluate(() => {
-    const hm = (d: Date) => `${String(d.getHours()).padStart(2, "0")}:${String(d.getMinutes()).padStart(2, "0")}`;
+    const hm = (d: Date) =>
+      `${String(d.getHours()).padStart(2, "0")}:${String(d.getMinutes()).padStart(2, "0")}`;
     const now = new Date();
     return [hm(now), hm(new Date(now.getTime() - 60_000))];
   });
@@ -26,7 +27,7 @@ describe("sync chip while the server goes away mid-session", () => {
   let lastPullTimes: string[] = [];
   const titleCentres: number[] = [];
 
-  it("says \"Données anciennes\" while no pull has completed, then nothing once one has", async () => {
+  it('says "Données anciennes" while no pull has completed, then nothing once one has', async () => {
     const { page } = road;
     // One area fails on the first pull: the lists show, but no pull has completed yet.
     road.standIn.server.controls.failNext("/api/ReceiptOrders", { status: 500, method: "GET" });
@@ -46,7 +47,7 @@ describe("sync chip while the server goes away mid-session", () => {
     await road.shot("fresh");
   });
 
-  it("turns \"Hors ligne\" after the next pull with the server stopped, and a tap tells the last pull's time", async () => {
+  it('turns "Hors ligne" after the next pull with the server stopped, and a tap tells the last pull\'s time', async () => {
     const { page } = road;
     await road.standIn.stop();
     try {

@@ -112,6 +112,18 @@ async function until(test: () => boolean | Promise<boolean>, ms = 15000) {
 
 const apiRequests = () => server.controls.requests.filter((r) => r.path.startsWith("/api/"));
 
+/** Waits until the server has received no request for 300 ms. */
+async function quiet() {
+  let seen = -1;
+  await until(async () => {
+    const now = server.controls.requests.length;
+    if (now === seen) return true;
+    seen = now;
+    await new Promise((r) => setTimeout(r, 300));
+    return false;
+  });
+}
+
 describe("AppServices on the cache and the stand-in server", () => {
   it("wipes the cache of another company before the first pull, then records the user's", async () => {
     await fillEveryTable("another-company");
@@ -171,6 +183,8 @@ describe("AppServices on the cache and the stand-in server", () => {
     expect(lifecycle.listenerCount).toBe(0);
     expect(channel.hasHandler).toBe(false);
     await until(() => hubOf(server.state).connectionCount === 0);
+    // Requests already on the wire at sign-out may reach a loaded server only now.
+    await quiet();
     server.controls.reset();
     lifecycle.resume();
     await new Promise((r) => setTimeout(r, 350));

@@ -129,7 +129,9 @@ export class CacheWriteGate {
           if (role === undefined && prop !== "constructor" && Object.prototype.hasOwnProperty.call(own, prop))
             throw new UnclassifiedOperationError(String(prop));
           bound =
-            role === "write" ? this._guarded(target, value as (...a: unknown[]) => unknown) : value.bind(target);
+            role === "write"
+              ? this._guarded(target, value as (...a: unknown[]) => unknown)
+              : value.bind(target);
           cache.set(prop, bound);
         }
         return bound;

@@ -144,19 +144,26 @@ const subjects: Record<string, Subject> = {
 };
 
 const cases = Object.entries(subjects).flatMap(([name, subject]) =>
-  Object.entries(subject.roles).map(([method, role]) => [`${name}.${method}`, role, subject, method] as const),
+  Object.entries(subject.roles).map(
+    ([method, role]) => [`${name}.${method}`, role, subject, method] as const,
+  ),
 );
 
 describe("the write gate of the signed-in services, on the real data-access objects", () => {
-  it.each(Object.entries(subjects))("%s: every method has a role, or is a private helper", (_name, subject) => {
-    const prototype = Object.getPrototypeOf(subject.make(database)) as object;
-    const methods = Object.getOwnPropertyNames(prototype).filter(
-      (key) => key !== "constructor" && typeof Object.getOwnPropertyDescriptor(prototype, key)?.value === "function",
-    );
-    const unknown = methods.filter((m) => !(m in subject.roles) && !subject.internal.includes(m));
-    expect(unknown).toEqual([]);
-    expect(Object.keys(subject.calls).sort()).toEqual(Object.keys(subject.roles).sort());
-  });
+  it.each(Object.entries(subjects))(
+    "%s: every method has a role, or is a private helper",
+    (_name, subject) => {
+      const prototype = Object.getPrototypeOf(subject.make(database)) as object;
+      const methods = Object.getOwnPropertyNames(prototype).filter(
+        (key) =>
+          key !== "constructor" &&
+          typeof Object.getOwnPropertyDescriptor(prototype, key)?.value === "function",
+      );
+      const unknown = methods.filter((m) => !(m in subject.roles) && !subject.internal.includes(m));
+      expect(unknown).toEqual([]);
+      expect(Object.keys(subject.calls).sort()).toEqual(Object.keys(subject.roles).sort());
+    },
+  );
 
   it.each(cases)("%s (%s)", async (_label, role, subject, method) => {
     const gate = new CacheWriteGate();

@@ -57,7 +57,7 @@ export function LoginPage({ api, session }: LoginPageProps) {
               className={fieldErrors.email ? "login-field ion-invalid ion-touched" : "login-field"}
               label="Email"
               labelPlacement="floating"
-              fill="outline"
+              fill="solid"
               type="email"
               inputmode="email"
               autocomplete="username"
@@ -80,7 +80,7 @@ export function LoginPage({ api, session }: LoginPageProps) {
               className={fieldErrors.password ? "login-field ion-invalid ion-touched" : "login-field"}
               label="Mot de passe"
               labelPlacement="floating"
-              fill="outline"
+              fill="solid"
               type="password"
               autocomplete="current-password"
               enterkeyhint="done"

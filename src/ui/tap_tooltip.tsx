@@ -44,7 +44,12 @@ export function useTapTooltip(text: string): {
     shown === null
       ? null
       : createPortal(
-          <div id={id} className="tap-tooltip" role="tooltip" style={{ top: shown.top, left: shown.left, right: shown.right }}>
+          <div
+            id={id}
+            className="tap-tooltip"
+            role="tooltip"
+            style={{ top: shown.top, left: shown.left, right: shown.right }}
+          >
             {text}
           </div>,
           document.body,

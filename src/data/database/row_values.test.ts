@@ -124,7 +124,10 @@ describe("a receipt row", () => {
       receiptDate: new Date(2025, 2, 4, 8, 0, 0).getTime(),
       pendingDecision: null,
     });
-    const verified = CachedReceipt.copyWith(receipt, { pendingDecision: "verified", chantierName: "Villa Atlas" });
+    const verified = CachedReceipt.copyWith(receipt, {
+      pendingDecision: "verified",
+      chantierName: "Villa Atlas",
+    });
     expect(verified.pendingDecision).toBe("verified");
     expect(verified.chantierName).toBe("Villa Atlas");
     expect(CachedReceipt.copyWith(verified, { pendingDecision: null }).pendingDecision).toBeNull();

@@ -126,6 +126,7 @@ const note = () => document.querySelector(".g-section-footnote")?.textContent ??
 const controls = () => document.querySelectorAll(".day-control");
 const dayBar = () => document.querySelector(".pointage-day-bar");
 const rowOf = (id: string) => document.querySelector(`[data-employee="${id}"]`) as HTMLElement;
+const texts = (selector: string) => [...document.querySelectorAll(selector)].map((e) => e.textContent);
 const sectionTitle = () => document.querySelector(".g-section-title")!.textContent;
 
 describe("ChantierPointagePage month bar", () => {
@@ -359,6 +360,23 @@ describe("ChantierPointagePage writes", () => {
     expect([day.getFullYear(), day.getMonth(), day.getDate()]).toEqual([2025, 2, 7]);
     expect(repository.loadPointageMonth).toHaveBeenCalledTimes(2);
     expect(within(rowOf("e-1")).getByRole("button", { name: "Demi-journée" }).getAttribute("aria-pressed")).toBe("true");
+  });
+
+  it("keeps the rows in place when today's value changes a month total", async () => {
+    let after = false;
+    const repository = await openPage(() =>
+      monthOf({
+        rows: [
+          { id: "e-1", name: "Ali", total: 2 },
+          { id: "e-2", name: "Badr", total: after ? 2.5 : 1.5, value: after ? 1 : undefined },
+        ],
+      }),
+    );
+    after = true;
+    await act(async () => fireEvent.click(within(rowOf("e-2")).getByRole("button", { name: "Présent" })));
+    await settle();
+    expect(repository.loadPointageMonth).toHaveBeenCalledTimes(2);
+    expect(texts(".pointage-row-name")).toEqual(["Ali", "Badr"]);
   });
 
   it("keeps each worker's control busy until that worker's own write ends", async () => {

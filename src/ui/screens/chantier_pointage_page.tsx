@@ -61,9 +61,14 @@ export function serverAllowsToday(month: PointageMonthResponse | null): boolean 
   return (month.days ?? []).some((d) => d.isToday === true && d.isEditable === true);
 }
 
-/** Rows by month total, most days first; equal totals keep the server's order. */
+/**
+ * Rows by month total, most days first; equal totals keep the server's order. Today's own value
+ * is left out of the order, so a row does not move under the finger while the day is entered.
+ */
 export function sortedRows(month: PointageMonthResponse | null): PointageRowDto[] {
-  return [...(month?.rows ?? [])].sort((a, b) => (b.total ?? 0) - (a.total ?? 0));
+  const today = month?.today;
+  const key = (r: PointageRowDto) => (r.total ?? 0) - (today ? (pointageDayEntry(r.values, today) ?? 0) : 0);
+  return [...(month?.rows ?? [])].sort((a, b) => key(b) - key(a));
 }
 
 /** The rows whose name or category holds the query (trimmed, any case); all without query. */
