@@ -89,6 +89,15 @@ describe("office user's site menu and purchases", () => {
     expect(await demandes.locator(".pushed-title-main").innerText()).toBe(site.name);
     await settle();
     await road.shot("demandes");
+    // Its creation action opens the requisition form for this site.
+    await demandes.getByRole("button", { name: "Nouvelle demande" }).click();
+    const form = road.page.locator(".pushed-page.demande-form").last();
+    await form.getByText("Ajouter un article").waitFor({ state: "visible" });
+    expect(await form.locator(".pushed-title-sub").innerText()).toBe(GFormat.chantierLabel(site.name));
+    await settle();
+    await form.getByTitle("Retour").click();
+    await expect.poll(() => road.page.locator(".pushed-page.demande-form").count()).toBe(0);
+    await settle();
     await demandes.getByTitle("Retour").click();
     await expect.poll(() => top().locator(".terrain-tile").count()).toBe(4);
     await settle();

@@ -89,6 +89,28 @@ async function centre(locator: ReturnType<Road["page"]["locator"]>): Promise<[nu
   return [box.x + box.width / 2, box.y + box.height / 2];
 }
 
+describe("the app bar's other tooltips", () => {
+  it("a long press on sign-out shows its tooltip and does not sign out", async () => {
+    const { page } = road;
+    const [x, y] = await centre(page.getByTitle("Se déconnecter"));
+    const cdp = await page.context().newCDPSession(page);
+    try {
+      await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y }] });
+      await page.waitForTimeout(800);
+      await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+    } finally {
+      await cdp.detach();
+    }
+    expect(await tooltip().innerText()).toBe("Se déconnecter");
+    const box = (await tooltip().boundingBox())!;
+    expect(box.x + box.width).toBeLessThanOrEqual(390);
+    await road.shot("sign-out-tooltip");
+    await page.waitForTimeout(500);
+    expect(await page.locator(".login-form").count()).toBe(0);
+    expect(await page.locator(".shell-title-main").isVisible()).toBe(true);
+  });
+});
+
 async function titleCentre(): Promise<number> {
   const box = (await road.page.locator(".shell-title-main").boundingBox())!;
   return box.x + box.width / 2;

@@ -8,6 +8,7 @@ import { MemorySecureKeyValueStore } from "../platform/secure_key_value_store";
 import { Session } from "../session/session";
 import { chantierRow } from "../test_support/cache_rows";
 import { HomeShell, type ShellServices } from "./home_shell";
+import { longPressMs, tapTooltipMs } from "./tap_tooltip";
 
 function fakeServices(unread: number) {
   const count = new BehaviorSubject(unread);
@@ -119,6 +120,34 @@ describe("HomeShell", () => {
     fireEvent.click(screen.getByTitle("Se déconnecter"));
     expect(signOut).toHaveBeenCalledTimes(1);
     expect(session.token).toBeUndefined();
+  });
+
+  it.each([
+    ["Se déconnecter", (session: Session) => vi.spyOn(session, "signOut")],
+    ["Notifications", () => null],
+  ])("shows the tooltip %s on a long press, and that press does nothing else", async (text, spyOn) => {
+    const { session } = await renderShell({ role: "Achats" });
+    const acted = spyOn(session);
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    try {
+      const button = screen.getByTitle(text);
+      fireEvent.pointerDown(button);
+      act(() => vi.advanceTimersByTime(longPressMs));
+      fireEvent.pointerUp(button);
+      fireEvent.click(button);
+      expect(screen.getByRole("tooltip").textContent).toBe(text);
+      if (acted) expect(acted).not.toHaveBeenCalled();
+      expect(document.querySelectorAll(".pushed-title-main")).toHaveLength(0);
+      act(() => vi.advanceTimersByTime(tapTooltipMs));
+      expect(screen.queryByRole("tooltip")).toBeNull();
+      // A short press acts as before.
+      fireEvent.pointerDown(button);
+      fireEvent.pointerUp(button);
+      fireEvent.click(button);
+      if (acted) expect(acted).toHaveBeenCalledTimes(1);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it.each([

@@ -26,6 +26,7 @@ import type { ChantierDetailRepository } from "./screens/chantier_detail_page";
 import type { PointageRepository } from "./screens/chantier_pointage_page";
 import { TerrainHomePage, type TerrainRepository } from "./screens/terrain_home_page";
 import { SyncStatusChip } from "./sync_status_chip";
+import { LongPressTooltip } from "./tap_tooltip";
 import { useObserved } from "./use_observed";
 import "./app.css";
 
@@ -66,9 +67,11 @@ function Bell({ count$, onTap }: { count$: Observable<number>; onTap: () => void
   const count = useObserved(count$, 0);
   return (
     <span className="shell-bell">
-      <IonButton onClick={onTap} title="Notifications" aria-label="Notifications">
-        <IonIcon slot="icon-only" icon={notificationsOutline} />
-      </IonButton>
+      <LongPressTooltip text="Notifications">
+        <IonButton onClick={onTap} title="Notifications" aria-label="Notifications">
+          <IonIcon slot="icon-only" icon={notificationsOutline} />
+        </IonButton>
+      </LongPressTooltip>
       {count >= 1 ? (
         <span className="shell-badge" style={{ background: GTokens.css(GTokens.red) }}>
           {count}
@@ -256,9 +259,11 @@ function ShellHome({ services, session }: HomeShellProps) {
           </div>
           <IonButtons slot="end">
             <Bell count$={unread$} onTap={routines._openNotifications} />
-            <IonButton onClick={confirmSignOut} title="Se déconnecter" aria-label="Se déconnecter">
-              <IonIcon slot="icon-only" icon={logOutOutline} />
-            </IonButton>
+            <LongPressTooltip text="Se déconnecter">
+              <IonButton onClick={confirmSignOut} title="Se déconnecter" aria-label="Se déconnecter">
+                <IonIcon slot="icon-only" icon={logOutOutline} />
+              </IonButton>
+            </LongPressTooltip>
           </IonButtons>
         </IonToolbar>
       </IonHeader>

@@ -1,8 +1,11 @@
-import { useCallback, useEffect, useId, useState, type ReactNode } from "react";
+import { useCallback, useEffect, useId, useRef, useState, type ReactNode } from "react";
 import { createPortal } from "react-dom";
 
 /** How long a tooltip shown by touch stays up. */
 export const tapTooltipMs = 3000;
+
+/** How long a press must last to show a button's tooltip instead of pressing it. */
+export const longPressMs = 500;
 
 interface Shown {
   readonly top: number;
@@ -55,4 +58,46 @@ export function useTapTooltip(text: string): {
           document.body,
         );
   return { id, show, tip };
+}
+
+/**
+ * The tooltip of a button whose tap acts (the bell, sign-out): a long press shows it, and that
+ * press then does not act, so reading the tooltip never signs anybody out.
+ */
+export function LongPressTooltip({ text, children }: { text: string; children: ReactNode }) {
+  const tooltip = useTapTooltip(text);
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const shownByPress = useRef(false);
+  const cancel = () => {
+    if (timer.current !== null) clearTimeout(timer.current);
+    timer.current = null;
+  };
+  useEffect(() => cancel, []);
+  return (
+    <span
+      className="long-press-tooltip"
+      onPointerDown={(event) => {
+        shownByPress.current = false;
+        cancel();
+        const anchor = event.currentTarget;
+        timer.current = setTimeout(() => {
+          timer.current = null;
+          shownByPress.current = true;
+          tooltip.show(anchor);
+        }, longPressMs);
+      }}
+      onPointerUp={cancel}
+      onPointerCancel={cancel}
+      onContextMenu={(event) => event.preventDefault()}
+      onClickCapture={(event) => {
+        if (!shownByPress.current) return;
+        shownByPress.current = false;
+        event.preventDefault();
+        event.stopPropagation();
+      }}
+    >
+      {children}
+      {tooltip.tip}
+    </span>
+  );
 }

@@ -20,6 +20,7 @@ import { PullToRefresh } from "./accueil_page";
 import type { ChantierSuiviRepository } from "./chantier_suivi_page";
 import type { PointageRepository } from "./chantier_pointage_page";
 import type { DemandesRepository } from "./demandes_page";
+import type { DemandeCreationRepository } from "./demande_creation_page";
 import { decisionsAwaitingFor, deliveriesAwaitingFor, requisitionsAwaitingFor } from "./pending_work";
 import { SitePage, SiteSpinner } from "./site_page";
 import { Tile } from "./terrain_home_page";
@@ -27,7 +28,7 @@ import "./site_pages.css";
 
 /** What the site menu reads of the repository (and hands on to the pages it opens). */
 export interface ChantierDetailRepository
-  extends ChantierSuiviRepository, DemandesRepository, PointageRepository {
+  extends ChantierSuiviRepository, DemandesRepository, DemandeCreationRepository, PointageRepository {
   watchChantiers(): Observable<CachedChantier[]>;
   watchChantierSuivi(chantierId: string): Observable<CachedChantierSuivi | null>;
   watchPurchaseOrders(): Observable<CachedPurchaseOrder[]>;
@@ -185,8 +186,13 @@ function ChantierMenu({
           <DemandesPage
             repository={repository}
             chantierName={chantier.name}
-            // The requisition form opens here once it is part of the app.
-            onCreate={() => {}}
+            onCreate={() =>
+              void import("./demande_creation_page").then(({ DemandeCreationPage }) =>
+                navigator.push(
+                  <DemandeCreationPage repository={repository} chantierId={chantier.id} chantierName={chantier.name} />,
+                ),
+              )
+            }
             canCreate={grants.canRequisition}
             onOpenRequisition={onOpenRequisition}
           />,
