@@ -23,7 +23,7 @@ function wire() {
 
 /** The page on top of the stack. */
 const top = () => road.page.locator(".site-page:not(.ion-page-hidden)").last();
-const topTitle = () => top().locator(".site-page-title-main").innerText();
+const topTitle = () => top().locator(".pushed-title-main").innerText();
 
 async function settle() {
   // Let the page transition end before looking or tapping.
@@ -106,7 +106,7 @@ describe("office user's site menu and purchases", () => {
   it("'Achats' shows the purchases by family, the amount received on top", async () => {
     const { wire: w, site } = wire();
     await top().locator(".terrain-tile", { hasText: "Achats" }).click();
-    await expect.poll(() => top().locator(".site-page-title-caption").innerText()).toBe("Achats");
+    await expect.poll(() => top().locator(".pushed-title-sub").innerText()).toBe("Achats");
     await settle();
     const families = top().locator(".achats-family-name");
     await expect.poll(() => families.count(), { timeout: 15000 }).toBeGreaterThan(1);
@@ -138,7 +138,7 @@ describe("office user's site menu and purchases", () => {
     await expect
       .poll(() => top().locator(".history-spread").innerText(), { timeout: 15000 })
       .toBe(`Écart de prix entre réceptions : ${GFormat.money(spread)} / ${article.unitSymbol}`);
-    expect(await top().locator(".site-page-title-caption").innerText()).toBe(article.sku);
+    expect(await top().locator(".pushed-title-sub").innerText()).toBe(article.sku);
 
     const dates = await top().locator(".history-line-date").allInnerTexts();
     expect(dates).toHaveLength(history.lines!.length);
