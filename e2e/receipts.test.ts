@@ -147,13 +147,14 @@ describe("a checker on the site's receipts", () => {
     await submitSignIn(page, "controle@demo.vantoril.ma");
     await waitForShell(page);
     await page.locator(".terrain-tile").first().waitFor({ state: "visible", timeout: 15000 });
-    if ((await shownLabel()) !== villa().name) {
+    const label = GFormat.chantierLabel(villa().name);
+    if ((await shownLabel()) !== label && (await shownLabel()) !== villa().name) {
       await page.locator(".g-section .g-row").first().click();
       const sheet = page.locator("ion-modal.terrain-picker");
       await sheet.getByText("Sur quel chantier ?").waitFor({ state: "visible" });
       await page.waitForTimeout(400);
-      await sheet.locator(".g-row", { hasText: villa().name }).click();
-      await expect.poll(shownLabel).toBe(villa().name);
+      await sheet.locator(".g-row", { hasText: label }).click();
+      await expect.poll(shownLabel).toBe(label);
       await expect.poll(() => sheet.isVisible()).toBe(false);
     }
     // A checker's tile says what waits for him there.

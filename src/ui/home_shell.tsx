@@ -27,7 +27,7 @@ import type { ReceptionsRepository } from "./screens/receptions_page";
 import type { ChantierDetailRepository } from "./screens/chantier_detail_page";
 import type { PointageRepository } from "./screens/chantier_pointage_page";
 import { pushReception, pushReceptions } from "./screens/purchasing_routes";
-import { pushPointage, pushSuivi } from "./screens/site_routes";
+import { pushDemandes, pushPointage, pushSuivi } from "./screens/site_routes";
 import { TerrainHomePage, type TerrainRepository } from "./screens/terrain_home_page";
 import { SyncStatusChip } from "./sync_status_chip";
 import { LongPressTooltip } from "./tap_tooltip";
@@ -118,23 +118,7 @@ function ShellHome({ services, session }: HomeShellProps) {
         ),
       );
     const _openDemandes = (chantier: CachedChantier) =>
-      void import("./screens/demandes_page").then(({ DemandesPage }) =>
-        navigator.push(
-          <DemandesPage
-            repository={repository}
-            chantierName={chantier.name}
-            onCreate={() =>
-              void import("./screens/demande_creation_page").then(({ DemandeCreationPage }) =>
-                navigator.push(
-                  <DemandeCreationPage repository={repository} chantierId={chantier.id} chantierName={chantier.name} />,
-                ),
-              )
-            }
-            canCreate={grants.canRequisition}
-            onOpenRequisition={_openRequisition}
-          />,
-        ),
-      );
+      pushDemandes(navigator, repository, chantier, grants.canRequisition, _openRequisition);
     const _openReception = (order: CachedPurchaseOrder) => pushReception(navigator, repository, order);
     const _openPurchaseOrder = (orderId: string) =>
       void import("./screens/bon_commande_page").then(({ BonCommandePage }) =>
