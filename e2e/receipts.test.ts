@@ -153,7 +153,12 @@ describe("a checker on the site's receipts", () => {
       const sheet = page.locator("ion-modal.terrain-picker");
       await sheet.getByText("Sur quel chantier ?").waitFor({ state: "visible" });
       await page.waitForTimeout(400);
-      await sheet.locator(".g-row", { hasText: label }).click();
+      // The site may sit below the half-open sheet: open it in full, as a finger dragging it up would.
+      await sheet.evaluate((modal) => (modal as HTMLIonModalElement).setCurrentBreakpoint(1));
+      await page.waitForTimeout(500);
+      const row = sheet.locator(".g-row", { hasText: label });
+      await row.scrollIntoViewIfNeeded();
+      await row.click();
       await expect.poll(shownLabel).toBe(label);
       await expect.poll(() => sheet.isVisible()).toBe(false);
     }
