@@ -14,6 +14,7 @@ import {
 } from "../documents/document_subject";
 import type { NotificationsFeed } from "./screens/notifications_page";
 import type { DemandesRepository } from "./screens/demandes_page";
+import { openDemandes } from "./screens/open_demandes";
 import type { DemandeDetailRepository } from "./screens/demande_detail_page";
 import type { DemandeCreationRepository } from "./screens/demande_creation_page";
 import type { Session } from "../session/session";
@@ -111,23 +112,7 @@ function ShellHome({ services, session }: HomeShellProps) {
         ),
       );
     const _openDemandes = (chantier: CachedChantier) =>
-      void import("./screens/demandes_page").then(({ DemandesPage }) =>
-        navigator.push(
-          <DemandesPage
-            repository={repository}
-            chantierName={chantier.name}
-            onCreate={() =>
-              void import("./screens/demande_creation_page").then(({ DemandeCreationPage }) =>
-                navigator.push(
-                  <DemandeCreationPage repository={repository} chantierId={chantier.id} chantierName={chantier.name} />,
-                ),
-              )
-            }
-            canCreate={grants.canRequisition}
-            onOpenRequisition={_openRequisition}
-          />,
-        ),
-      );
+      openDemandes(navigator, repository, chantier, grants.canRequisition, _openRequisition);
     const _openReception = (_order: CachedPurchaseOrder) => {};
     const _openPurchaseOrder = (orderId: string) =>
       void import("./screens/bon_commande_page").then(({ BonCommandePage }) =>

@@ -21,6 +21,7 @@ import type { ChantierSuiviRepository } from "./chantier_suivi_page";
 import type { PointageRepository } from "./chantier_pointage_page";
 import type { DemandesRepository } from "./demandes_page";
 import type { DemandeCreationRepository } from "./demande_creation_page";
+import { openDemandes } from "./open_demandes";
 import { decisionsAwaitingFor, deliveriesAwaitingFor, requisitionsAwaitingFor } from "./pending_work";
 import { SitePage, SiteSpinner } from "./site_page";
 import { Tile } from "./terrain_home_page";
@@ -180,25 +181,7 @@ function ChantierMenu({
         ),
       );
     },
-    demandes: () => {
-      void import("./demandes_page").then(({ DemandesPage }) =>
-        navigator.push(
-          <DemandesPage
-            repository={repository}
-            chantierName={chantier.name}
-            onCreate={() =>
-              void import("./demande_creation_page").then(({ DemandeCreationPage }) =>
-                navigator.push(
-                  <DemandeCreationPage repository={repository} chantierId={chantier.id} chantierName={chantier.name} />,
-                ),
-              )
-            }
-            canCreate={grants.canRequisition}
-            onOpenRequisition={onOpenRequisition}
-          />,
-        ),
-      );
-    },
+    demandes: () => openDemandes(navigator, repository, chantier, grants.canRequisition, onOpenRequisition),
     pointage: () => {
       const now = new Date();
       // Without the key/value store: a day closed on a foreman's phone means nothing here.

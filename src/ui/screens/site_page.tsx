@@ -9,7 +9,7 @@ import {
   IonToolbar,
 } from "@ionic/react";
 import { arrowBack } from "ionicons/icons";
-import { useEffect, useRef, type ReactNode } from "react";
+import type { ReactNode } from "react";
 import { useNavigator } from "../navigation";
 import "./site_pages.css";
 
@@ -52,14 +52,4 @@ export function SiteSpinner() {
   );
 }
 
-/** Whether the calling page is still shown; answers that come after it closed are dropped. */
-export function useShown(): () => boolean {
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-  return useRef(() => shown.current).current;
-}
+export { useShown } from "../use_shown";
