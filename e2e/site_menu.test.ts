@@ -23,7 +23,7 @@ function wire() {
 
 /** The page on top of the stack. */
 const top = () => road.page.locator(".site-page:not(.ion-page-hidden)").last();
-const topTitle = () => top().locator(".site-page-title-main").innerText();
+const topTitle = () => top().locator(".pushed-title-main").innerText();
 
 async function settle() {
   // Let the page transition end before looking or tapping.
@@ -103,11 +103,17 @@ describe("office user's site menu and purchases", () => {
     await settle();
   });
 
-  it("'Achats' shows the purchases by family, the amount received on top", async () => {
+  it("'Achats' shows the purchases by family, the amount received on top; unreadable articles until a pull-down", async () => {
     const { wire: w, site } = wire();
+    road.standIn.server.controls.failNext("/api/Chantiers/{id}/items", { status: 503, method: "GET" });
     await top().locator(".terrain-tile", { hasText: "Achats" }).click();
-    await expect.poll(() => top().locator(".site-page-title-caption").innerText()).toBe("Achats");
+    await expect.poll(() => top().locator(".pushed-title-sub").innerText()).toBe("Achats");
     await settle();
+    await expect
+      .poll(() => top().locator(".g-empty").innerText(), { timeout: 15000 })
+      .toBe("Articles indisponibles hors réseau.\nTirez vers le bas une fois la connexion revenue.");
+    await road.shot("purchases-offline");
+    expect(await pullToRefresh(road.page)).toBe(1);
     const families = top().locator(".achats-family-name");
     await expect.poll(() => families.count(), { timeout: 15000 }).toBeGreaterThan(1);
     const items = w.siteItems(site);
@@ -138,7 +144,7 @@ describe("office user's site menu and purchases", () => {
     await expect
       .poll(() => top().locator(".history-spread").innerText(), { timeout: 15000 })
       .toBe(`Écart de prix entre réceptions : ${GFormat.money(spread)} / ${article.unitSymbol}`);
-    expect(await top().locator(".site-page-title-caption").innerText()).toBe(article.sku);
+    expect(await top().locator(".pushed-title-sub").innerText()).toBe(article.sku);
 
     const dates = await top().locator(".history-line-date").allInnerTexts();
     expect(dates).toHaveLength(history.lines!.length);

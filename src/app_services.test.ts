@@ -1,3 +1,6 @@
+// Loaded with the file: the channel imports the hub client at its first connection, which
+// would otherwise be timed with the tests' waits for the hub.
+import "@microsoft/signalr";
 import { firstValueFrom, type Observable } from "rxjs";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppLogger, type LogRecord } from "vantoril_core";
@@ -190,7 +193,8 @@ describe("AppServices on the cache and the stand-in server", () => {
     await new Promise((r) => setTimeout(r, 350));
     expect(apiRequests()).toEqual([]);
     expect(await counts()).toEqual(allEmpty);
-  });
+    // Filling every table against 100 ms pulls can take long on a loaded machine.
+  }, 60_000);
 
   it("writes no cache row after dispose, even from a pull still waiting for the server", async () => {
     const { s, companyId } = await services(demoAccounts.achats);

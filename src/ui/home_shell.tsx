@@ -14,7 +14,6 @@ import {
 } from "../documents/document_subject";
 import type { NotificationsFeed } from "./screens/notifications_page";
 import type { DemandesRepository } from "./screens/demandes_page";
-import { openDemandes } from "./screens/open_demandes";
 import type { DemandeDetailRepository } from "./screens/demande_detail_page";
 import type { DemandeCreationRepository } from "./screens/demande_creation_page";
 import type { Session } from "../session/session";
@@ -25,6 +24,7 @@ import { AccueilPage, type AccueilRepository } from "./screens/accueil_page";
 import type { BonCommandeRepository } from "./screens/bon_commande_page";
 import type { ChantierDetailRepository } from "./screens/chantier_detail_page";
 import type { PointageRepository } from "./screens/chantier_pointage_page";
+import { pushDemandes, pushPointage, pushSuivi } from "./screens/site_routes";
 import { TerrainHomePage, type TerrainRepository } from "./screens/terrain_home_page";
 import { SyncStatusChip } from "./sync_status_chip";
 import { LongPressTooltip } from "./tap_tooltip";
@@ -112,7 +112,7 @@ function ShellHome({ services, session }: HomeShellProps) {
         ),
       );
     const _openDemandes = (chantier: CachedChantier) =>
-      openDemandes(navigator, repository, chantier, grants.canRequisition, _openRequisition);
+      pushDemandes(navigator, repository, chantier, grants.canRequisition, _openRequisition);
     const _openReception = (_order: CachedPurchaseOrder) => {};
     const _openPurchaseOrder = (orderId: string) =>
       void import("./screens/bon_commande_page").then(({ BonCommandePage }) =>
@@ -167,42 +167,9 @@ function ShellHome({ services, session }: HomeShellProps) {
           ),
         );
       },
-      _openSuivi: (chantier: CachedChantier) => {
-        if (!grants.usesFieldHome) {
-          void import("./screens/situation_travaux_page").then(({ SituationTravauxPage }) =>
-            navigator.push(
-              <SituationTravauxPage repository={repository} chantierId={chantier.id} chantierName={chantier.name} />,
-            ),
-          );
-          return;
-        }
-        void import("./screens/chantier_suivi_page").then(({ ChantierSuiviPage }) =>
-          navigator.push(
-            <ChantierSuiviPage
-              repository={repository}
-              chantierId={chantier.id}
-              editable={grants.canSuiviWrite}
-              avancement
-              achats={false}
-            />,
-          ),
-        );
-      },
-      _openPointage: (chantier: CachedChantier) => {
-        const now = new Date();
-        void import("./screens/chantier_pointage_page").then(({ ChantierPointagePage }) =>
-          navigator.push(
-            <ChantierPointagePage
-              repository={repository}
-              meta={meta}
-              readOnly={!grants.canWritePointage}
-              chantierId={chantier.id}
-              chantierName={chantier.name}
-              now={now}
-            />,
-          ),
-        );
-      },
+      _openSuivi: (chantier: CachedChantier) => pushSuivi(navigator, repository, chantier, grants),
+      _openPointage: (chantier: CachedChantier) =>
+        pushPointage(navigator, repository, meta, chantier, !grants.canWritePointage),
       _openDemandes,
       _openDocument,
     };

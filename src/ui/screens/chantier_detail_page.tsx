@@ -19,12 +19,12 @@ import { useObserved } from "../use_observed";
 import { PullToRefresh } from "./accueil_page";
 import type { ChantierSuiviRepository } from "./chantier_suivi_page";
 import type { PointageRepository } from "./chantier_pointage_page";
-import type { DemandesRepository } from "./demandes_page";
 import type { DemandeCreationRepository } from "./demande_creation_page";
-import { openDemandes } from "./open_demandes";
+import type { DemandesRepository } from "./demandes_page";
 import { decisionsAwaitingFor, deliveriesAwaitingFor, requisitionsAwaitingFor } from "./pending_work";
-import { SitePage, SiteSpinner } from "./site_page";
 import { Tile } from "./terrain_home_page";
+import { PageFrame, PageSpinner } from "./page_frame";
+import { pushDemandes, pushPointage, pushSuivi } from "./site_routes";
 import "./site_pages.css";
 
 /** What the site menu reads of the repository (and hands on to the pages it opens). */
@@ -93,9 +93,9 @@ export function ChantierDetailPage({ repository, id, grants, onOpenRequisition }
   const chantier = chantiers?.find((c) => c.id === id) ?? null;
   const label = GFormat.chantierLabel(chantier?.name);
   return (
-    <SitePage title={label === "" ? "Chantier" : label}>
+    <PageFrame className="site-page" title={label === "" ? "Chantier" : label}>
       {chantier === null ? (
-        <SiteSpinner />
+        <PageSpinner />
       ) : (
         <ChantierMenu
           repository={repository}
@@ -104,7 +104,7 @@ export function ChantierDetailPage({ repository, id, grants, onOpenRequisition }
           onOpenRequisition={onOpenRequisition}
         />
       )}
-    </SitePage>
+    </PageFrame>
   );
 }
 
@@ -143,31 +143,7 @@ function ChantierMenu({
   };
 
   const open: Record<MenuTileKind, () => void> = {
-    suivi: () => {
-      if (grants.usesFieldHome) {
-        void import("./chantier_suivi_page").then(({ ChantierSuiviPage }) =>
-          navigator.push(
-            <ChantierSuiviPage
-              repository={repository}
-              chantierId={chantier.id}
-              editable={grants.canSuiviWrite}
-              avancement
-              achats={false}
-            />,
-          ),
-        );
-      } else {
-        void import("./situation_travaux_page").then(({ SituationTravauxPage }) =>
-          navigator.push(
-            <SituationTravauxPage
-              repository={repository}
-              chantierId={chantier.id}
-              chantierName={chantier.name}
-            />,
-          ),
-        );
-      }
-    },
+    suivi: () => pushSuivi(navigator, repository, chantier, grants),
     achats: () => {
       void import("./chantier_suivi_page").then(({ ChantierSuiviPage }) =>
         navigator.push(
@@ -181,23 +157,9 @@ function ChantierMenu({
         ),
       );
     },
-    demandes: () => openDemandes(navigator, repository, chantier, grants.canRequisition, onOpenRequisition),
-    pointage: () => {
-      const now = new Date();
-      // Without the key/value store: a day closed on a foreman's phone means nothing here.
-      void import("./chantier_pointage_page").then(({ ChantierPointagePage }) =>
-        navigator.push(
-          <ChantierPointagePage
-            repository={repository}
-            meta={null}
-            readOnly={!grants.canWritePointage}
-            chantierId={chantier.id}
-            chantierName={chantier.name}
-            now={now}
-          />,
-        ),
-      );
-    },
+    demandes: () => pushDemandes(navigator, repository, chantier, grants.canRequisition, onOpenRequisition),
+    // Without the key/value store: a day closed on a foreman's phone means nothing here.
+    pointage: () => pushPointage(navigator, repository, null, chantier, !grants.canWritePointage),
     // The receipts page opens here once it is part of the app.
     receptions: () => {},
   };

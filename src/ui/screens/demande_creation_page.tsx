@@ -18,8 +18,7 @@ import { useSnackBar } from "../snack_bar";
 import { usePickArticle, unitOf } from "./article_sheet";
 import { useBottomSheet, type SheetProps } from "./bottom_sheet";
 import { PageFrame } from "./page_frame";
-import { useShown } from "../use_shown";
-import { PageList } from "./pushed_page";
+import { PageList, useShown } from "./pushed_page";
 import { showWriteFailure } from "./requisition_states";
 import "./purchasing_pages.css";
 

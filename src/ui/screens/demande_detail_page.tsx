@@ -20,8 +20,7 @@ import { useSnackBar } from "../snack_bar";
 import { useObserved } from "../use_observed";
 import { ConfirmationPage } from "./confirmation_page";
 import { PageFrame, PageSpinner } from "./page_frame";
-import { useShown } from "../use_shown";
-import { PageList } from "./pushed_page";
+import { PageList, useShown } from "./pushed_page";
 import { showWriteFailure } from "./requisition_states";
 import "./purchasing_pages.css";
 

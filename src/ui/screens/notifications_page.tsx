@@ -12,8 +12,7 @@ import { GSection } from "../design/g_section";
 import { GTokens } from "../design/g_tokens";
 import { useObserved } from "../use_observed";
 import { PageFrame, PageSpinner } from "./page_frame";
-import { useShown } from "../use_shown";
-import { PageList } from "./pushed_page";
+import { PageList, useShown } from "./pushed_page";
 import "./purchasing_pages.css";
 
 /** What the page reads and writes of the activity feed. */
