@@ -34,7 +34,7 @@ describe("application start", () => {
         lang: document.documentElement.lang,
       };
     });
-    expect(look).toEqual({ primary: "#0b8c8f", page: "#f2f2f7", mode: "md", lang: "fr" });
+    expect(look).toEqual({ primary: "#0b8c8f", page: "#f2f2f7", mode: "md", lang: "fr-MA" });
   });
 
   it("raises no page error while starting", () => {
