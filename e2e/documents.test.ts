@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Locator, Page } from "playwright-core";
 import { fieldStateOf } from "../dev/server/field_state";
+import { pagedPdf } from "../dev/server/minimal_pdf";
 import { signedDocumentsOf } from "../dev/server/signed_documents";
 import { pageText, readPdf } from "../src/test_support/node_pdf";
 import { openRoad, submitSignIn, type Road } from "./support/road";
@@ -355,4 +356,33 @@ describe("documents and the ink signature", () => {
     expect(pageText(pdf.pages[0])).toContain("Total estimé");
     expect(road.errors).toEqual([]);
   });
+
+  it.each([
+    [
+      "a damaged PDF",
+      new TextEncoder().encode("%PDF-1.4\n1 0 obj << /Type /Catalog"),
+      "Ce document ne peut pas être affiché. Il ne peut pas être signé ici.",
+    ],
+    [
+      "a PDF without pages",
+      pagedPdf([]),
+      "Ce document ne contient aucune page. Il ne peut pas être signé ici.",
+    ],
+  ])(
+    "ends the annotator's spinner on %s with a French message and a way back",
+    async (_label, bytes, message) => {
+      await road.page.evaluate(
+        (b) => (window as unknown as { annotate: (bytes: number[]) => void }).annotate(b),
+        [...bytes],
+      );
+      const ann = annotator();
+      await ann.locator(".annotator-failure").waitFor({ state: "visible", timeout: 15000 });
+      expect(await ann.locator(".annotator-failure").innerText()).toBe(message);
+      expect(await button(ann, "Enregistrer").isEnabled()).toBe(false);
+      await road.shot("annotator-unreadable");
+      await settle();
+      await button(ann, "Annuler").click();
+      await expect.poll(() => road.page.locator(".annotator-page").count()).toBe(0);
+    },
+  );
 });

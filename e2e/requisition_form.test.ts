@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { fieldStateOf } from "../dev/server/field_state";
-import { modalPresented, pageSettled } from "./support/stack";
+import { backFromTop, modalPresented, pageSettled } from "./support/stack";
 import { openRoad, submitSignIn, waitForShell, type Road } from "./support/road";
 
 let road: Road;
@@ -130,7 +130,38 @@ describe("a foreman files a requisition", () => {
     const row = listRows().filter({ hasText: created.number });
     await expect.poll(() => row.locator(".g-row-badge").innerText().catch(() => ""), { timeout: 15000 }).toBe("Soumise");
     expect(await listRows().first().locator(".g-row-title").innerText()).toBe(created.number);
+    await pageSettled(road.page);
     await road.shot("listed");
+  });
+
+  it("tells a draft recorded but not sent when the submission fails, offers no second send, and lists the draft", async () => {
+    const { page } = road;
+    await page.locator(".pushed-page").last().getByRole("button", { name: "Nouvelle demande" }).click();
+    await form().getByText("Imputation").waitFor({ state: "visible" });
+    await pageSettled(road.page);
+    await fillForm();
+    road.standIn.server.controls.failNext("/api/PurchaseRequisitions/{id}/submit", { status: 500, method: "POST" });
+    await sendButton().click();
+    await modalPresented(road.page, "ion-modal.review-sheet-modal");
+    await page.locator("ion-modal.review-sheet-modal").getByRole("button", { name: "Confirmer et envoyer" }).click();
+    const toast = page.locator("ion-toast.snack-bar-error");
+    await toast.waitFor({ state: "visible" });
+    expect(await toast.evaluate((t) => (t as HTMLIonToastElement).message)).toBe(
+      "Demande enregistrée en brouillon mais non envoyée (erreur serveur (500)) — vérifiez au bureau avant de la ressaisir.",
+    );
+    expect(await form().locator(".send-hint").innerText()).toBe(
+      "Brouillon enregistré au bureau, non envoyé : retrouvez-le dans la liste des demandes.",
+    );
+    expect(await sendButton().evaluate((b) => (b as HTMLIonButtonElement).disabled)).toBe(true);
+    await page.waitForTimeout(400);
+    await road.shot("draft-not-sent");
+    await toast.getByRole("button", { name: "OK" }).click();
+
+    const draft = fieldStateOf(road.standIn.state).requisitions.at(-1)!;
+    expect(draft.status).toBe("draft");
+    await backFromTop(road.page);
+    const row = listRows().filter({ hasText: draft.number });
+    await expect.poll(() => row.locator(".g-row-badge").innerText().catch(() => ""), { timeout: 15000 }).toBe("Brouillon");
     expect(road.errors).toEqual([]);
   });
 });

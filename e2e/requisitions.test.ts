@@ -68,6 +68,16 @@ describe("an approver's road through a site's requisitions", () => {
     expect(await detail.locator(".demande-requester-name").innerText()).toBe("Youssef El Amrani");
     await road.shot("detail");
 
+    // Its document, for review only.
+    await detail.getByRole("button", { name: "Document" }).click();
+    const documentPage = page.locator(".document-page").last();
+    await documentPage.getByRole("button", { name: "Fermer" }).waitFor({ state: "visible", timeout: 20000 });
+    await pageSettled(road.page);
+    await road.shot("document");
+    await documentPage.getByRole("button", { name: "Fermer" }).click();
+    await expect.poll(() => page.locator(".document-page").count()).toBe(0);
+    await pageSettled(road.page);
+
     await detail.getByRole("button", { name: "Rejeter" }).click();
     const sheet = page.locator("ion-modal.reject-sheet-modal .reject-sheet");
     await sheet.waitFor({ state: "visible" });
@@ -84,6 +94,12 @@ describe("an approver's road through a site's requisitions", () => {
     expect(target.rejectionReason).toBe("Quantités à revoir");
     expect(await confirmation.locator(".confirmation-text").innerText()).toContain(number);
     await road.shot("confirmation");
+    await confirmation.getByRole("button", { name: "Voir le document" }).click();
+    await page.locator(".document-page").last().getByRole("button", { name: "Fermer" }).waitFor({ state: "visible", timeout: 20000 });
+    await pageSettled(road.page);
+    await page.locator(".document-page").last().getByRole("button", { name: "Fermer" }).click();
+    await expect.poll(() => page.locator(".document-page").count()).toBe(0);
+    await pageSettled(road.page);
 
     await confirmation.getByRole("button", { name: "Retour à la file" }).click();
     await pageSettled(road.page);
@@ -95,8 +111,9 @@ describe("an approver's road through a site's requisitions", () => {
   it("offers to delete the rejected row on a long press, and deletes it once confirmed", async () => {
     const { page } = road;
     const row = listRows().filter({ hasText: number });
-    await longPress(road.page, row);
     const dialog = page.locator("ion-alert.confirm-dialog");
+    const dialogShown = () => dialog.isVisible();
+    await longPress(road.page, row, dialogShown);
     await dialog.getByText("Supprimer la demande").waitFor({ state: "visible" });
     expect(await dialog.locator(".alert-message").innerText()).toBe(
       `La demande « ${number} » disparaît définitivement. Elle n'a donné lieu à aucune commande.`,
@@ -117,7 +134,7 @@ describe("an approver's road through a site's requisitions", () => {
       if ((await page.locator(".pushed-page", { hasText: "Demandé par" }).count()) > 0) throw new Error("a long press also opened the row");
     }
 
-    await longPress(road.page, row);
+    await longPress(road.page, row, dialogShown);
     await dialog.getByText("Supprimer la demande").waitFor({ state: "visible" });
     await dialog.getByRole("button", { name: "Supprimer" }).click();
     await page.locator("ion-toast").getByText("Demande supprimée.").waitFor({ state: "visible" });

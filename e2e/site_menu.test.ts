@@ -23,7 +23,7 @@ function wire() {
 
 /** The page on top of the stack. */
 const top = () => road.page.locator(".site-page:not(.ion-page-hidden)").last();
-const topTitle = () => top().locator(".site-page-title-main").innerText();
+const topTitle = () => top().locator(".pushed-title-main").innerText();
 
 async function settle() {
   // Let the page transition end before looking or tapping.
@@ -89,6 +89,15 @@ describe("office user's site menu and purchases", () => {
     expect(await demandes.locator(".pushed-title-main").innerText()).toBe(site.name);
     await settle();
     await road.shot("demandes");
+    // Its creation action opens the requisition form for this site.
+    await demandes.getByRole("button", { name: "Nouvelle demande" }).click();
+    const form = road.page.locator(".pushed-page.demande-form").last();
+    await form.getByText("Ajouter un article").waitFor({ state: "visible" });
+    expect(await form.locator(".pushed-title-sub").innerText()).toBe(GFormat.chantierLabel(site.name));
+    await settle();
+    await form.getByTitle("Retour").click();
+    await expect.poll(() => road.page.locator(".pushed-page.demande-form").count()).toBe(0);
+    await settle();
     await demandes.getByTitle("Retour").click();
     await expect.poll(() => top().locator(".terrain-tile").count()).toBe(4);
     await settle();
@@ -97,7 +106,7 @@ describe("office user's site menu and purchases", () => {
   it("'Achats' shows the purchases by family, the amount received on top", async () => {
     const { wire: w, site } = wire();
     await top().locator(".terrain-tile", { hasText: "Achats" }).click();
-    await expect.poll(() => top().locator(".site-page-title-caption").innerText()).toBe("Achats");
+    await expect.poll(() => top().locator(".pushed-title-sub").innerText()).toBe("Achats");
     await settle();
     const families = top().locator(".achats-family-name");
     await expect.poll(() => families.count(), { timeout: 15000 }).toBeGreaterThan(1);
@@ -129,7 +138,7 @@ describe("office user's site menu and purchases", () => {
     await expect
       .poll(() => top().locator(".history-spread").innerText(), { timeout: 15000 })
       .toBe(`Écart de prix entre réceptions : ${GFormat.money(spread)} / ${article.unitSymbol}`);
-    expect(await top().locator(".site-page-title-caption").innerText()).toBe(article.sku);
+    expect(await top().locator(".pushed-title-sub").innerText()).toBe(article.sku);
 
     const dates = await top().locator(".history-line-date").allInnerTexts();
     expect(dates).toHaveLength(history.lines!.length);

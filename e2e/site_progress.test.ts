@@ -74,7 +74,7 @@ describe("foreman's progress follow-up", () => {
     await submitSignIn(page(), "chef@demo.vantoril.ma");
     await waitForShell(page());
     await openSuivi();
-    expect(await suivi().locator(".site-page-title-caption").innerText()).toBe("Avancement");
+    expect(await suivi().locator(".pushed-title-sub").innerText()).toBe("Avancement");
     expect(await suivi().locator(".suivi-level-label").allInnerTexts()).toEqual(levels().map((l) => l.label));
     // One building: no heading.
     expect(await suivi().locator(".suivi-building-name").count()).toBe(0);

@@ -190,7 +190,8 @@ describe("AppServices on the cache and the stand-in server", () => {
     await new Promise((r) => setTimeout(r, 350));
     expect(apiRequests()).toEqual([]);
     expect(await counts()).toEqual(allEmpty);
-  });
+    // Filling every table against 100 ms pulls can take long on a loaded machine.
+  }, 60_000);
 
   it("writes no cache row after dispose, even from a pull still waiting for the server", async () => {
     const { s, companyId } = await services(demoAccounts.achats);

@@ -1,27 +1,10 @@
 import { describe, expect, it } from "vitest";
-import { createRequire } from "node:module";
-import { dirname, join } from "node:path";
-import { getDocument } from "pdfjs-dist/legacy/build/pdf.mjs";
+import { pageText, readPdf } from "../../src/test_support/node_pdf";
 import { minimalPdf, pagedPdf } from "./minimal_pdf";
 
-const standardFontDataUrl = join(
-  dirname(createRequire(import.meta.url).resolve("pdfjs-dist/package.json")),
-  "standard_fonts/",
-);
-
 async function textOf(bytes: Uint8Array): Promise<{ pages: number; text: string }> {
-  const doc = await getDocument({
-    data: bytes.slice(),
-    isEvalSupported: false,
-    useSystemFonts: false,
-    standardFontDataUrl,
-  }).promise;
-  const page = await doc.getPage(1);
-  const content = await page.getTextContent();
-  const text = content.items.map((i) => ("str" in i ? i.str : "")).join("|");
-  const pages = doc.numPages;
-  await doc.destroy();
-  return { pages, text };
+  const pdf = await readPdf(bytes);
+  return { pages: pdf.pages.length, text: pageText(pdf.pages[0]) };
 }
 
 describe("minimalPdf", () => {
@@ -35,23 +18,8 @@ describe("minimalPdf", () => {
   });
 
   it("writes one page per list of lines, in order", async () => {
-    const doc = await getDocument({
-      data: pagedPdf([["Page un"], ["Page deux", "suite"], ["Page trois"]]),
-      isEvalSupported: false,
-      standardFontDataUrl,
-    }).promise;
-    const texts: string[] = [];
-    for (let n = 1; n <= doc.numPages; n++) {
-      const content = await (await doc.getPage(n)).getTextContent();
-      texts.push(
-        content.items
-          .map((i) => ("str" in i ? i.str : ""))
-          .filter((t) => t !== "")
-          .join("|"),
-      );
-    }
-    await doc.destroy();
-    expect(texts).toEqual(["Page un", "Page deux|suite", "Page trois"]);
+    const pdf = await readPdf(pagedPdf([["Page un"], ["Page deux", "suite"], ["Page trois"]]));
+    expect(pdf.pages.map(pageText)).toEqual(["Page un", "Page deux|suite", "Page trois"]);
   });
 
   it("has a cross-reference table whose offsets point at its objects", () => {

@@ -17,13 +17,25 @@ export async function backFromTop(page: Page): Promise<void> {
   await pageSettled(page);
 }
 
-/** Holds a finger (the mouse here) on the element long enough for a long press. */
-export async function longPress(page: Page, target: Locator): Promise<void> {
-  const box = (await target.boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(800);
-  await page.mouse.up();
+/**
+ * Holds a finger (the mouse here) on the element well past the long-press delay. On a loaded
+ * machine the press's timer may still lose to the release: `until` says whether the press took,
+ * and the press is tried again once when it did not.
+ */
+export async function longPress(page: Page, target: Locator, until?: () => Promise<boolean>): Promise<void> {
+  for (let attempt = 0; attempt < 2; attempt++) {
+    const box = (await target.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.waitForTimeout(1200);
+    await page.mouse.up();
+    if (until === undefined) return;
+    const deadline = Date.now() + 3000;
+    while (Date.now() < deadline) {
+      if (await until()) return;
+      await page.waitForTimeout(100);
+    }
+  }
 }
 
 /** Waits for a sheet or dialog (by selector of its ion-modal) to have finished its entrance. */

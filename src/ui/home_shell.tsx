@@ -24,6 +24,7 @@ import { AccueilPage, type AccueilRepository } from "./screens/accueil_page";
 import type { BonCommandeRepository } from "./screens/bon_commande_page";
 import type { ChantierDetailRepository } from "./screens/chantier_detail_page";
 import type { PointageRepository } from "./screens/chantier_pointage_page";
+import { pushPointage, pushSuivi } from "./screens/site_routes";
 import { TerrainHomePage, type TerrainRepository } from "./screens/terrain_home_page";
 import { SyncStatusChip } from "./sync_status_chip";
 import { LongPressTooltip } from "./tap_tooltip";
@@ -182,42 +183,9 @@ function ShellHome({ services, session }: HomeShellProps) {
           ),
         );
       },
-      _openSuivi: (chantier: CachedChantier) => {
-        if (!grants.usesFieldHome) {
-          void import("./screens/situation_travaux_page").then(({ SituationTravauxPage }) =>
-            navigator.push(
-              <SituationTravauxPage repository={repository} chantierId={chantier.id} chantierName={chantier.name} />,
-            ),
-          );
-          return;
-        }
-        void import("./screens/chantier_suivi_page").then(({ ChantierSuiviPage }) =>
-          navigator.push(
-            <ChantierSuiviPage
-              repository={repository}
-              chantierId={chantier.id}
-              editable={grants.canSuiviWrite}
-              avancement
-              achats={false}
-            />,
-          ),
-        );
-      },
-      _openPointage: (chantier: CachedChantier) => {
-        const now = new Date();
-        void import("./screens/chantier_pointage_page").then(({ ChantierPointagePage }) =>
-          navigator.push(
-            <ChantierPointagePage
-              repository={repository}
-              meta={meta}
-              readOnly={!grants.canWritePointage}
-              chantierId={chantier.id}
-              chantierName={chantier.name}
-              now={now}
-            />,
-          ),
-        );
-      },
+      _openSuivi: (chantier: CachedChantier) => pushSuivi(navigator, repository, chantier, grants),
+      _openPointage: (chantier: CachedChantier) =>
+        pushPointage(navigator, repository, meta, chantier, !grants.canWritePointage),
       _openDemandes,
       _openDocument,
     };

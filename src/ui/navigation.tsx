@@ -93,6 +93,9 @@ export function PageNavigator({ root }: PageNavigatorProps) {
     };
     return {
       push: <T,>(page: ReactElement) => {
+        // A page asked for after the stack closed (a lazy page that loaded after sign-out) is
+        // dropped, like any result that arrives after its screen left.
+        if (nav.current === null) return Promise.resolve(undefined);
         const closed = stack.add() as Promise<T | undefined>;
         void element().push(() => page);
         return closed;

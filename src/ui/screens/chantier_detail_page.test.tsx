@@ -44,6 +44,9 @@ function fakeRepository() {
     loadChantierItems: async () => [],
     loadChantierItemPurchases: async () => null,
     deleteRequisition: async () => {},
+    loadLots: async () => [],
+    loadItems: async () => [],
+    createRequisition: async () => "da-1",
     loadPointageMonth: async () => null,
     setPointage: async () => {},
     refresh: async () => true,
@@ -69,7 +72,7 @@ async function renderMenu(grants: Grants, fill?: (fake: ReturnType<typeof fakeRe
       )}
     />,
   );
-  await waitFor(() => expect(document.querySelector(".site-page-title-main")).not.toBeNull());
+  await waitFor(() => expect(document.querySelector(".pushed-title-main")).not.toBeNull());
   await act(() => new Promise((done) => setTimeout(done, 20)));
   return fake;
 }
@@ -115,9 +118,9 @@ describe("ChantierDetailPage", () => {
 
   it("titles the page with the site's label, and shows a spinner under 'Chantier' while the site is not cached", async () => {
     const fake = await renderMenu(grantsOf([], "Admin"));
-    expect(document.querySelector(".site-page-title-main")?.textContent).toBe("Villa Atlas");
+    expect(document.querySelector(".pushed-title-main")?.textContent).toBe("Villa Atlas");
     act(() => fake.chantiers.next([]));
-    expect(document.querySelector(".site-page-title-main")?.textContent).toBe("Chantier");
+    expect(document.querySelector(".pushed-title-main")?.textContent).toBe("Chantier");
     expect(screen.getByLabelText("Chargement")).toBeTruthy();
     expect(document.querySelector(".terrain-tile")).toBeNull();
   });

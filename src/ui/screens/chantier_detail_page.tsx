@@ -20,14 +20,16 @@ import { PullToRefresh } from "./accueil_page";
 import type { ChantierSuiviRepository } from "./chantier_suivi_page";
 import type { PointageRepository } from "./chantier_pointage_page";
 import type { DemandesRepository } from "./demandes_page";
+import type { DemandeCreationRepository } from "./demande_creation_page";
 import { decisionsAwaitingFor, deliveriesAwaitingFor, requisitionsAwaitingFor } from "./pending_work";
-import { SitePage, SiteSpinner } from "./site_page";
 import { Tile } from "./terrain_home_page";
+import { PageFrame, PageSpinner } from "./page_frame";
+import { pushPointage, pushSuivi } from "./site_routes";
 import "./site_pages.css";
 
 /** What the site menu reads of the repository (and hands on to the pages it opens). */
 export interface ChantierDetailRepository
-  extends ChantierSuiviRepository, DemandesRepository, PointageRepository {
+  extends ChantierSuiviRepository, DemandesRepository, DemandeCreationRepository, PointageRepository {
   watchChantiers(): Observable<CachedChantier[]>;
   watchChantierSuivi(chantierId: string): Observable<CachedChantierSuivi | null>;
   watchPurchaseOrders(): Observable<CachedPurchaseOrder[]>;
@@ -91,9 +93,9 @@ export function ChantierDetailPage({ repository, id, grants, onOpenRequisition }
   const chantier = chantiers?.find((c) => c.id === id) ?? null;
   const label = GFormat.chantierLabel(chantier?.name);
   return (
-    <SitePage title={label === "" ? "Chantier" : label}>
+    <PageFrame className="site-page" title={label === "" ? "Chantier" : label}>
       {chantier === null ? (
-        <SiteSpinner />
+        <PageSpinner />
       ) : (
         <ChantierMenu
           repository={repository}
@@ -102,7 +104,7 @@ export function ChantierDetailPage({ repository, id, grants, onOpenRequisition }
           onOpenRequisition={onOpenRequisition}
         />
       )}
-    </SitePage>
+    </PageFrame>
   );
 }
 
@@ -141,31 +143,7 @@ function ChantierMenu({
   };
 
   const open: Record<MenuTileKind, () => void> = {
-    suivi: () => {
-      if (grants.usesFieldHome) {
-        void import("./chantier_suivi_page").then(({ ChantierSuiviPage }) =>
-          navigator.push(
-            <ChantierSuiviPage
-              repository={repository}
-              chantierId={chantier.id}
-              editable={grants.canSuiviWrite}
-              avancement
-              achats={false}
-            />,
-          ),
-        );
-      } else {
-        void import("./situation_travaux_page").then(({ SituationTravauxPage }) =>
-          navigator.push(
-            <SituationTravauxPage
-              repository={repository}
-              chantierId={chantier.id}
-              chantierName={chantier.name}
-            />,
-          ),
-        );
-      }
-    },
+    suivi: () => pushSuivi(navigator, repository, chantier, grants),
     achats: () => {
       void import("./chantier_suivi_page").then(({ ChantierSuiviPage }) =>
         navigator.push(
@@ -185,30 +163,21 @@ function ChantierMenu({
           <DemandesPage
             repository={repository}
             chantierName={chantier.name}
-            // The requisition form opens here once it is part of the app.
-            onCreate={() => {}}
+            onCreate={() =>
+              void import("./demande_creation_page").then(({ DemandeCreationPage }) =>
+                navigator.push(
+                  <DemandeCreationPage repository={repository} chantierId={chantier.id} chantierName={chantier.name} />,
+                ),
+              )
+            }
             canCreate={grants.canRequisition}
             onOpenRequisition={onOpenRequisition}
           />,
         ),
       );
     },
-    pointage: () => {
-      const now = new Date();
-      // Without the key/value store: a day closed on a foreman's phone means nothing here.
-      void import("./chantier_pointage_page").then(({ ChantierPointagePage }) =>
-        navigator.push(
-          <ChantierPointagePage
-            repository={repository}
-            meta={null}
-            readOnly={!grants.canWritePointage}
-            chantierId={chantier.id}
-            chantierName={chantier.name}
-            now={now}
-          />,
-        ),
-      );
-    },
+    // Without the key/value store: a day closed on a foreman's phone means nothing here.
+    pointage: () => pushPointage(navigator, repository, null, chantier, !grants.canWritePointage),
     // The receipts page opens here once it is part of the app.
     receptions: () => {},
   };

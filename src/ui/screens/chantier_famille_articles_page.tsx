@@ -7,7 +7,7 @@ import { GTokens } from "../design/g_tokens";
 import { useNavigator } from "../navigation";
 import { activateOnKey } from "./accueil_page";
 import { articlesText, type ChantierSuiviRepository } from "./chantier_suivi_page";
-import { SitePage } from "./site_page";
+import { PageFrame } from "./page_frame";
 import "./site_pages.css";
 
 export interface ChantierFamilleArticlesPageProps {
@@ -40,7 +40,7 @@ export function ChantierFamilleArticlesPage({
     );
   };
   return (
-    <SitePage title={familyName} caption="Achats du chantier">
+    <PageFrame className="site-page" title={familyName} subtitle="Achats du chantier">
       <div className="site-list">
         <GCard>
           <div className="montant-line">
@@ -64,7 +64,7 @@ export function ChantierFamilleArticlesPage({
           </GSection>
         </div>
       </div>
-    </SitePage>
+    </PageFrame>
   );
 }
 

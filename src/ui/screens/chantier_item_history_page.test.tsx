@@ -98,7 +98,7 @@ describe("ChantierItemHistoryPage", () => {
     await renderHistory(repository, "");
     expect(repository.loadChantierItemPurchases).not.toHaveBeenCalled();
     expect(text(".g-empty")).toBe(unavailable);
-    expect(text(".site-page-title-main")).toBe("Ciment");
+    expect(text(".pushed-title-main")).toBe("Ciment");
   });
 
   it("shows a spinner while reading, then the unavailable text when the read yields nothing", async () => {
@@ -139,8 +139,8 @@ describe("ChantierItemHistoryPage", () => {
       ],
     );
     await renderHistory(historyRepository(async () => detail));
-    expect(text(".site-page-title-main")).toBe("Ciment CPJ 45");
-    expect(text(".site-page-title-caption")).toBe("CIM-45");
+    expect(text(".pushed-title-main")).toBe("Ciment CPJ 45");
+    expect(text(".pushed-title-sub")).toBe("CIM-45");
     expect(texts(".history-block-figure")).toEqual(["100 sac", "80 MAD"]);
     expect(text(".history-total-amount")).toBe("8 000 MAD");
     expect(text(".history-spread")).toBe("Écart de prix entre réceptions : 10 MAD / sac");
@@ -266,8 +266,8 @@ describe("ChantierFamilleArticlesPage", () => {
         articles={articles}
       />
     ));
-    expect(text(".site-page-title-main")).toBe("Aciers");
-    expect(text(".site-page-title-caption")).toBe("Achats du chantier");
+    expect(text(".pushed-title-main")).toBe("Aciers");
+    expect(text(".pushed-title-sub")).toBe("Achats du chantier");
     expect(texts(".montant-line > span")).toEqual(["2 articles", "9 000 MAD"]);
     expect(texts(".article-card-name")).toEqual(["Acier HA 12", "Fil à ligaturer"]);
 
@@ -275,7 +275,7 @@ describe("ChantierFamilleArticlesPage", () => {
     fireEvent.click(document.querySelectorAll(".article-card")[1]);
     await act(() => new Promise((done) => setTimeout(done, 50)));
     await act(() => new Promise((done) => setTimeout(done, 50)));
-    expect(texts(".site-page-title-main")).toContain("Fil à ligaturer");
+    expect(texts(".pushed-title-main")).toContain("Fil à ligaturer");
     expect(repository.loadChantierItemPurchases).not.toHaveBeenCalled();
 
     fireEvent.click(document.querySelectorAll(".article-card")[0]);

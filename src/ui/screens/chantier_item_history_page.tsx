@@ -14,7 +14,8 @@ import { GStatusPill } from "../design/g_status_pill";
 import { GTokens } from "../design/g_tokens";
 import { PullToRefresh } from "./accueil_page";
 import type { ChantierSuiviRepository } from "./chantier_suivi_page";
-import { SitePage, SiteSpinner, useShown } from "./site_page";
+import { PageFrame, PageSpinner } from "./page_frame";
+import { useShown } from "./pushed_page";
 import "./site_pages.css";
 
 export interface ChantierItemHistoryPageProps {
@@ -42,11 +43,16 @@ export function ChantierItemHistoryPage({
   const load = useCallback(async () => {
     if (!shown()) return;
     setLoading(true);
-    // Without an id the address would be the site's article list: nothing is asked.
-    const answer = itemId === "" ? null : await repository.loadChantierItemPurchases(chantierId, itemId);
-    if (!shown()) return;
-    setDetail(answer);
-    setLoading(false);
+    let answer: ChantierItemPurchaseDetailResponse | null = null;
+    try {
+      // Without an id the address would be the site's article list: nothing is asked.
+      if (itemId !== "") answer = await repository.loadChantierItemPurchases(chantierId, itemId);
+    } finally {
+      if (shown()) {
+        setDetail(answer);
+        setLoading(false);
+      }
+    }
   }, [repository, chantierId, itemId, shown]);
 
   useEffect(() => {
@@ -55,7 +61,7 @@ export function ChantierItemHistoryPage({
 
   const sku = detail?.sku ?? "";
   let body;
-  if (detail === null && loading) body = <SiteSpinner />;
+  if (detail === null && loading) body = <PageSpinner />;
   else if (detail === null) {
     body = (
       <div className="site-list">
@@ -64,10 +70,14 @@ export function ChantierItemHistoryPage({
     );
   } else body = <HistoryBody detail={detail} />;
   return (
-    <SitePage title={detail?.itemName ?? itemName} caption={sku !== "" ? sku : null}>
+    <PageFrame
+      className="site-page"
+      title={detail?.itemName ?? itemName}
+      subtitle={sku !== "" ? sku : undefined}
+    >
       <PullToRefresh onRefresh={load} />
       {body}
-    </SitePage>
+    </PageFrame>
   );
 }
 

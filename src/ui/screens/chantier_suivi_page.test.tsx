@@ -76,15 +76,15 @@ describe("ChantierSuiviPage frame", () => {
     ["purchases", "Achats"],
   ] as const)("titles the %s mode with the site's label and its caption", async (mode, caption) => {
     await renderSuivi(mode);
-    expect(text(".site-page-title-main")).toBe("Villa Atlas");
-    expect(text(".site-page-title-caption")).toBe(caption);
+    expect(text(".pushed-title-main")).toBe("Villa Atlas");
+    expect(text(".pushed-title-sub")).toBe(caption);
   });
 
   it("keeps a spinner under 'Chantier' while the site is not cached", async () => {
     const fake = fakeRepository();
     fake.chantiers.next([]);
     await renderSuivi("progress", fake);
-    expect(text(".site-page-title-main")).toBe("Chantier");
+    expect(text(".pushed-title-main")).toBe("Chantier");
     expect(screen.getByLabelText("Chargement")).toBeTruthy();
   });
 });

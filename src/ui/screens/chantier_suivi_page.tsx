@@ -20,7 +20,8 @@ import { useSnackBar } from "../snack_bar";
 import { useObserved } from "../use_observed";
 import { activateOnKey, PullToRefresh } from "./accueil_page";
 import { groupByBuilding } from "./btp_level_groups";
-import { SitePage, SiteSpinner, useShown } from "./site_page";
+import { PageFrame, PageSpinner } from "./page_frame";
+import { useShown } from "./pushed_page";
 import "./site_pages.css";
 
 export { belongsToChantier } from "./belongs_to_chantier";
@@ -75,15 +76,19 @@ export function ChantierSuiviPage({
   const label = GFormat.chantierLabel(chantier?.name);
   const purchases = achats && !avancement;
   return (
-    <SitePage title={label === "" ? "Chantier" : label} caption={purchases ? "Achats" : "Avancement"}>
+    <PageFrame
+      className="site-page"
+      title={label === "" ? "Chantier" : label}
+      subtitle={purchases ? "Achats" : "Avancement"}
+    >
       {chantier === null ? (
-        <SiteSpinner />
+        <PageSpinner />
       ) : purchases ? (
         <AchatsView repository={repository} chantierId={chantierId} chantiers={chantiers} />
       ) : (
         <AvancementView repository={repository} chantierId={chantierId} editable={editable} />
       )}
-    </SitePage>
+    </PageFrame>
   );
 }
 
@@ -435,10 +440,15 @@ function AchatsView({
   const loadArticles = useCallback(async () => {
     if (!shown()) return;
     setLoading(true);
-    const answer = await repository.loadChantierItems(chantierId);
-    if (!shown()) return;
-    setArticles(answer);
-    setLoading(false);
+    let answer: readonly ChantierItemConsumptionResponse[] | null = null;
+    try {
+      answer = await repository.loadChantierItems(chantierId);
+    } finally {
+      if (shown()) {
+        setArticles(answer);
+        setLoading(false);
+      }
+    }
   }, [repository, chantierId, shown]);
 
   useEffect(() => {
