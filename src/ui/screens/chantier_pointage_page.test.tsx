@@ -85,7 +85,9 @@ afterEach(async () => {
 function fakeRepository(answer: (year: number, month: number) => PointageMonthResponse | null) {
   const repository = {
     loadPointageMonth: vi.fn(async (_id: string, year: number, month: number) => answer(year, month)),
-    setPointage: vi.fn(async (_id: string, _day: Date, _employee: string, _value: number | null | undefined) => {}),
+    setPointage: vi.fn(
+      async (_id: string, _day: Date, _employee: string, _value: number | null | undefined) => {},
+    ),
   } satisfies PointageRepository;
   return repository;
 }
@@ -168,7 +170,14 @@ describe("ChantierPointagePage month bar", () => {
     render(
       <PageNavigator
         root={() => (
-          <ChantierPointagePage repository={repository} meta={meta} readOnly={false} chantierId="s-1" chantierName="X" now={now} />
+          <ChantierPointagePage
+            repository={repository}
+            meta={meta}
+            readOnly={false}
+            chantierId="s-1"
+            chantierName="X"
+            now={now}
+          />
         )}
       />,
     );
@@ -226,7 +235,13 @@ describe("ChantierPointagePage body", () => {
     const names = [...document.querySelectorAll(".pointage-row-name")].map((n) => n.textContent);
     expect(names).toEqual(["Beaucoup", "Peu", "Ouvrier"]);
     const details = [...document.querySelectorAll(".pointage-row-detail")].map((n) => n.textContent);
-    expect(details).toEqual(["Maçon · 12,5 j ce mois · 3 125 MAD", "Manœuvre · 1 j ce mois", "0 j ce mois"]);
+    // The line wraps between its parts only, never inside an amount.
+    const nb = (text: string) => text.replace(/ /g, "\u00a0");
+    expect(details).toEqual([
+      [nb("Maçon"), nb("12,5 j ce mois"), nb("3 125 MAD")].join(" · "),
+      [nb("Manœuvre"), nb("1 j ce mois")].join(" · "),
+      nb("0 j ce mois"),
+    ]);
     expect(sectionTitle()).toBe("Équipe · 3");
   });
 });
@@ -234,11 +249,39 @@ describe("ChantierPointagePage body", () => {
 describe("ChantierPointagePage notes and controls", () => {
   const editable = { rows: [{ id: "e-1", name: "Ali", total: 2 }] };
   it.each([
-    ["a read-only page", { readOnly: true }, () => monthOf(editable), "Lecture seule — le pointage se saisit depuis le chantier.", false, false],
+    [
+      "a read-only page",
+      { readOnly: true },
+      () => monthOf(editable),
+      "Lecture seule — le pointage se saisit depuis le chantier.",
+      false,
+      false,
+    ],
     ["an open day", {}, () => monthOf(editable), "Aujourd'hui, 7 mars 2025.", true, true],
-    ["the page from the site menu", { meta: null }, () => monthOf(editable), "Aujourd'hui, 7 mars 2025.", true, false],
-    ["a closed site", {}, () => monthOf({ ...editable, open: false }), "Chantier clôturé — plus rien ne s'y pointe.", false, false],
-    ["today not open on the server", {}, () => monthOf({ ...editable, todayEditable: false }), null, false, false],
+    [
+      "the page from the site menu",
+      { meta: null },
+      () => monthOf(editable),
+      "Aujourd'hui, 7 mars 2025.",
+      true,
+      false,
+    ],
+    [
+      "a closed site",
+      {},
+      () => monthOf({ ...editable, open: false }),
+      "Chantier clôturé — plus rien ne s'y pointe.",
+      false,
+      false,
+    ],
+    [
+      "today not open on the server",
+      {},
+      () => monthOf({ ...editable, todayEditable: false }),
+      null,
+      false,
+      false,
+    ],
     [
       "a past month",
       {},
@@ -251,7 +294,10 @@ describe("ChantierPointagePage notes and controls", () => {
     const pageOptions = { ...options } as { readOnly?: boolean; meta?: MetaDao | null };
     // A past month is one that the page reaches by going back.
     const past = answer().isCurrentMonth === false;
-    await openPage((_y, m) => (past && m === 2 ? answer() : past ? monthOf(editable) : answer()), pageOptions);
+    await openPage(
+      (_y, m) => (past && m === 2 ? answer() : past ? monthOf(editable) : answer()),
+      pageOptions,
+    );
     if (past) {
       fireEvent.click(button("Mois précédent"));
       await settle();
@@ -281,7 +327,9 @@ describe("ChantierPointagePage notes and controls", () => {
             : "nothing";
     expect(shown).toBe(expected);
     if (expected === "lock") {
-      expect(line.querySelector(".pointage-lock-text")!.textContent).toBe("Pointé sur CH-06 – Duplex Hay Riad");
+      expect(line.querySelector(".pointage-lock-text")!.textContent).toBe(
+        "Pointé sur CH-06 – Duplex Hay Riad",
+      );
     }
     if (expected === "total") {
       const total = line.querySelector(".pointage-total") as HTMLElement;
@@ -329,7 +377,9 @@ describe("DayControl", () => {
     render(<DayControl value={value} busy={false} onChange={onChange} />);
     const choices = screen.getAllByRole("button");
     expect(choices.map((c) => c.textContent)).toEqual(["—", "½", "✓"]);
-    expect(choices.filter((c) => c.getAttribute("aria-pressed") === "true").map((c) => c.title)).toEqual(selected);
+    expect(choices.filter((c) => c.getAttribute("aria-pressed") === "true").map((c) => c.title)).toEqual(
+      selected,
+    );
     for (const c of choices) fireEvent.click(c);
     expect(onChange.mock.calls.map((call) => call[0])).toEqual([0, 0.5, 1]);
     const on = choices.find((c) => c.getAttribute("aria-pressed") === "true");
@@ -344,11 +394,18 @@ describe("DayControl", () => {
 });
 
 describe("ChantierPointagePage writes", () => {
-  const two = { rows: [{ id: "e-1", name: "Ali", total: 2 }, { id: "e-2", name: "Badr", total: 1, value: 1 }] };
+  const two = {
+    rows: [
+      { id: "e-1", name: "Ali", total: 2 },
+      { id: "e-2", name: "Badr", total: 1, value: 1 },
+    ],
+  };
 
   it("sends the server's day with the chosen value, then reloads the month", async () => {
     let after = false;
-    const repository = await openPage(() => (after ? monthOf({ rows: [{ id: "e-1", name: "Ali", total: 2.5, value: 0.5 }] }) : monthOf(two)));
+    const repository = await openPage(() =>
+      after ? monthOf({ rows: [{ id: "e-1", name: "Ali", total: 2.5, value: 0.5 }] }) : monthOf(two),
+    );
     after = true;
     await act(async () => {
       fireEvent.click(within(rowOf("e-1")).getByRole("button", { name: "Demi-journée" }));
@@ -359,7 +416,9 @@ describe("ChantierPointagePage writes", () => {
     expect([site, employee, value]).toEqual(["s-1", "e-1", 0.5]);
     expect([day.getFullYear(), day.getMonth(), day.getDate()]).toEqual([2025, 2, 7]);
     expect(repository.loadPointageMonth).toHaveBeenCalledTimes(2);
-    expect(within(rowOf("e-1")).getByRole("button", { name: "Demi-journée" }).getAttribute("aria-pressed")).toBe("true");
+    expect(
+      within(rowOf("e-1")).getByRole("button", { name: "Demi-journée" }).getAttribute("aria-pressed"),
+    ).toBe("true");
   });
 
   it("keeps the rows in place when today's value changes a month total", async () => {
@@ -399,7 +458,9 @@ describe("ChantierPointagePage writes", () => {
 
   it("shows a refused value in a red snack bar and leaves the month as it was", async () => {
     const repository = await openPage(() => monthOf(two));
-    repository.setPointage.mockRejectedValueOnce(new FieldWriteException("Chantier clôturé : pointage impossible."));
+    repository.setPointage.mockRejectedValueOnce(
+      new FieldWriteException("Chantier clôturé : pointage impossible."),
+    );
     await act(async () => fireEvent.click(within(rowOf("e-2")).getByRole("button", { name: "Absent" })));
     await settle();
     expect(repository.loadPointageMonth).toHaveBeenCalledTimes(1);
@@ -426,11 +487,15 @@ describe("ChantierPointagePage day closing", () => {
     expect(await meta.readTimestamp(key)).toBeInstanceOf(Date);
     expect(controls()).toHaveLength(0);
     expect(note()).toBe("Journée close ici — rouvrez-la en bas pour corriger.");
-    expect(screen.getByText("Journée close sur ce téléphone. Le bureau peut encore la modifier.")).toBeTruthy();
-    await waitFor(() => expect(document.querySelector("ion-toast.snack-bar:not(.snack-bar-error)")).not.toBeNull());
-    expect((document.querySelector("ion-toast.snack-bar:not(.snack-bar-error)") as HTMLIonToastElement).message).toBe(
-      "Journée close sur ce téléphone.",
+    expect(
+      screen.getByText("Journée close sur ce téléphone. Le bureau peut encore la modifier."),
+    ).toBeTruthy();
+    await waitFor(() =>
+      expect(document.querySelector("ion-toast.snack-bar:not(.snack-bar-error)")).not.toBeNull(),
     );
+    expect(
+      (document.querySelector("ion-toast.snack-bar:not(.snack-bar-error)") as HTMLIonToastElement).message,
+    ).toBe("Journée close sur ce téléphone.");
 
     await act(async () => fireEvent.click(screen.getByText("Rouvrir la journée")));
     await settle();

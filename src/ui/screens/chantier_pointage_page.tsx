@@ -28,7 +28,12 @@ import "./chantier_pointage_page.css";
 /** What the attendance page reads and writes through the repository. */
 export interface PointageRepository {
   loadPointageMonth(chantierId: string, year: number, month: number): Promise<PointageMonthResponse | null>;
-  setPointage(chantierId: string, day: Date, employeeId: string, value: number | null | undefined): Promise<void>;
+  setPointage(
+    chantierId: string,
+    day: Date,
+    employeeId: string,
+    value: number | null | undefined,
+  ): Promise<void>;
 }
 
 /** The key/value store entries of a closed day. */
@@ -76,7 +81,9 @@ export function matchingRows(rows: readonly PointageRowDto[], search: string): P
   const query = search.trim().toLowerCase();
   if (query === "") return [...rows];
   return rows.filter(
-    (r) => (r.employeeName ?? "").toLowerCase().includes(query) || (r.category ?? "").toLowerCase().includes(query),
+    (r) =>
+      (r.employeeName ?? "").toLowerCase().includes(query) ||
+      (r.category ?? "").toLowerCase().includes(query),
   );
 }
 
@@ -89,11 +96,19 @@ interface NoteInputs {
 }
 
 /** The note under the crew, the first that applies; null for none. */
-export function crewNote({ readOnly, dayClosed, todayEditable, currentMonthShown, month }: NoteInputs): string | null {
+export function crewNote({
+  readOnly,
+  dayClosed,
+  todayEditable,
+  currentMonthShown,
+  month,
+}: NoteInputs): string | null {
   if (readOnly) return "Lecture seule — le pointage se saisit depuis le chantier.";
   if (dayClosed) return "Journée close ici — rouvrez-la en bas pour corriger.";
-  if (todayEditable && month?.today) return `Aujourd'hui, ${GFormat.longDate(asLocalDate(serverDay(month.today)))}.`;
-  if (currentMonthShown) return month?.chantierOuvert === false ? "Chantier clôturé — plus rien ne s'y pointe." : null;
+  if (todayEditable && month?.today)
+    return `Aujourd'hui, ${GFormat.longDate(asLocalDate(serverDay(month.today)))}.`;
+  if (currentMonthShown)
+    return month?.chantierOuvert === false ? "Chantier clôturé — plus rien ne s'y pointe." : null;
   return "Mois passé : lecture seule. Seule la journée du jour se saisit.";
 }
 
@@ -102,6 +117,14 @@ export function rowDetail(row: PointageRowDto): string {
   const parts = [row.category ?? "", `${GFormat.quantity(row.total ?? 0)} j ce mois`];
   if ((row.cost ?? 0) > 0) parts.push(GFormat.money(row.cost));
   return parts.filter((p) => p !== "").join(" · ");
+}
+
+/** The detail wraps only between its parts, never inside an amount ("5 070 MAD"). */
+function unbrokenParts(detail: string): string {
+  return detail
+    .split(" · ")
+    .map((part) => part.replace(/ /g, "\u00a0"))
+    .join(" · ");
 }
 
 /** "3 ouvriers": the workers with days this month. */
@@ -129,7 +152,8 @@ export function ChantierPointagePage(props: ChantierPointagePageProps) {
 
   /** The day the closing mark is kept for: the server's today, else the device's. */
   const closingDay = useCallback(
-    (data: PointageMonthResponse | null): CalendarDay => (data?.today ? serverDay(data.today) : localDay(now)),
+    (data: PointageMonthResponse | null): CalendarDay =>
+      data?.today ? serverDay(data.today) : localDay(now),
     [now],
   );
 
@@ -256,7 +280,10 @@ export function ChantierPointagePage(props: ChantierPointagePageProps) {
     if (offline) {
       return (
         <GCard>
-          <GEmpty text={"Pointage indisponible hors réseau.\nTirez vers le bas une fois la connexion revenue."} centered />
+          <GEmpty
+            text={"Pointage indisponible hors réseau.\nTirez vers le bas une fois la connexion revenue."}
+            centered
+          />
         </GCard>
       );
     }
@@ -299,10 +326,14 @@ export function ChantierPointagePage(props: ChantierPointagePageProps) {
                 <GEmpty text="Aucun ouvrier de ce nom." />
               ) : (
                 shownRows.map((row, i) => (
-                  <div className="pointage-row" key={row.employeeId ?? `row-${i}`} data-employee={row.employeeId ?? ""}>
+                  <div
+                    className="pointage-row"
+                    key={row.employeeId ?? `row-${i}`}
+                    data-employee={row.employeeId ?? ""}
+                  >
                     <div className="pointage-row-main">
                       <div className="pointage-row-name">{row.employeeName ?? "Ouvrier"}</div>
-                      <div className="pointage-row-detail">{rowDetail(row)}</div>
+                      <div className="pointage-row-detail">{unbrokenParts(rowDetail(row))}</div>
                     </div>
                     <div className="pointage-row-trailing">{trailing(row)}</div>
                   </div>
@@ -315,7 +346,8 @@ export function ChantierPointagePage(props: ChantierPointagePageProps) {
     );
   };
 
-  const atCurrent = sameMonth(shown, current) || shown.year * 12 + shown.month > current.year * 12 + current.month;
+  const atCurrent =
+    sameMonth(shown, current) || shown.year * 12 + shown.month > current.year * 12 + current.month;
 
   const dayBar = dayBarShown ? (
     <div id={dayBarId} className="pointage-day-bar">

@@ -38,6 +38,8 @@ vi.mock("./pdf_preview", () => ({
 // The annotator answers what the test asks for, and keeps the document it was given.
 const annotator = {
   answer: undefined as Uint8Array | undefined,
+  /** Leaves the annotator open, as a user still drawing. */
+  hold: false,
   sources: [] as string[],
   titles: [] as string[],
 };
@@ -47,7 +49,7 @@ vi.mock("../document_annotator", () => ({
     useEffect(() => {
       annotator.sources.push(new TextDecoder().decode(source));
       annotator.titles.push(title);
-      void navigator.pop(annotator.answer);
+      if (!annotator.hold) void navigator.pop(annotator.answer);
     }, [navigator, source, title]);
     return <IonPage />;
   },
@@ -56,6 +58,8 @@ vi.mock("../document_annotator", () => ({
 afterEach(() => {
   presentToast.mockClear();
   annotator.answer = undefined;
+  annotator.hold = false;
+  pushed = [];
   annotator.sources = [];
   annotator.titles = [];
 });
@@ -91,15 +95,20 @@ function fakeMeta(entries: Record<string, string> = {}) {
 const order = orderRow({ id: "po-7", number: "BC 2025/007", statusCode: "draft" });
 const requisition = requisitionRow({ id: "da-3", requisitionNumber: "DA-2025-003" });
 
+/** Pages pushed so far, by the type of their component. */
+let pushed: string[] = [];
+
 /** A plain stack of pages: every page stays mounted under the ones pushed over it. */
 function TestStack({ first }: { first: ReactElement }) {
   const [pages, setPages] = useState<{ page: ReactElement; settle: (result: unknown) => void }[]>([]);
   const navigator = useMemo<Navigator>(
     () => ({
-      push: <T,>(page: ReactElement) =>
-        new Promise<T | undefined>((resolve) =>
+      push: <T,>(page: ReactElement) => {
+        pushed.push(typeof page.type === "function" ? page.type.name : String(page.type));
+        return new Promise<T | undefined>((resolve) =>
           setPages((all) => [...all, { page, settle: (r) => resolve(r as T | undefined) }]),
-        ),
+        );
+      },
       pop: async (result?: unknown) =>
         setPages((all) => {
           all.at(-1)?.settle(result);
@@ -336,6 +345,16 @@ describe("DocumentPage signing", () => {
     await waitFor(() => expect(errors()).toHaveLength(2));
     expect(annotator.sources).toEqual(["%PDF-1.4 serveur", "%PDF-1.4 serveur"]);
     expect(meta.store.size).toBe(0);
+  });
+
+  it("opens one annotator for two quick taps", async () => {
+    await openPage({ decision: DocumentDecision.approve });
+    annotator.hold = true;
+    fireEvent.click(screen.getByText("Signer et valider"));
+    fireEvent.click(screen.getByText("Signer et valider"));
+    await waitFor(() => expect(annotator.sources).toHaveLength(1));
+    await act(() => new Promise((done) => setTimeout(done, 300)));
+    expect(pushed.filter((name) => name === "DocumentAnnotator")).toHaveLength(1);
   });
 
   it("changes nothing when the annotator is cancelled", async () => {

@@ -278,11 +278,19 @@ export function DocumentPage(props: DocumentPageProps) {
     }
   };
 
+  // One action at a time: a second tap while the annotator opens would push it twice.
+  const busy = useRef(false);
   const run = (action: () => Promise<void>) => () => {
-    action().catch((error: unknown) => {
-      log.warning("[document] " + String(error));
-      fail(new Error("Une erreur est survenue. Réessayez."));
-    });
+    if (busy.current) return;
+    busy.current = true;
+    action()
+      .catch((error: unknown) => {
+        log.warning("[document] " + String(error));
+        fail(new Error("Une erreur est survenue. Réessayez."));
+      })
+      .finally(() => {
+        busy.current = false;
+      });
   };
 
   const _actions = () => {
