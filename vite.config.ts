@@ -1,11 +1,12 @@
 import { defineConfig } from "vite";
 import react from "@vitejs/plugin-react";
+import { ionicPerComponent } from "./scripts/ionic_per_component";
 import { fileURLToPath } from "node:url";
 
 const here = (p: string) => fileURLToPath(new URL(p, import.meta.url));
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), ionicPerComponent()],
   resolve: {
     alias: {
       vantoril_core: here("./packages/vantoril_core/src/index.ts"),
@@ -15,5 +16,19 @@ export default defineConfig({
   // sqlite-wasm loads its .wasm relative to its own module: keep it out of the pre-bundle.
   optimizeDeps: { exclude: ["@sqlite.org/sqlite-wasm"] },
   worker: { format: "es" },
-  build: { target: "es2022", sourcemap: true },
+  build: {
+    target: "es2022",
+    sourcemap: true,
+    rolldownOptions: {
+      // Ionic's component modules each register their element class when loaded, which keeps
+      // all of them in the bundle behind `import { … } from "@ionic/react"`. Nothing else in
+      // them has to run on its own: marked free of side effects, only the components the app
+      // uses stay (each one still brings the components it renders).
+      treeshake: {
+        moduleSideEffects: [
+          { test: /@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js$/, sideEffects: false },
+        ],
+      },
+    },
+  },
 });

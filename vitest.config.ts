@@ -16,7 +16,12 @@ const zoned = "**/*.tz.test.ts";
 export default defineConfig({
   resolve: { alias },
   test: {
-    include: ["src/**/*.test.{ts,tsx}", "packages/*/src/**/*.test.{ts,tsx}", "dev/**/*.test.ts"],
+    include: [
+      "src/**/*.test.{ts,tsx}",
+      "packages/*/src/**/*.test.{ts,tsx}",
+      "dev/**/*.test.ts",
+      "scripts/**/*.test.ts",
+    ],
     environment: "node",
     testTimeout: 20000,
     passWithNoTests: true,

@@ -1,9 +1,7 @@
 // npm run bench:cache — the cache benchmark on Node and in Chromium; the last line is
 // "ratio <DAO time / raw time>", the larger of the two environments' ratios.
-import { fileURLToPath } from "node:url";
-import { createServer } from "vite";
-import { launchChromium } from "../e2e/support/chromium";
 import { openMemoryCacheDatabase } from "../src/data/database/memory_database";
+import { serveBenchPage } from "./browser_page";
 import { benchOperations, describeFigures, runCacheBench, type BenchFigures } from "./cache_bench_core";
 
 async function onNode(): Promise<BenchFigures> {
@@ -16,25 +14,19 @@ async function onNode(): Promise<BenchFigures> {
 }
 
 async function inChromium(): Promise<BenchFigures> {
-  const root = fileURLToPath(new URL("..", import.meta.url));
-  const server = await createServer({
-    configFile: fileURLToPath(new URL("../vite.config.ts", import.meta.url)),
-    root: fileURLToPath(new URL("./cache/", import.meta.url)),
-    server: { port: 0, host: "127.0.0.1", fs: { allow: [root] } },
-    logLevel: "error",
-  });
-  await server.listen();
-  const browser = await launchChromium();
+  const served = await serveBenchPage("cache");
   try {
-    const page = await browser.newPage();
-    await page.goto(server.resolvedUrls!.local[0]);
-    await page.waitForFunction(() => "runCacheBench" in globalThis);
-    return await page.evaluate(() =>
-      (globalThis as unknown as { runCacheBench: () => Promise<BenchFigures> }).runCacheBench(),
-    );
+    const opened = await served.open();
+    try {
+      await opened.page.waitForFunction(() => "runCacheBench" in globalThis);
+      return await opened.page.evaluate(() =>
+        (globalThis as unknown as { runCacheBench: () => Promise<BenchFigures> }).runCacheBench(),
+      );
+    } finally {
+      await opened.close();
+    }
   } finally {
-    await browser.close();
-    await server.close();
+    await served.close();
   }
 }
 

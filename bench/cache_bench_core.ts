@@ -1,15 +1,15 @@
 // The cache benchmark itself, run the same way on Node (in-memory file) and in Chromium (the
-// worker on OPFS): whole-table replaces through CacheDao against one raw prepared INSERT in one
-// transaction on the same engine, and the delay from a committed replace to a watcher's list.
+// worker on OPFS): whole-table replaces through CacheDao against the very SQL the cache sends
+// (one DELETE, one INSERT unpacking its rows with json_each), run directly in the engine with
+// its parameter built beforehand; and the delay from a committed replace to a watcher's list.
 import type { AppDatabase } from "../src/data/database/app_database";
 import { CacheDao } from "../src/data/database/cache_dao";
 import type { ExtraOperations } from "../src/data/database/engine_host";
-import { columnSpecs } from "../src/data/database/integrity";
-import type { SqlParam } from "../src/data/database/sqlite_engine";
+import { insertStatements } from "../src/data/database/bulk_insert";
+import type { SqlStatement } from "../src/data/database/sqlite_engine";
 import {
   cachedItems,
   cachedPurchaseOrderLines,
-  tableName,
   type CacheTable,
   type CachedItemsCompanion,
   type CachedPurchaseOrderLinesCompanion,
@@ -21,29 +21,18 @@ export const ITEM_COUNT = 10_000;
 export const WATCHED_ORDER_COUNT = 3_000;
 const RUNS = 5;
 
-interface RawReplace {
-  readonly table: string;
-  readonly columns: readonly string[];
-  readonly rows: readonly (readonly SqlParam[])[];
-}
-
 /** The engine side of the raw path: the time is taken inside the engine, transfer excluded. */
 export const benchOperations: ExtraOperations = {
   rawReplace(engine, payload) {
-    const { table, columns, rows } = payload as RawReplace;
-    const names = columns.map((c) => `"${c}"`).join(", ");
-    const marks = columns.map(() => "?").join(", ");
+    const statements = payload as SqlStatement[];
     const started = performance.now();
-    engine.executeMany(
-      [`DELETE FROM "${table}"`],
-      `INSERT INTO "${table}" (${names}) VALUES (${marks})`,
-      rows,
-    );
+    engine.executeBatch(statements);
     return performance.now() - started;
   },
 };
 
-export function purchaseOrderLines(count: number): CachedPurchaseOrderLinesCompanion[] {
+/** Order lines; `round` changes every quantity, so that each round's replace has something to write. */
+export function purchaseOrderLines(count: number, round = 0): CachedPurchaseOrderLinesCompanion[] {
   const cachedAt = new Date();
   return Array.from({ length: count }, (_, i) => ({
     id: `ligne-${i}`,
@@ -51,7 +40,7 @@ export function purchaseOrderLines(count: number): CachedPurchaseOrderLinesCompa
     position: i,
     productName: `Ciment CPJ 45 sac 50 kg — lot ${i % 97}`,
     productSku: `CIM-${100000 + i}`,
-    quantity: (i % 40) + 1,
+    quantity: (i % 40) + 1 + round,
     unitName: "sac",
     unitPrice: 78.5 + (i % 13) * 0.25,
     lineTotal: ((i % 40) + 1) * (78.5 + (i % 13) * 0.25),
@@ -59,14 +48,14 @@ export function purchaseOrderLines(count: number): CachedPurchaseOrderLinesCompa
   }));
 }
 
-export function articles(count: number): CachedItemsCompanion[] {
+export function articles(count: number, round = 0): CachedItemsCompanion[] {
   const cachedAt = new Date();
   return Array.from({ length: count }, (_, i) => ({
     id: `article-${i}`,
     code: `ART-${i}`,
     name: `Article ${String(i).padStart(5, "0")} fer à béton HA ${6 + (i % 20)}`,
     unitSymbol: i % 3 === 0 ? "kg" : "u",
-    purchasePrice: 10 + (i % 500) / 4,
+    purchasePrice: 10 + (i % 500) / 4 + round,
     categoryId: `fam-${i % 25}`,
     categoryName: `Famille ${i % 25}`,
     cachedAt,
@@ -90,20 +79,9 @@ function purchaseOrders(count: number, round: number): CachedPurchaseOrdersCompa
   }));
 }
 
-/** The rows as the engine receives them: driver values in column order. */
-function rawRows(table: CacheTable, records: readonly object[]): RawReplace {
-  const specs = columnSpecs(table);
-  return {
-    table: tableName(table),
-    columns: specs.map((s) => s.name),
-    rows: records.map((record) => {
-      const values = record as Record<string, unknown>;
-      return specs.map((s) => {
-        const value = values[s.field];
-        return value === undefined || value === null ? null : (s.column.mapToDriverValue(value) as SqlParam);
-      });
-    }),
-  };
+/** The statements of a replace as the cache sends them, built outside the timing. */
+function rawStatements(table: CacheTable, erase: SqlStatement, records: readonly object[]): SqlStatement[] {
+  return [erase, ...insertStatements(table, records, "plain")];
 }
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
@@ -122,25 +100,33 @@ export interface BenchFigures {
   readonly ratio: number;
 }
 
+/**
+ * `records(round)` gives each round other values, as a pull that brings changes would: a replace
+ * of the rows already there writes nothing.
+ */
 async function measureTable(
   db: AppDatabase,
   table: CacheTable,
-  records: readonly object[],
-  viaDao: () => Promise<void>,
+  erase: SqlStatement,
+  records: (round: number) => readonly object[],
+  viaDao: (records: readonly object[]) => Promise<void>,
 ): Promise<TableFigures> {
-  const raw = rawRows(table, records);
+  // Even rounds for the cache, odd ones for the raw path: every replace changes every row.
+  const rounds = Array.from({ length: 2 * (RUNS + 1) }, (_, round) => records(round));
+  const raw = rounds.map((r) => rawStatements(table, erase, r));
   const dao: number[] = [];
   const direct: number[] = [];
   // One warm-up round of each, then alternate so that neither path gets the quieter moments.
-  await viaDao();
-  await db.connection.extra("rawReplace", raw);
-  for (let run = 0; run < RUNS; run++) {
+  for (let run = 0; run <= RUNS; run++) {
     const started = performance.now();
-    await viaDao();
-    dao.push(performance.now() - started);
-    direct.push((await db.connection.extra("rawReplace", raw)) as number);
+    await viaDao(rounds[2 * run]!);
+    const daoMs = performance.now() - started;
+    const rawMs = (await db.connection.extra("rawReplace", raw[2 * run + 1])) as number;
+    if (run === 0) continue;
+    dao.push(daoMs);
+    direct.push(rawMs);
   }
-  return { rows: records.length, daoMs: median(dao), rawMs: median(direct) };
+  return { rows: rounds[0]!.length, daoMs: median(dao), rawMs: median(direct) };
 }
 
 async function measureWatcher(dao: CacheDao): Promise<number> {
@@ -168,12 +154,24 @@ async function measureWatcher(dao: CacheDao): Promise<number> {
 
 export async function runCacheBench(db: AppDatabase): Promise<BenchFigures> {
   const dao = new CacheDao(db);
-  const lineRecords = purchaseOrderLines(LINE_COUNT);
-  const itemRecords = articles(ITEM_COUNT);
-  const lines = await measureTable(db, cachedPurchaseOrderLines, lineRecords, () =>
-    dao.replacePurchaseOrderLines("bc-bench", lineRecords),
+  const lines = await measureTable(
+    db,
+    cachedPurchaseOrderLines,
+    {
+      sql: `DELETE FROM "cached_purchase_order_lines" WHERE "purchase_order_id" = ?`,
+      params: ["bc-bench"],
+      method: "run",
+    },
+    (round) => purchaseOrderLines(LINE_COUNT, round),
+    (records) => dao.replacePurchaseOrderLines("bc-bench", records as CachedPurchaseOrderLinesCompanion[]),
   );
-  const items = await measureTable(db, cachedItems, itemRecords, () => dao.replaceItems(itemRecords));
+  const items = await measureTable(
+    db,
+    cachedItems,
+    { sql: `DELETE FROM "cached_items"`, params: [], method: "run" },
+    (round) => articles(ITEM_COUNT, round),
+    (records) => dao.replaceItems(records as CachedItemsCompanion[]),
+  );
   const watcherMs = await measureWatcher(dao);
   const ratio = (lines.daoMs + items.daoMs) / (lines.rawMs + items.rawMs);
   return { lines, items, watcherMs, ratio };
@@ -183,7 +181,7 @@ export function describeFigures(where: string, figures: BenchFigures): string[] 
   const perSecond = (rows: number, ms: number) => Math.round((rows / ms) * 1000).toLocaleString("fr-FR");
   const table = (label: string, f: TableFigures) =>
     `${where} ${label} (${f.rows} lignes) : CacheDao ${perSecond(f.rows, f.daoMs)} lignes/s (${f.daoMs.toFixed(1)} ms), ` +
-    `INSERT préparé ${perSecond(f.rows, f.rawMs)} lignes/s (${f.rawMs.toFixed(1)} ms), rapport ${(f.daoMs / f.rawMs).toFixed(2)}`;
+    `SQL brut ${perSecond(f.rows, f.rawMs)} lignes/s (${f.rawMs.toFixed(1)} ms), rapport ${(f.daoMs / f.rawMs).toFixed(2)}`;
   return [
     table("lignes de BC", figures.lines),
     table("articles", figures.items),

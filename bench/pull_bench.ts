@@ -1,49 +1,25 @@
 // Pull benchmark: one full refresh of a large company against the stand-in server, timed
-// against a baseline that fetches the same answers and inserts the same rows with raw
-// prepared statements. Prints both times, peak memory, a second pull with nothing changed,
-// and as its last line "ratio <pull time / baseline time>".
+// against a baseline that fetches the same answers, JSON.parses them and inserts the same rows
+// with the fastest raw path (one json_each insert per write). Two modes: Node (the engine in
+// memory) and Chromium (the app's repository in the page, the cache worker on OPFS, as on the
+// phone). Prints both times, a second pull with nothing changed, the decoding against
+// JSON.parse, the peak memory, and as its last line "ratio <pull time / baseline time>", the
+// larger of the two modes.
 //
 // The stand-in server renders its answers from plain records with linear look-ups, which
 // is slow for a company this size and would hide the client's own cost: every answer is
-// rendered once, then both runs are served the same bytes from memory.
+// rendered once, then every run is served the same bytes from memory.
 import type { IncomingMessage, ServerResponse } from "node:http";
-import {
-  ChantierConsumptionResponse,
-  ChantierDto,
-  ChantierSummaryDto,
-  EmployeeResponse,
-  FullType,
-  PurchaseOrderResponse,
-  PurchasePaymentResponse,
-  PurchaseRequisitionResponse,
-  ReceiptOrderResponse,
-  standardSerializers,
-} from "vantoril_api";
 import { AppDatabase } from "../src/data/database/app_database";
-import type { ExtraOperations } from "../src/data/database/engine_host";
-import { columnSpecs } from "../src/data/database/integrity";
 import { openMemoryConnection } from "../src/data/database/memory_database";
-import type { SqlParam, SqlStatement } from "../src/data/database/sqlite_engine";
-import {
-  cachedBtpLevels,
-  cachedBtpPayments,
-  cachedChantierSuivis,
-  cachedChantiers,
-  cachedEmployees,
-  cachedItems,
-  cachedLots,
-  cachedPayments,
-  cachedPurchaseOrderLines,
-  cachedPurchaseOrders,
-  cachedReceipts,
-  cachedRequisitions,
-  tableName,
-  type CacheTable,
-} from "../src/data/database/tables";
 import { fieldStateOf } from "../dev/server/field_state";
+import { startDevServer, type DevServer } from "../dev/server/server";
 import { first, startHarness, users, type Harness } from "../src/data/field_test_support";
+import { serveBenchPage } from "./browser_page";
 import { indexStandInLookups } from "./indexed_wire";
 import { LARGE, seedLargeCompany } from "./large_company";
+import type { PageFigures, PageOptions } from "./pull/main";
+import { Baseline, measureDecoding, rawOperations, STALE_DETAIL } from "./pull_baseline";
 
 // ── Memory ───────────────────────────────────────────────────────────────────
 
@@ -69,10 +45,10 @@ class PeakMemory {
 }
 
 const ROUNDS = 3;
-const medianOf = <T extends { ms: number }>(runs: T[]): T =>
-  [...runs].sort((a, b) => a.ms - b.ms)[Math.floor(runs.length / 2)]!;
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(0)} MB`;
 const ms = (t: number) => `${t.toFixed(0)} ms`;
+const list = (values: number[]) => values.map(ms).join(", ");
 
 // ── Answer cache in front of the stand-in server ─────────────────────────────
 
@@ -82,14 +58,9 @@ interface Answer {
   body: Buffer;
 }
 
-async function cacheAnswers(h: Harness): Promise<Map<string, Answer>> {
-  const wanted = new Set(
-    h.server.controls.requests
-      .filter((r) => r.method === "GET")
-      .map((r) => r.path + (r.query ? "?" + r.query : "")),
-  );
+async function cacheAnswers(h: Harness, urls: readonly string[]): Promise<Map<string, Answer>> {
   const answers = new Map<string, Answer>();
-  for (const url of wanted) {
+  for (const url of new Set(urls)) {
     const response = await fetch(h.server.url + url, {
       headers: { Authorization: `Bearer ${h.session.token}` },
     });
@@ -99,474 +70,147 @@ async function cacheAnswers(h: Harness): Promise<Map<string, Answer>> {
       body: Buffer.from(await response.arrayBuffer()),
     });
   }
-  h.server.onRawRequest((req: IncomingMessage, res: ServerResponse) => {
+  return answers;
+}
+
+/** Serves the cached answers to signed-in GETs; everything else goes to the stand-in server. */
+function serveAnswers(server: DevServer, answers: Map<string, Answer>): void {
+  server.onRawRequest((req: IncomingMessage, res: ServerResponse) => {
     const answer = req.method === "GET" ? answers.get(req.url ?? "") : undefined;
     if (!answer || !req.headers.authorization) return false;
     res.writeHead(answer.status, { "Content-Type": answer.type, "Content-Length": answer.body.length });
     res.end(answer.body);
     return true;
   });
-  return answers;
 }
 
-// ── Baseline: the same answers, JSON.parse, raw prepared inserts ─────────────
+// ── Node ─────────────────────────────────────────────────────────────────────
 
-interface RawWrite {
-  deletes: { sql: string; params: SqlParam[] }[];
-  table: string;
-  columns: string[];
-  rows: SqlParam[][];
-  orIgnore?: boolean;
+/** Opens every site on the device, as a foreman browsing them would: the pull then re-reads their levels. */
+async function openSites(h: Harness, siteIds: readonly string[]): Promise<void> {
+  for (const id of siteIds) await h.repository.refreshChantierDetail(id);
+  await h.database.write(STALE_DETAIL, []);
 }
 
-const rawOperations: ExtraOperations = {
-  rawWrite(engine, payload) {
-    const { deletes, table, columns, rows, orIgnore } = payload as RawWrite;
-    const insert = `INSERT ${orIgnore ? "OR IGNORE " : ""}INTO "${table}" (${columns.map((c) => `"${c}"`).join(", ")}) VALUES (${columns.map(() => "?").join(", ")})`;
-    const statements: SqlStatement[] = [
-      ...deletes.map((d) => ({ sql: d.sql, params: d.params, method: "run" as const })),
-      ...rows.map((params) => ({ sql: insert, params, method: "run" as const })),
-    ];
-    engine.executeBatch(statements);
-    return rows.length;
-  },
-};
-
-type Json = Record<string, unknown>;
-const sec = (v: unknown) => (typeof v === "string" ? Math.floor(Date.parse(v) / 1000) : null);
-const bool = (v: unknown, fallback: boolean) => ((typeof v === "boolean" ? v : fallback) ? 1 : 0);
-const memberName = (v: unknown) =>
-  typeof v === "string" && v !== "" ? v[0]!.toLowerCase() + v.slice(1) : null;
-const val = (v: unknown): SqlParam => (v === undefined ? null : (v as SqlParam));
-const obj = (v: unknown): Json | undefined => (typeof v === "object" && v !== null ? (v as Json) : undefined);
-const list = (v: unknown): Json[] => (Array.isArray(v) ? (v as Json[]) : []);
-
-function columnsOf(table: CacheTable): string[] {
-  return columnSpecs(table).map((s) => s.name);
+interface NodeRound {
+  pullMs: number;
+  ok: boolean;
+  secondMs: number;
+  baselineMs: number;
+  rss: number;
+  heap: number;
+  baselineRss: number;
+  baselineHeap: number;
 }
 
-class Baseline {
-  private readonly now = Math.floor(Date.now() / 1000);
-  rows = 0;
-  constructor(
-    private readonly db: AppDatabase,
-    private readonly get: (url: string) => Promise<unknown>,
-  ) {}
-
-  private async write(
-    table: CacheTable,
-    records: Record<string, unknown>[],
-    deletes: RawWrite["deletes"],
-    orIgnore = false,
-  ) {
-    const columns = columnsOf(table);
-    const rows = records.map((r) => columns.map((c) => val(r[c])));
-    this.rows += rows.length;
-    await this.db.connection.extra("rawWrite", {
-      deletes,
-      table: tableName(table),
-      columns,
-      rows,
-      orIgnore,
-    } satisfies RawWrite);
-  }
-
-  private replace(table: CacheTable, records: Record<string, unknown>[]) {
-    return this.write(table, records, [{ sql: `DELETE FROM "${tableName(table)}"`, params: [] }]);
-  }
-
-  async run(urls: string[]): Promise<void> {
-    const of = (prefix: RegExp) => urls.filter((u) => prefix.test(u));
-    const sitesDone = this.chantiers(of(/^\/api\/Chantiers\/consumption/));
-    const suivi = this.suivi(of(/^\/api\/Chantiers\/suivi\?/), of(/^\/api\/Chantiers\/suivi\/[^?]+\?/));
-    await Promise.all([
-      sitesDone,
-      suivi,
-      this.orders(of(/^\/api\/PurchaseOrders\?/), of(/^\/api\/PurchaseOrders\/[^/?]+$/)),
-      this.requisitions(of(/^\/api\/PurchaseRequisitions\?/)),
-      this.receipts(of(/^\/api\/ReceiptOrders/), sitesDone),
-      this.simple(of(/^\/api\/PurchasePayments/), cachedPayments, (p) => ({
-        id: p.id,
-        reference: p.reference ?? p.invoiceNumber,
-        supplier_name: p.supplierName,
-        invoice_number: p.invoiceNumber,
-        method_name: p.mode,
-        chantier_id: p.chantierId,
-        chantier_name: p.chantierName,
-        amount: p.amount,
-        payment_date: sec(p.paymentDate),
-        cached_at: this.now,
-      })),
-      this.simple(of(/^\/api\/Employees/), cachedEmployees, (e) => ({
-        id: e.id,
-        full_name: e.fullName ?? [e.firstName, e.lastName].filter((x) => x != null).join(" "),
-        role: e.category,
-        rate: e.rate,
-        salary_type_name: e.salaryTypeName,
-        is_active: bool(e.isActive, true),
-        hire_date: sec(e.hireDate),
-        cached_at: this.now,
-      })),
-      this.items(of(/^\/api\/items\//)),
-      this.lots(of(/^\/api\/Lots/), of(/^\/api\/SousLots/)),
-    ]);
-    const ids: Record<string, unknown>[] = [];
-    for (const table of [
-      "cached_requisitions",
-      "cached_purchase_orders",
-      "cached_receipts",
-      "cached_payments",
-      "cached_employees",
-    ]) {
-      const selected = (await this.db.connection.query({
-        sql: `SELECT id FROM "${table}"`,
-        params: [],
-        method: "values",
-      })) as { rows: unknown[][] };
-      for (const [id] of selected.rows) ids.push({ entry_id: id, first_seen_at: this.now });
-    }
-    const columns = ["entry_id", "first_seen_at"];
-    await this.db.connection.extra("rawWrite", {
-      deletes: [],
-      table: "feed_observations",
-      columns,
-      rows: ids.map((r) => columns.map((c) => val(r[c]))),
-      orIgnore: true,
-    } satisfies RawWrite);
-  }
-
-  private async simple(urls: string[], table: CacheTable, row: (j: Json) => Record<string, unknown>) {
-    const records: Record<string, unknown>[] = [];
-    for (const url of urls) for (const j of list(await this.get(url))) if (j.id != null) records.push(row(j));
-    await this.replace(table, records);
-  }
-
-  private async chantiers(urls: string[]): Promise<Map<string, string>> {
-    const names = new Map<string, string>();
-    const records: Record<string, unknown>[] = [];
-    for (const url of urls) {
-      for (const c of list(await this.get(url))) {
-        if (c.chantierId == null) continue;
-        names.set(c.chantierId as string, (c.name as string) ?? "Sans nom");
-        records.push({
-          id: c.chantierId,
-          name: c.name ?? "Sans nom",
-          code: c.code,
-          status_name: c.statusName,
-          is_closed: c.status === "Cloture" ? 1 : 0,
-          budget: c.budget,
-          engaged: c.engaged,
-          consumed: c.consumed,
-          labor_cost: c.laborCost,
-          pointage_labor_cost: c.pointageLaborCost,
-          pointage_days: c.pointageDays,
-          total_cost: c.totalCost,
-          invoiced: c.invoiced,
-          revenue_invoiced: c.revenueInvoiced,
-          revenue_paid: c.revenuePaid,
-          paid: c.paid,
-          engaged_ratio: c.engagedRatio,
-          over_committed: bool(c.overCommitted, false),
-          cached_at: this.now,
-        });
-      }
-    }
-    await this.replace(cachedChantiers, records);
-    return names;
-  }
-
-  private suiviRow(id: unknown, s: Json) {
-    const m = obj(s.montantParPhase) ?? {};
-    const e = obj(s.executeParPhase) ?? {};
-    return {
-      chantier_id: id,
-      name: s.name ?? "Chantier",
-      maitre_ouvrage: s.maitreOuvrage,
-      montant_travaux: s.montantTravaux,
-      total_execute: s.totalExecute,
-      total_regle: s.totalRegle,
-      reliquat: s.reliquat,
-      avancement: s.avancement,
-      montant_beton: m.beton,
-      execute_beton: e.beton,
-      montant_brique: m.brique,
-      execute_brique: e.brique,
-      montant_enduit: m.enduit,
-      execute_enduit: e.enduit,
-      montant_fin_travaux: m.finTravaux,
-      execute_fin_travaux: e.finTravaux,
-      cached_at: this.now,
-    };
-  }
-
-  private async suivi(listUrls: string[], detailUrls: string[]) {
-    const records: Record<string, unknown>[] = [];
-    for (const url of listUrls)
-      for (const s of list(await this.get(url))) if (s.id != null) records.push(this.suiviRow(s.id, s));
-    await this.replace(cachedChantierSuivis, records);
-    for (const url of detailUrls) {
-      const id = decodeURIComponent(url.split("?")[0]!.split("/").pop()!);
-      const detail = obj(await this.get(url)) ?? {};
-      const levels: Record<string, unknown>[] = [];
-      for (const b of list(detail.buildings)) {
-        for (const l of list(b.levels)) {
-          if (l.id == null) continue;
-          const row: Record<string, unknown> = {
-            id: l.id,
-            chantier_id: id,
-            position: levels.length,
-            building_name: b.name ?? "Bâtiment",
-            label: l.label ?? "—",
-            unit: l.unit,
-            quantity: l.quantity,
-            unit_price: l.unitPrice,
-            montant: l.montant,
-            travaux_executes: l.travauxExecutes,
-            regle: l.regle,
-            non_regle: l.nonRegle,
-            cached_at: this.now,
-          };
-          for (const [phase, suffix] of [
-            ["Beton", "beton"],
-            ["Brique", "brique"],
-            ["Enduit", "enduit"],
-            ["FinTravaux", "fin_travaux"],
-          ] as const) {
-            const p = list(l.phases).find((x) => x.phase === phase);
-            row[`montant_${suffix}`] = p?.montant;
-            row[`execute_${suffix}`] = p?.travauxExecutes;
-            row[`regle_${suffix}`] = p?.regle;
-            row[`non_regle_${suffix}`] = p?.nonRegle;
-          }
-          levels.push(row);
-        }
-      }
-      const modes: Record<string, string> = { Cheque: "Chèque", Virement: "Virement", Especes: "Espèces" };
-      const payments = list(detail.payments)
-        .filter((p) => p.id != null)
-        .map((p) => ({
-          id: p.id,
-          chantier_id: id,
-          date: sec(p.date),
-          mode_name: modes[p.mode as string] ?? null,
-          numero: p.numero,
-          echeance: sec(p.echeance),
-          montant: p.montant,
-          cached_at: this.now,
-        }));
-      const where = [
-        { sql: `DELETE FROM "cached_btp_levels" WHERE chantier_id = ?`, params: [id] },
-        { sql: `DELETE FROM "cached_btp_payments" WHERE chantier_id = ?`, params: [id] },
-      ];
-      await this.write(cachedBtpLevels, levels, where);
-      await this.write(cachedBtpPayments, payments, []);
-      await this.write(
-        cachedChantierSuivis,
-        [this.suiviRow(id, detail)],
-        [{ sql: `DELETE FROM "cached_chantier_suivis" WHERE chantier_id = ?`, params: [id] }],
-      );
-    }
-  }
-
-  private async orders(pageUrls: string[], detailUrls: string[]) {
-    const merged = new Map<string, Json>();
-    for (const url of pageUrls)
-      for (const o of list(await this.get(url))) if (o.id != null) merged.set(o.id as string, o);
-    await this.replace(
-      cachedPurchaseOrders,
-      [...merged.values()].map((o) => {
-        const supplier = obj(o.supplier);
-        return {
-          id: o.id,
-          number: o.purchaseOrderNumber,
-          supplier_name: supplier?.name,
-          supplier_phone: supplier?.phone,
-          chantier_name: o.chantierName,
-          chantier_id: o.chantierId,
-          lot_name: o.lotName,
-          sous_lot_name: o.sousLotName,
-          created_by_name: o.createdByUserName,
-          created_by_phone: o.createdByUserPhone,
-          requested_by_name: o.requestedByUserName,
-          requested_by_phone: o.requestedByUserPhone,
-          status_name: o.statusName,
-          status_code: memberName(o.status),
-          total_amount: o.totalAmount,
-          item_count: Array.isArray(o.items) ? o.items.length : null,
-          order_date: sec(o.orderDate),
-          cached_at: this.now,
-        };
-      }),
-    );
-    for (const url of detailUrls) {
-      const detail = obj(await this.get(url)) ?? {};
-      const id = detail.id as string;
-      const lines = list(detail.items).map((l, i) => ({
-        id: l.id ?? `${id}#${i}`,
-        purchase_order_id: id,
-        position: i,
-        product_name: l.productName,
-        product_sku: l.productSku,
-        quantity: l.quantity,
-        unit_name: l.unitSymbol ?? l.unitName ?? l.purchaseUnitSymbol ?? l.purchaseUnitName,
-        unit_price: l.unitPriceHT ?? l.unitPrice,
-        line_total: l.lineTotal,
-        cached_at: this.now,
-      }));
-      await this.write(cachedPurchaseOrderLines, lines, [
-        { sql: `DELETE FROM "cached_purchase_order_lines" WHERE purchase_order_id = ?`, params: [id] },
-      ]);
-    }
-  }
-
-  private async requisitions(urls: string[]) {
-    const merged = new Map<string, Json>();
-    for (const url of urls)
-      for (const r of list(await this.get(url))) if (r.id != null) merged.set(r.id as string, r);
-    await this.replace(
-      cachedRequisitions,
-      [...merged.values()].map((r) => {
-        const user = obj(r.requestedByUser);
-        return {
-          id: r.id,
-          requisition_number: r.requisitionNumber,
-          status_name: r.statusName,
-          status_code: memberName(r.status),
-          chantier_name: r.chantierName,
-          supplier_name: obj(r.supplier)?.name,
-          company_name: obj(r.company)?.name,
-          requested_by: user?.name,
-          requested_by_phone: user?.phone,
-          justification: r.justification,
-          estimated_total: r.estimatedTotal,
-          item_count: Array.isArray(r.items) ? r.items.length : null,
-          submitted_at: sec(r.submittedAtUtc ?? r.createdAtUtc),
-          cached_at: this.now,
-        };
-      }),
-    );
-  }
-
-  private async receipts(urls: string[], sites: Promise<Map<string, string>>) {
-    const answers = await Promise.all(urls.map((u) => this.get(u)));
-    const names = await sites;
-    const records = answers
-      .flatMap((a) => list(a))
-      .filter((r) => r.id != null)
-      .map((r) => {
-        const items = Array.isArray(r.items) ? (r.items as Json[]) : null;
-        return {
-          id: r.id,
-          number: r.receiptNumber ?? r.blNumber,
-          supplier_name: r.supplierName,
-          chantier_name: names.get(r.chantierId as string) ?? null,
-          chantier_id: r.chantierId,
-          purchase_order_id: r.purchaseOrderId,
-          purchase_order_number: r.purchaseOrderNumber,
-          bl_number: r.blNumber,
-          status_name: r.statusName,
-          status_code: memberName(r.status),
-          can_be_processed: bool(r.canBeProcessed, false),
-          can_be_verified: bool(r.canBeVerified, false),
-          item_count: items ? items.length : null,
-          created_by_name: r.createdByUserName,
-          created_by_user_id: r.createdByUserId,
-          total_amount:
-            items && items.length > 0 ? items.reduce((s, i) => s + ((i.lineTotal as number) ?? 0), 0) : null,
-          receipt_date: sec(r.receiptDate ?? r.blDate),
-          cached_at: this.now,
-        };
-      });
-    await this.replace(cachedReceipts, records);
-  }
-
-  private async items(urls: string[]) {
-    const records: Record<string, unknown>[] = [];
-    const blank = (v: unknown) => (typeof v === "string" && v.trim() !== "" ? v : null);
-    for (const url of urls) {
-      for (const a of list(await this.get(url))) {
-        if (typeof a.id !== "string") continue;
-        const unit = obj(a.unit);
-        const category = obj(a.category);
-        records.push({
-          id: a.id,
-          code: a.code,
-          name: a.name ?? "Article",
-          unit_symbol: unit ? (blank(unit.symbol) ?? blank(unit.name)) : null,
-          purchase_price: a.defaultPurchasePrice,
-          category_id: category ? blank(category.id) : null,
-          category_name: category ? blank(category.name) : null,
-          cached_at: this.now,
-        });
-      }
-    }
-    await this.replace(cachedItems, records);
-  }
-
-  private async lots(lotUrls: string[], sousLotUrls: string[]) {
-    const [lots, sousLots] = await Promise.all([
-      Promise.all(lotUrls.map((u) => this.get(u))),
-      Promise.all(sousLotUrls.map((u) => this.get(u))),
-    ]);
-    const rows = (answers: unknown[], flag: number) =>
-      answers
-        .flatMap((a) => list(a))
-        .filter((l) => typeof l.id === "string")
-        .map((l) => ({
-          id: l.id,
-          code: l.code,
-          name: l.name ?? "Lot",
-          is_sous_lot: flag,
-          cached_at: this.now,
-        }));
-    await this.replace(cachedLots, [...rows(lots, 0), ...rows(sousLots, 1)]);
-  }
-}
-
-// ── Where the difference goes: the same answers read as wire models ─────────
-
-function answerType(url: string): FullType | undefined {
-  const path = url.split("?")[0]!;
-  const listOf = (t: unknown) => new FullType(Array, [new FullType(t as never)]);
-  if (path === "/api/PurchaseOrders") return listOf(PurchaseOrderResponse);
-  if (/^\/api\/PurchaseOrders\/[^/]+$/.test(path)) return new FullType(PurchaseOrderResponse);
-  if (path === "/api/PurchaseRequisitions") return listOf(PurchaseRequisitionResponse);
-  if (path === "/api/ReceiptOrders") return listOf(ReceiptOrderResponse);
-  if (path === "/api/PurchasePayments") return listOf(PurchasePaymentResponse);
-  if (path === "/api/Employees") return listOf(EmployeeResponse);
-  if (path === "/api/Chantiers/consumption") return listOf(ChantierConsumptionResponse);
-  if (path === "/api/Chantiers/suivi") return listOf(ChantierSummaryDto);
-  if (/^\/api\/Chantiers\/suivi\/[^/]+$/.test(path)) return new FullType(ChantierDto);
-  return undefined;
-}
-
-function measureDecoding(answers: Map<string, Answer>): { models: number; plain: number } {
-  let models = 0;
-  let plain = 0;
-  for (const [url, answer] of answers) {
-    const type = answerType(url);
-    if (!type || answer.body.length === 0) continue;
-    const text = answer.body.toString("utf8");
+async function onNode(h: Harness, urls: string[], siteIds: string[]): Promise<NodeRound[]> {
+  const memory = new PeakMemory();
+  const get = async (url: string) => {
+    const response = await h.api.http.get<string>(url, {
+      responseType: "text",
+      transformResponse: [(d: unknown) => d],
+    });
+    return response.data === "" ? undefined : (JSON.parse(response.data) as unknown);
+  };
+  // Rounds alternate the paths so that none gets the quieter moments; medians are kept.
+  const rounds: NodeRound[] = [];
+  for (let round = 0; round < ROUNDS; round++) {
+    await h.repository.clearCaches();
+    await openSites(h, siteIds);
+    memory.start();
     let started = performance.now();
-    standardSerializers.fromJson(text, type);
-    models += performance.now() - started;
+    const ok = await h.repository.refresh();
+    const pullMs = performance.now() - started;
+    memory.stop();
+    const { rss, heap } = memory;
     started = performance.now();
-    JSON.parse(text);
-    plain += performance.now() - started;
+    await h.repository.refresh();
+    const secondMs = performance.now() - started;
+
+    const database = new AppDatabase(openMemoryConnection({ extra: rawOperations }));
+    await database.ready;
+    memory.start();
+    started = performance.now();
+    await new Baseline(database, get).run(urls);
+    const baselineMs = performance.now() - started;
+    memory.stop();
+    await database.close();
+    rounds.push({
+      pullMs,
+      ok,
+      secondMs,
+      baselineMs,
+      rss,
+      heap,
+      baselineRss: memory.rss,
+      baselineHeap: memory.heap,
+    });
   }
-  return { models, plain };
+  return rounds;
+}
+
+async function countsOf(h: Harness): Promise<string> {
+  const count = async (table: string) =>
+    Number(
+      (
+        (await h.database.select({ sql: `SELECT count(*) FROM "${table}"`, params: [], method: "all" }))
+          .rows as unknown[][]
+      )[0]![0],
+    );
+  const counts = {
+    commandes: (await first(h.repository.watchPurchaseOrders())).length,
+    lignes: await count("cached_purchase_order_lines"),
+    demandes: (await first(h.repository.watchRequisitions())).length,
+    réceptions: (await first(h.repository.watchReceipts())).length,
+    règlements: (await first(h.repository.watchPayments())).length,
+    articles: (await h.repository.loadItems()).length,
+    niveaux: await count("cached_btp_levels"),
+  };
+  return Object.entries(counts)
+    .map(([k, v]) => `${v} ${k}`)
+    .join(", ");
+}
+
+// ── Chromium ─────────────────────────────────────────────────────────────────
+
+async function inChromium(
+  page: Awaited<ReturnType<typeof serveBenchPage>>,
+  h: Harness,
+  answers: Map<string, Answer>,
+  urls: string[],
+  siteIds: string[],
+): Promise<PageFigures> {
+  // A second front of the same stand-in server (same state, same accounts) that lets the page's
+  // origin in.
+  const front = await startDevServer({ port: 0, state: h.server.state, extraOrigins: [page.url] });
+  serveAnswers(front, answers);
+  const opened = await page.open();
+  try {
+    await opened.page.waitForFunction(() => "runPullBench" in globalThis);
+    const options: PageOptions = {
+      serverUrl: front.url,
+      email: users.achats,
+      password: h.server.state.settings.demoPassword,
+      siteIds,
+      urls,
+      rounds: ROUNDS,
+    };
+    return await opened.page.evaluate(
+      (o) =>
+        (globalThis as unknown as { runPullBench: (o: PageOptions) => Promise<PageFigures> }).runPullBench(o),
+      options,
+    );
+  } finally {
+    await opened.close();
+    await front.close();
+  }
 }
 
 // ── Run ──────────────────────────────────────────────────────────────────────
 
-/** Opens every site on the device, as a foreman browsing them would: the pull then re-reads their levels. */
-async function openSites(h: Harness): Promise<void> {
-  for (const site of fieldStateOf(h.server.state).sites) await h.repository.refreshChantierDetail(site.id);
-}
-
 async function main(): Promise<void> {
+  const page = await serveBenchPage("pull");
   const h = await startHarness(users.achats);
-  const memory = new PeakMemory();
   try {
     seedLargeCompany(h.server.state);
     indexStandInLookups();
@@ -574,12 +218,13 @@ async function main(): Promise<void> {
       `Société : ${LARGE.sites} chantiers (${LARGE.sites * LARGE.levelsPerSite} niveaux), ${LARGE.orders} BC (${LARGE.orders * LARGE.linesPerOrder} lignes, ${LARGE.draftOrders} à valider), ` +
         `${LARGE.requisitions} demandes, ${LARGE.receipts} réceptions, ${LARGE.payments} règlements, ${LARGE.articles} articles, ${LARGE.employees} employés`,
     );
+    const siteIds = fieldStateOf(h.server.state).sites.map((s) => s.id);
     // The follow-up pull re-reads the sites opened on the device: open them all.
     await h.repository.refresh();
-    await openSites(h);
+    await openSites(h, siteIds);
     h.server.controls.reset();
     h.logs.length = 0;
-    let started = performance.now();
+    const started = performance.now();
     await h.repository.refresh();
     console.log(`Préparation : réponses du serveur rendues en ${ms(performance.now() - started)}`);
     const failures = h.messages(900).filter((m) => !m.includes("plafond"));
@@ -587,95 +232,62 @@ async function main(): Promise<void> {
     const urls = h.server.controls.requests
       .filter((r) => r.method === "GET")
       .map((r) => r.path + (r.query ? "?" + r.query : ""));
-    const answers = await cacheAnswers(h);
+    const answers = await cacheAnswers(h, urls);
+    serveAnswers(h.server, answers);
     const bytes = [...answers.values()].reduce((s, a) => s + a.body.length, 0);
     console.log(`Réponses : ${answers.size} requêtes, ${mb(bytes)} de JSON`);
 
-    const http = h.api.http;
-    const get = async (url: string) => {
-      const response = await http.get<string>(url, {
-        responseType: "text",
-        transformResponse: [(d: unknown) => d],
-      });
-      return response.data === "" ? undefined : JSON.parse(response.data);
-    };
-
-    // Rounds alternate the two paths so that neither gets the quieter moments; medians are kept.
-    const pulls: { ms: number; rss: number; heap: number }[] = [];
-    const baselines: { ms: number; rss: number; heap: number; rows: number }[] = [];
-    let ok = true;
-    for (let round = 0; round < ROUNDS; round++) {
-      await h.repository.clearCaches();
-      await openSites(h);
-      h.logs.length = 0;
-      memory.start();
-      started = performance.now();
-      ok = (await h.repository.refresh()) && ok;
-      pulls.push({ ms: performance.now() - started, rss: 0, heap: 0 });
-      memory.stop();
-      Object.assign(pulls.at(-1)!, { rss: memory.rss, heap: memory.heap });
-
-      const database = new AppDatabase(openMemoryConnection({ extra: rawOperations }));
-      await database.ready;
-      const baseline = new Baseline(database, get);
-      memory.start();
-      started = performance.now();
-      await baseline.run(urls);
-      baselines.push({ ms: performance.now() - started, rss: 0, heap: 0, rows: baseline.rows });
-      memory.stop();
-      Object.assign(baselines.at(-1)!, { rss: memory.rss, heap: memory.heap });
-      await database.close();
-    }
-    const counts = {
-      commandes: (await first(h.repository.watchPurchaseOrders())).length,
-      lignes: (
-        await h.database.connection.query({
-          sql: "SELECT count(*) FROM cached_purchase_order_lines",
-          params: [],
-          method: "values",
-        })
-      ).rows,
-      demandes: (await first(h.repository.watchRequisitions())).length,
-      réceptions: (await first(h.repository.watchReceipts())).length,
-      règlements: (await first(h.repository.watchPayments())).length,
-      articles: (await h.repository.loadItems()).length,
-      niveaux: (
-        await h.database.connection.query({
-          sql: "SELECT count(*) FROM cached_btp_levels",
-          params: [],
-          method: "values",
-        })
-      ).rows,
-    };
-    const pull = medianOf(pulls);
-    const base = medianOf(baselines);
+    const node = await onNode(h, urls, siteIds);
+    const nodePull = median(node.map((r) => r.pullMs));
+    const nodeBase = median(node.map((r) => r.baselineMs));
+    const nodeSecond = median(node.map((r) => r.secondMs));
     console.log(
-      `Pull complet : ${ms(pull.ms)} (médiane de ${ROUNDS} : ${pulls.map((p) => ms(p.ms)).join(", ")}; succès ${ok}), mémoire de pointe ${mb(Math.max(...pulls.map((p) => p.rss)))} RSS / ${mb(Math.max(...pulls.map((p) => p.heap)))} tas`,
+      `Node pull complet : ${ms(nodePull)} (médiane de ${ROUNDS} : ${list(node.map((r) => r.pullMs))}; succès ${node.every((r) => r.ok)}), ` +
+        `mémoire de pointe ${mb(Math.max(...node.map((r) => r.rss)))} RSS / ${mb(Math.max(...node.map((r) => r.heap)))} tas`,
+    );
+    console.log(`  en cache : ${await countsOf(h)}`);
+    console.log(
+      `Node référence (mêmes réponses, JSON.parse, un INSERT json_each par écriture) : ${ms(nodeBase)} (${list(node.map((r) => r.baselineMs))}), ` +
+        `mémoire de pointe ${mb(Math.max(...node.map((r) => r.baselineRss)))} RSS / ${mb(Math.max(...node.map((r) => r.baselineHeap)))} tas`,
     );
     console.log(
-      `  en cache : ${Object.entries(counts)
-        .map(([k, v]) => `${String(v)} ${k}`)
+      `Node second pull, rien de changé (articles et lots encore frais) : ${ms(nodeSecond)} (${list(node.map((r) => r.secondMs))}), ${(nodeSecond / nodePull).toFixed(2)} × le premier`,
+    );
+    const decoding = measureDecoding([...answers].map(([url, a]) => [url, a.body.toString("utf8")] as const));
+    console.log(
+      `Node décodage des réponses en modèles : ${ms(decoding.models)}, JSON.parse des mêmes réponses : ${ms(decoding.plain)} (${(decoding.models / decoding.plain).toFixed(2)} ×)`,
+    );
+    const nodeRatio = nodePull / nodeBase;
+    console.log(`Node rapport ${nodeRatio.toFixed(2)}`);
+
+    const chromium = await inChromium(page, h, answers, urls, siteIds);
+    const pull = median(chromium.rounds.map((r) => r.pullMs));
+    const base = median(chromium.rounds.map((r) => r.baselineMs));
+    const second = median(chromium.rounds.map((r) => r.secondMs));
+    console.log(
+      `Chromium (OPFS) pull complet : ${ms(pull)} (${list(chromium.rounds.map((r) => r.pullMs))}; succès ${chromium.rounds.every((r) => r.pullOk)}), ` +
+        `tas JS de pointe de la page ${mb(Math.max(...chromium.rounds.map((r) => r.heap)))}`,
+    );
+    console.log(
+      `  en cache : ${Object.entries(chromium.rows)
+        .map(([k, v]) => `${v} ${k}`)
         .join(", ")}`,
     );
     console.log(
-      `Référence (mêmes réponses, JSON.parse, INSERT préparés, ${base.rows} lignes) : ${ms(base.ms)} (${baselines.map((p) => ms(p.ms)).join(", ")}), mémoire de pointe ${mb(Math.max(...baselines.map((p) => p.rss)))} RSS / ${mb(Math.max(...baselines.map((p) => p.heap)))} tas`,
+      `Chromium (OPFS) référence (même worker, JSON.parse, un INSERT json_each par écriture) : ${ms(base)} (${list(chromium.rounds.map((r) => r.baselineMs))})`,
     );
-
-    memory.start();
-    started = performance.now();
-    await h.repository.refresh();
-    const secondMs = performance.now() - started;
-    memory.stop();
     console.log(
-      `Second pull, rien de changé (articles et lots encore frais) : ${ms(secondMs)} (${(secondMs / pull.ms).toFixed(2)} × le premier), mémoire de pointe ${mb(memory.rss)} RSS / ${mb(memory.heap)} tas`,
+      `Chromium (OPFS) second pull, rien de changé : ${ms(second)} (${list(chromium.rounds.map((r) => r.secondMs))}), ${(second / pull).toFixed(2)} × le premier`,
     );
-    const decoding = measureDecoding(answers);
     console.log(
-      `Dont décodage des réponses en modèles : ${ms(decoding.models)} (JSON.parse des mêmes réponses : ${ms(decoding.plain)})`,
+      `Chromium décodage des réponses en modèles : ${ms(chromium.decoding.models)}, JSON.parse des mêmes réponses : ${ms(chromium.decoding.plain)} (${(chromium.decoding.models / chromium.decoding.plain).toFixed(2)} ×)`,
     );
-    console.log(`ratio ${(pull.ms / base.ms).toFixed(2)}`);
+    const chromiumRatio = pull / base;
+    console.log(`Chromium rapport ${chromiumRatio.toFixed(2)}`);
+    console.log(`ratio ${Math.max(nodeRatio, chromiumRatio).toFixed(2)}`);
   } finally {
     await h.close();
+    await page.close();
   }
 }
 

@@ -1,3 +1,6 @@
+// Loaded with the file: the channel imports the hub client at its first connection, which
+// would otherwise be timed with the tests' waits for the hub.
+import "@microsoft/signalr";
 import { firstValueFrom, type Observable } from "rxjs";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppLogger, type LogRecord } from "vantoril_core";

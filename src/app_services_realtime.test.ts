@@ -1,3 +1,6 @@
+// Loaded with the file: the channel imports the hub client at its first connection, which
+// would otherwise be timed with the tests' waits for the hub.
+import "@microsoft/signalr";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { BehaviorSubject } from "rxjs";
 import { AppLogger, type LogRecord } from "vantoril_core";

@@ -10,7 +10,7 @@ export function chromiumPath(): string {
   throw new Error("Chromium introuvable : installez le paquet chromium ou définissez CHROMIUM_PATH.");
 }
 
-export async function launchChromium(): Promise<Browser> {
+export async function launchChromium(extraArgs: readonly string[] = []): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
@@ -21,6 +21,7 @@ export async function launchChromium(): Promise<Browser> {
       "--disable-background-networking",
       "--disable-component-update",
       "--disable-sync",
+      ...extraArgs,
     ],
   });
 }

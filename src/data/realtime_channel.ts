@@ -1,9 +1,5 @@
-import {
-  HubConnectionBuilder,
-  HubConnectionState,
-  LogLevel,
-  type HubConnection,
-} from "@microsoft/signalr";
+// The hub client loads with the first connection, after sign-in: the sign-in page goes without it.
+import type { HubConnection, HubConnectionState } from "@microsoft/signalr";
 import { AppLogger } from "vantoril_core";
 
 const _log = new AppLogger("RealtimeChannel");
@@ -38,7 +34,7 @@ export class RealtimeChannel {
   ) {}
 
   get isConnected(): boolean {
-    return this._connection !== null && this._connection.state === HubConnectionState.Connected;
+    return this._connection !== null && this._connection.state === ("Connected" as HubConnectionState);
   }
 
   /** The company whose group the last successful join entered. */
@@ -69,6 +65,8 @@ export class RealtimeChannel {
     if (this.isConnected && this._joinedCompany === companyId) return;
     await this._disconnect();
     try {
+      const { HubConnectionBuilder, LogLevel } = await import("@microsoft/signalr");
+      if (this._disposed) return;
       const connection = new HubConnectionBuilder()
         .withUrl(this.baseUrl.replace(/\/+$/, "") + hubPath, {
           accessTokenFactory: () => this.tokenProvider() ?? "",

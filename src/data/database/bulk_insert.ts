@@ -1,4 +1,4 @@
-import { columnSpecs, validateIntegrity, type ColumnSpec } from "./integrity";
+import { acceptsValue, columnSpecs, validateIntegrity, type ColumnSpec } from "./integrity";
 import type { SqlParam, SqlStatement } from "./sqlite_engine";
 import { quoteIdentifier } from "./sqlite_engine";
 import { tableInfo, type CacheTable } from "./tables";
@@ -16,31 +16,85 @@ export function insertStatements(
   records: readonly object[],
   mode: InsertMode,
 ): SqlStatement[] {
-  for (const record of records) validateIntegrity(table, record, true);
-  const all = columnSpecs(table);
+  const plan = planOf(table);
+  const count = plan.fields.length;
   const statements: SqlStatement[] = [];
-  let runColumns: ColumnSpec[] | null = null;
-  let runSignature = "";
+  // The columns the current run of records carries, and its rows.
+  let runPresent: boolean[] | null = null;
   let runRows: unknown[][] = [];
 
   const flush = () => {
-    if (runColumns && runRows.length > 0) statements.push(statementFor(table, runColumns, runRows, mode));
+    if (runPresent && runRows.length > 0) {
+      const present = runPresent;
+      const columns = plan.specs.filter((_, i) => present[i]);
+      statements.push(statementFor(table, columns, runRows, mode));
+    }
     runRows = [];
   };
 
+  // Every record is checked and converted in one pass over its columns; a record the quick check
+  // doubts goes through the full check, which gives the refusal its message.
   for (const record of records) {
     const values = record as Record<string, unknown>;
-    const present = all.filter((spec) => values[spec.field] !== undefined);
-    const signature = present.map((spec) => spec.name).join(",");
-    if (signature !== runSignature || runColumns === null) {
-      flush();
-      runColumns = present;
-      runSignature = signature;
+    let sameColumns = runPresent !== null;
+    for (let i = 0; sameColumns && i < count; i++) {
+      if ((values[plan.fields[i]!] !== undefined) !== runPresent![i]) sameColumns = false;
     }
-    runRows.push(present.map((spec) => toDriver(spec, values[spec.field])));
+    if (!sameColumns) {
+      flush();
+      runPresent = plan.fields.map((field) => values[field] !== undefined);
+    }
+    const row: unknown[] = [];
+    for (let i = 0; i < count; i++) {
+      const value = values[plan.fields[i]!];
+      if (value === undefined) {
+        if (plan.required[i]) validateIntegrity(table, record, true);
+        continue;
+      }
+      if (value === null) {
+        if (plan.notNull[i]) validateIntegrity(table, record, true);
+        row.push(null);
+        continue;
+      }
+      if (!plan.accepts[i]!(value)) validateIntegrity(table, record, true);
+      row.push(plan.toDriver[i]!(value));
+    }
+    runRows.push(row);
   }
   flush();
   return statements;
+}
+
+interface InsertPlan {
+  readonly specs: readonly ColumnSpec[];
+  readonly fields: readonly string[];
+  readonly required: readonly boolean[];
+  readonly notNull: readonly boolean[];
+  readonly accepts: readonly ((value: unknown) => boolean)[];
+  readonly toDriver: readonly ((value: unknown) => unknown)[];
+}
+
+const plans = new WeakMap<CacheTable, InsertPlan>();
+const passThrough = (value: unknown) => value;
+
+function planOf(table: CacheTable): InsertPlan {
+  let plan = plans.get(table);
+  if (!plan) {
+    const specs = columnSpecs(table);
+    plan = {
+      specs,
+      fields: specs.map((s) => s.field),
+      required: specs.map((s) => s.notNull && !s.hasDefault),
+      notNull: specs.map((s) => s.notNull),
+      accepts: specs.map((s) => (value: unknown) => acceptsValue(s.kind, value)),
+      // Texts and reals go to the driver as they are; the other kinds through their column.
+      toDriver: specs.map((s) =>
+        s.kind === "text" || s.kind === "real" ? passThrough : (v: unknown) => s.column.mapToDriverValue(v),
+      ),
+    };
+    plans.set(table, plan);
+  }
+  return plan;
 }
 
 function toDriver(spec: ColumnSpec, value: unknown): unknown {
@@ -110,18 +164,27 @@ export function replacement(
     // A column the records leave out is stored NULL, unless it has a default (not told here).
     const missing = all.filter((spec) => values[spec.field] === undefined && spec.name !== MARKER);
     if (missing.some((spec) => spec.hasDefault)) return { inserts, unchanged: null };
-    const compared = present
-      .map((spec, index) => ({ name: spec.name, sent: `value ->> ${index}` }))
+    const keyIndex = present.findIndex((spec) => spec.column.primary);
+    if (keyIndex < 0) return { inserts, unchanged: null };
+    const key = `s.value ->> ${keyIndex}`;
+    const equal = present
+      .map((spec, index) => ({ name: spec.name, sent: `s.value ->> ${index}` }))
       .filter(({ name }) => name !== CACHED_AT)
-      .concat(missing.map((spec) => ({ name: spec.name, sent: "NULL" })));
-    const stored = compared.map(({ name }) => quoteIdentifier(name)).join(", ");
-    const sent = compared.map((c) => c.sent).join(", ");
-    // Same count and no stored row missing from the sent ones: the same set of rows, since
-    // every row holds its own key.
-    parts.push({
-      sql: `NOT EXISTS (SELECT ${stored} FROM ${name} WHERE ${where} EXCEPT SELECT ${sent} FROM json_each(?))`,
-      params: [...whereParams, inserts[0]!.params[0]!],
-    });
+      .concat(missing.map((spec) => ({ name: spec.name, sent: "NULL" })))
+      .map(({ name, sent }) => `t.${quoteIdentifier(name)} IS ${sent}`)
+      .join(" AND ");
+    const json = inserts[0]!.params[0]!;
+    // Every sent row found as it is, under as many distinct keys as there are rows stored:
+    // the same rows. A lookup by key stops at the first changed row.
+    parts.push(
+      {
+        sql:
+          `NOT EXISTS (SELECT 1 FROM json_each(?) AS s WHERE NOT EXISTS ` +
+          `(SELECT 1 FROM ${name} AS t WHERE ${where} AND ${equal}))`,
+        params: [json, ...whereParams],
+      },
+      { sql: `(SELECT count(DISTINCT ${key}) FROM json_each(?) AS s) = ?`, params: [json, records.length] },
+    );
   }
   return { inserts, unchanged: joinChecks(parts) };
 }

@@ -751,6 +751,12 @@ describe("a replace that would change nothing", () => {
     watched.stop();
   });
 
+  it("still refuses a row sent twice in place of another", async () => {
+    await dao.replaceItems(stored.slice(0, 2));
+    await expect(dao.replaceItems([stored[0]!, stored[0]!])).rejects.toThrow(/UNIQUE|PRIMARY/);
+    expect(ids(await dao.allItems())).toEqual(["i1", "i2"]);
+  });
+
   it("an empty table given no rows stays silent", async () => {
     const items = collect(db.watch([db.cachedItems], () => dao.allItems()));
     await waitUntil(() => items.values.length === 1);

@@ -88,7 +88,7 @@ export function validateIntegrity(table: CacheTable, record: object, isInserting
         failures.push({ field: spec.field, message: REQUIRED_MESSAGE });
     } else if (value === null) {
       if (spec.notNull) failures.push({ field: spec.field, message: NOT_NULLABLE_MESSAGE });
-    } else if (!acceptable(spec.kind, value)) {
+    } else if (!acceptsValue(spec.kind, value)) {
       failures.push({
         field: spec.field,
         message: `Valeur refusée : la colonne attend ${KIND_LABELS[spec.kind]}.`,
@@ -99,7 +99,8 @@ export function validateIntegrity(table: CacheTable, record: object, isInserting
     throw new CacheIntegrityError(tableInfo(table).sqlName, describeRecord(table, record), failures);
 }
 
-function acceptable(kind: ColumnKind, value: unknown): boolean {
+/** Whether a present, non-null value is of the column's kind. */
+export function acceptsValue(kind: ColumnKind, value: unknown): boolean {
   switch (kind) {
     case "text":
       return typeof value === "string";

@@ -1,0 +1,96 @@
+// npm run bench:start — cold start of the production build served locally, in Chromium at the
+// phone viewport with the CPU slowed down 4× (a mid-range phone): the sign-in page until it is
+// interactive, and a signed-in reload until the first cached site card shows. Prints
+// min/median/max over 5 runs of each. Times run from the navigation's start to the first frame
+// after the element appeared, once the main thread is free again.
+import type { BrowserContext, Page } from "playwright-core";
+import { startDevServer } from "../dev/server/server";
+import { buildApp, serveStatic } from "../e2e/support/app";
+import { launchChromium, phoneContextOptions } from "../e2e/support/chromium";
+import { submitSignIn, waitForShell } from "../e2e/support/road";
+
+const RUNS = 5;
+const SLOWDOWN = 4;
+
+/** Records, in the page, when `selector` first shows and the main thread is free after it. */
+async function markWhenShown(context: BrowserContext, selector: string): Promise<void> {
+  await context.addInitScript((wanted: string) => {
+    const w = window as unknown as { __shownAt?: number };
+    const check = () => {
+      if (w.__shownAt !== undefined || document.querySelector(wanted) === null) return;
+      observer.disconnect();
+      w.__shownAt = -1;
+      requestAnimationFrame(() => setTimeout(() => (w.__shownAt = performance.now()), 0));
+    };
+    const observer = new MutationObserver(check);
+    observer.observe(document, { childList: true, subtree: true });
+  }, selector);
+}
+
+async function shownAt(page: Page): Promise<number> {
+  const handle = await page.waitForFunction(
+    () => {
+      const at = (window as unknown as { __shownAt?: number }).__shownAt;
+      return at !== undefined && at >= 0 ? at : null;
+    },
+    null,
+    { timeout: 60_000, polling: 50 },
+  );
+  return (await handle.jsonValue()) as number;
+}
+
+async function slowDown(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: SLOWDOWN });
+}
+
+const figures = (label: string, values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const ms = (v: number) => `${v.toFixed(0)} ms`;
+  return `${label} : min ${ms(sorted[0]!)}, médiane ${ms(sorted[Math.floor(sorted.length / 2)]!)}, max ${ms(sorted.at(-1)!)} (${values.map(ms).join(", ")})`;
+};
+
+const server = await startDevServer({ port: 0 });
+const dir = await buildApp({ env: { VITE_API_BASE_URL: server.url } });
+const web = await serveStatic(dir);
+await server.close();
+const standIn = await startDevServer({ port: Number(new URL(server.url).port), extraOrigins: [web.url] });
+const browser = await launchChromium();
+try {
+  const signIn: number[] = [];
+  for (let run = 0; run < RUNS; run++) {
+    const context = await browser.newContext(phoneContextOptions);
+    await markWhenShown(context, ".login-form");
+    const page = await context.newPage();
+    await slowDown(page);
+    await page.goto(web.url + "/");
+    signIn.push(await shownAt(page));
+    await context.close();
+  }
+
+  const reload: number[] = [];
+  const context = await browser.newContext(phoneContextOptions);
+  const page = await context.newPage();
+  await page.goto(web.url + "/");
+  await submitSignIn(page, "achats@demo.vantoril.ma", standIn.state.settings.demoPassword);
+  await waitForShell(page);
+  await page.locator(".chantier-card-name").first().waitFor({ state: "visible" });
+  await page.waitForTimeout(1500);
+  await markWhenShown(context, ".chantier-card-name");
+  await slowDown(page);
+  for (let run = 0; run < RUNS; run++) {
+    await page.reload();
+    reload.push(await shownAt(page));
+    // Let the pull of the start settle before the next reload.
+    await page.waitForTimeout(1500);
+  }
+  await context.close();
+
+  console.log(`Chromium ${phoneContextOptions.viewport.width}×${phoneContextOptions.viewport.height}, processeur ralenti ${SLOWDOWN}×, build de production servi en local`);
+  console.log(figures("Page de connexion interactive", signIn));
+  console.log(figures("Rechargement connecté jusqu'à la première carte de chantier", reload));
+} finally {
+  await browser.close();
+  await web.close();
+  await standIn.close();
+}

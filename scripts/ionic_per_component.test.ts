@@ -1,0 +1,71 @@
+import { readFileSync } from "node:fs";
+import { createRequire } from "node:module";
+import { describe, expect, it } from "vitest";
+import { ionicWrapperModules, splitIonicImports } from "./ionic_per_component";
+
+const VIRTUAL = "\0ionic-react-component:";
+const wrappers = new Set(["IonContent", "IonDatetime", "IonSpinner"]);
+
+describe("the app's imports from @ionic/react", () => {
+  it.each<[string, string, string | null]>([
+    [
+      "wrappers to their own modules, the rest kept",
+      `import { IonButton, IonDatetime, useIonModal } from "@ionic/react";`,
+      `import { IonButton, useIonModal } from "@ionic/react";\nimport { IonDatetime } from "${VIRTUAL}IonDatetime";`,
+    ],
+    [
+      "only wrappers, over several lines, one renamed",
+      `import {\n  IonContent,\n  IonSpinner as Spinner,\n} from '@ionic/react'`,
+      `import { IonContent } from "${VIRTUAL}IonContent";\nimport { IonSpinner as Spinner } from "${VIRTUAL}IonSpinner";`,
+    ],
+    ["no wrapper: left as it is", `import { IonModal, setupIonicReact } from "@ionic/react";`, null],
+    ["another package: left as it is", `import { IonDatetime } from "@ionic/core";`, null],
+  ])("%s", (_label, code, expected) => {
+    expect(splitIonicImports(code, wrappers)).toBe(expected);
+  });
+});
+
+describe("the wrapper modules read from @ionic/react", () => {
+  const fixture = [
+    `import { IonSpinner as IonSpinner$1, defineCustomElement as defineCustomElement$$ } from '@ionic/core/components/ion-spinner.js';`,
+    `import { IonNote as IonNote$1 } from '@ionic/core/components/ion-note.js';`,
+    `const IonSpinner = /*@__PURE__*/ createComponent({`,
+    `    tagName: 'ion-spinner',`,
+    `    elementClass: IonSpinner$1,`,
+    `    react: React,`,
+    `    events: {},`,
+    `    defineCustomElement: defineCustomElement$$`,
+    `});`,
+    `const IonNote = /*@__PURE__*/ createComponent({`,
+    `    tagName: 'ion-note',`,
+    `    elementClass: IonNote$1,`,
+    `    defineCustomElement: defineCustomElement$missing`,
+    `});`,
+    `const IonButton = /*@__PURE__*/ createRoutingComponent('ion-button', IonButton$1);`,
+  ].join("\n");
+
+  it("declares each plain wrapper as @ionic/react does, with the imports its body names", () => {
+    const modules = ionicWrapperModules(fixture);
+    expect([...modules.keys()]).toEqual(["IonSpinner"]);
+    const spinner = modules.get("IonSpinner")!;
+    expect(spinner).toContain(
+      `import { IonSpinner as IonSpinner$1 } from "@ionic/core/components/ion-spinner.js";`,
+    );
+    expect(spinner).toContain(
+      `import { defineCustomElement as defineCustomElement$$ } from "@ionic/core/components/ion-spinner.js";`,
+    );
+    expect(spinner).toContain(
+      `export const IonSpinner = /*@__PURE__*/ createComponent({\n    tagName: 'ion-spinner',`,
+    );
+  });
+
+  it("finds the wrappers of the installed package, the app's included", () => {
+    const require = createRequire(import.meta.url);
+    const modules = ionicWrapperModules(readFileSync(require.resolve("@ionic/react"), "utf8"));
+    for (const name of ["IonContent", "IonDatetime", "IonSpinner", "IonHeader", "IonToolbar"]) {
+      expect(modules.get(name)).toMatch(new RegExp(`export const ${name} = `));
+    }
+    // Overlays and routing components keep @ionic/react's own handling.
+    for (const name of ["IonModal", "IonButton", "IonNav", "IonIcon"]) expect(modules.has(name)).toBe(false);
+  });
+});
