@@ -103,11 +103,17 @@ describe("office user's site menu and purchases", () => {
     await settle();
   });
 
-  it("'Achats' shows the purchases by family, the amount received on top", async () => {
+  it("'Achats' shows the purchases by family, the amount received on top; unreadable articles until a pull-down", async () => {
     const { wire: w, site } = wire();
+    road.standIn.server.controls.failNext("/api/Chantiers/{id}/items", { status: 503, method: "GET" });
     await top().locator(".terrain-tile", { hasText: "Achats" }).click();
     await expect.poll(() => top().locator(".pushed-title-sub").innerText()).toBe("Achats");
     await settle();
+    await expect
+      .poll(() => top().locator(".g-empty").innerText(), { timeout: 15000 })
+      .toBe("Articles indisponibles hors réseau.\nTirez vers le bas une fois la connexion revenue.");
+    await road.shot("purchases-offline");
+    expect(await pullToRefresh(road.page)).toBe(1);
     const families = top().locator(".achats-family-name");
     await expect.poll(() => families.count(), { timeout: 15000 }).toBeGreaterThan(1);
     const items = w.siteItems(site);

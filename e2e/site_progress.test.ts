@@ -53,7 +53,7 @@ async function openSuivi(): Promise<void> {
     await expect.poll(() => picker.isVisible()).toBe(false);
   }
   await p.locator(".terrain-tile", { hasText: "Suivi du chantier" }).click();
-  await suivi().locator(".suivi-level").first().waitFor({ state: "visible", timeout: 15000 });
+  await suivi().locator(".suivi-level-label").first().waitFor({ state: "visible", timeout: 15000 });
   await p.waitForTimeout(500);
 }
 
@@ -196,6 +196,24 @@ describe("foreman's progress follow-up", () => {
     await page().waitForTimeout(300);
     expect(await pullToRefresh(page())).toBe(1);
     await expect.poll(reads, { timeout: 15000 }).toBeGreaterThan(before);
+    expect(road.errors).toEqual([]);
+  });
+});
+
+describe("read-only progress follow-up", () => {
+  it("shows a clerk who may only read the follow-up the phase strip of each level, nothing to tap", async () => {
+    await suivi().getByTitle("Retour").click();
+    await page().locator(".shell-page ion-button[title='Se déconnecter']").click();
+    await submitSignIn(page(), "pointeur@demo.vantoril.ma");
+    await waitForShell(page());
+    await openSuivi();
+    expect(await suivi().locator(".suivi-level-label").allInnerTexts()).toEqual(levels().map((l) => l.label));
+    expect(await suivi().locator(".suivi-phase").count()).toBe(0);
+    const last = levels().at(-1)!;
+    expect(await levelCard(last.label).locator(".g-phase-line .g-phase-value").first().innerText()).toBe(
+      "50 %",
+    );
+    await road.shot("read-only");
     expect(road.errors).toEqual([]);
   });
 });

@@ -1,8 +1,8 @@
 import { spawn, type ChildProcess } from "node:child_process";
-import { createServer } from "node:net";
 import { fileURLToPath } from "node:url";
 import { afterEach, describe, expect, it } from "vitest";
 import { createSeed } from "../dev/server/seed";
+import { anyFreePort } from "./support/road";
 
 // `npm start` as a developer runs it: both servers, then one banner, and a quiet terminal.
 
@@ -19,18 +19,6 @@ afterEach(async () => {
   }
 });
 
-function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const probe = createServer();
-    probe.once("error", fail);
-    probe.listen(0, "127.0.0.1", () => {
-      const address = probe.address();
-      const port = typeof address === "object" && address ? address.port : 0;
-      probe.close(() => done(port));
-    });
-  });
-}
-
 async function answers(url: string): Promise<boolean> {
   try {
     await fetch(url, { signal: AbortSignal.timeout(2000) });
@@ -45,7 +33,7 @@ describe("npm start", () => {
     ["without LOG_REQUESTS, the requests are not printed", {}, false],
     ["with LOG_REQUESTS=1, each request is printed", { LOG_REQUESTS: "1" }, true],
   ])("prints the address and the accounts once both servers answer; %s", async (_case, env, logged) => {
-    const [serverPort, appPort] = [await freePort(), await freePort()];
+    const [serverPort, appPort] = [await anyFreePort(), await anyFreePort()];
     const serverUrl = `http://127.0.0.1:${serverPort}`;
     const appUrl = `http://127.0.0.1:${appPort}`;
     let output = "";

@@ -13,18 +13,17 @@ afterAll(async () => {
 const chip = () => road.page.locator(".shell-page .sync-chip");
 const tooltip = () => road.page.locator(".tap-tooltip");
 
-/** The page's own clock as "HH:mm", and a minute earlier (the pull may have ended just before). */
-function clockTexts(): Promise<string[]> {
+/** The page's own clock as "HH:mm". */
+function clockText(): Promise<string> {
   return road.page.evaluate(() => {
-    const hm = (d: Date) =>
-      `${String(d.getHours()).padStart(2, "0")}:${String(d.getMinutes()).padStart(2, "0")}`;
     const now = new Date();
-    return [hm(now), hm(new Date(now.getTime() - 60_000))];
+    return `${String(now.getHours()).padStart(2, "0")}:${String(now.getMinutes()).padStart(2, "0")}`;
   });
 }
 
 describe("sync chip while the server goes away mid-session", () => {
-  let lastPullTimes: string[] = [];
+  /** The minutes in which the last complete pull may have ended. */
+  const lastPullTimes: string[] = [];
   const titleCentres: number[] = [];
 
   it('says "Données anciennes" while no pull has completed, then nothing once one has', async () => {
@@ -40,15 +39,17 @@ describe("sync chip while the server goes away mid-session", () => {
     expect(await tooltip().innerText()).toBe("Aucune donnée chargée");
     await road.shot("never-complete");
 
+    lastPullTimes.push(await clockText());
     expect(await pullAgain()).toBe(1);
     await expect.poll(() => chip().count(), { timeout: 15000 }).toBe(0);
-    lastPullTimes = await clockTexts();
     titleCentres.push(await titleCentre());
     await road.shot("fresh");
   });
 
   it('turns "Hors ligne" after the next pull with the server stopped, and a tap tells the last pull\'s time', async () => {
     const { page } = road;
+    // The periodic pull may complete once more before the server goes.
+    lastPullTimes.push(await clockText());
     await road.standIn.stop();
     try {
       // The article catalogue is still fresh: only the areas that ask the server count.
@@ -116,11 +117,14 @@ async function titleCentre(): Promise<number> {
   return box.x + box.width / 2;
 }
 
-/** A pull-to-refresh once the previous one has let go of the page. */
+/** A pull-to-refresh once the previous one has let go of the page; a drag that a busy page missed is tried again. */
 async function pullAgain(): Promise<number> {
-  await road.page.waitForFunction(
-    () => !document.querySelector("ion-refresher.refresher-refreshing, ion-refresher.refresher-completing"),
-  );
-  await road.page.waitForTimeout(300);
-  return pullToRefresh(road.page);
+  for (let attempt = 1; ; attempt++) {
+    await road.page.waitForFunction(
+      () => !document.querySelector("ion-refresher.refresher-refreshing, ion-refresher.refresher-completing"),
+    );
+    await road.page.waitForTimeout(300);
+    const started = await pullToRefresh(road.page);
+    if (started > 0 || attempt === 3) return started;
+  }
 }

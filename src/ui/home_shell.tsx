@@ -24,7 +24,7 @@ import { AccueilPage, type AccueilRepository } from "./screens/accueil_page";
 import type { BonCommandeRepository } from "./screens/bon_commande_page";
 import type { ChantierDetailRepository } from "./screens/chantier_detail_page";
 import type { PointageRepository } from "./screens/chantier_pointage_page";
-import { pushPointage, pushSuivi } from "./screens/site_routes";
+import { pushDemandes, pushPointage, pushSuivi } from "./screens/site_routes";
 import { TerrainHomePage, type TerrainRepository } from "./screens/terrain_home_page";
 import { SyncStatusChip } from "./sync_status_chip";
 import { LongPressTooltip } from "./tap_tooltip";
@@ -112,23 +112,7 @@ function ShellHome({ services, session }: HomeShellProps) {
         ),
       );
     const _openDemandes = (chantier: CachedChantier) =>
-      void import("./screens/demandes_page").then(({ DemandesPage }) =>
-        navigator.push(
-          <DemandesPage
-            repository={repository}
-            chantierName={chantier.name}
-            onCreate={() =>
-              void import("./screens/demande_creation_page").then(({ DemandeCreationPage }) =>
-                navigator.push(
-                  <DemandeCreationPage repository={repository} chantierId={chantier.id} chantierName={chantier.name} />,
-                ),
-              )
-            }
-            canCreate={grants.canRequisition}
-            onOpenRequisition={_openRequisition}
-          />,
-        ),
-      );
+      pushDemandes(navigator, repository, chantier, grants.canRequisition, _openRequisition);
     const _openReception = (_order: CachedPurchaseOrder) => {};
     const _openPurchaseOrder = (orderId: string) =>
       void import("./screens/bon_commande_page").then(({ BonCommandePage }) =>

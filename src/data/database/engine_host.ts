@@ -26,6 +26,25 @@ export function serveCacheEngine(
 
   const reply = (response: EngineResponse) => endpoint.postMessage(response);
 
+  /** Opens the file and brings its schema up; a failure is kept: every later request gets it. */
+  async function openAndReply(id: number, options?: { readonly fresh?: boolean }): Promise<void> {
+    let opened: SqliteEngine | null = null;
+    try {
+      opened = await open(options);
+      opened.prepareSchema();
+      engine = opened;
+      reply({ id, ok: true, result: null });
+    } catch (error) {
+      openFailure = toEngineFailure(error);
+      try {
+        opened?.close();
+      } catch {
+        /* keep the opening's error */
+      }
+      reply({ id, ok: false, error: openFailure, opening: true });
+    }
+  }
+
   async function handle(request: EngineRequest): Promise<void> {
     if (request.op === "open") {
       if (engine || openFailure) {
@@ -36,21 +55,7 @@ export function serveCacheEngine(
         );
         return;
       }
-      let opened: SqliteEngine | null = null;
-      try {
-        opened = await open();
-        opened.prepareSchema();
-        engine = opened;
-        reply({ id: request.id, ok: true, result: null });
-      } catch (error) {
-        openFailure = toEngineFailure(error);
-        try {
-          opened?.close();
-        } catch {
-          /* keep the opening's error */
-        }
-        reply({ id: request.id, ok: false, error: openFailure, opening: true });
-      }
+      await openAndReply(request.id);
       return;
     }
     if (openFailure) {
@@ -68,22 +73,7 @@ export function serveCacheEngine(
         /* the file is deleted anyway */
       }
       engine = null;
-      let opened: SqliteEngine | null = null;
-      try {
-        opened = await open({ fresh: true });
-        opened.prepareSchema();
-        engine = opened;
-        reply({ id: request.id, ok: true, result: null });
-      } catch (error) {
-        // Nothing usable is left: every later request fails with this error.
-        openFailure = toEngineFailure(error);
-        try {
-          opened?.close();
-        } catch {
-          /* keep the error of the new file */
-        }
-        reply({ id: request.id, ok: false, error: openFailure, opening: true });
-      }
+      await openAndReply(request.id, { fresh: true });
       return;
     }
     if (request.op === "close") {

@@ -19,12 +19,12 @@ import { useObserved } from "../use_observed";
 import { PullToRefresh } from "./accueil_page";
 import type { ChantierSuiviRepository } from "./chantier_suivi_page";
 import type { PointageRepository } from "./chantier_pointage_page";
-import type { DemandesRepository } from "./demandes_page";
 import type { DemandeCreationRepository } from "./demande_creation_page";
+import type { DemandesRepository } from "./demandes_page";
 import { decisionsAwaitingFor, deliveriesAwaitingFor, requisitionsAwaitingFor } from "./pending_work";
 import { Tile } from "./terrain_home_page";
 import { PageFrame, PageSpinner } from "./page_frame";
-import { pushPointage, pushSuivi } from "./site_routes";
+import { pushDemandes, pushPointage, pushSuivi } from "./site_routes";
 import "./site_pages.css";
 
 /** What the site menu reads of the repository (and hands on to the pages it opens). */
@@ -157,25 +157,7 @@ function ChantierMenu({
         ),
       );
     },
-    demandes: () => {
-      void import("./demandes_page").then(({ DemandesPage }) =>
-        navigator.push(
-          <DemandesPage
-            repository={repository}
-            chantierName={chantier.name}
-            onCreate={() =>
-              void import("./demande_creation_page").then(({ DemandeCreationPage }) =>
-                navigator.push(
-                  <DemandeCreationPage repository={repository} chantierId={chantier.id} chantierName={chantier.name} />,
-                ),
-              )
-            }
-            canCreate={grants.canRequisition}
-            onOpenRequisition={onOpenRequisition}
-          />,
-        ),
-      );
-    },
+    demandes: () => pushDemandes(navigator, repository, chantier, grants.canRequisition, onOpenRequisition),
     // Without the key/value store: a day closed on a foreman's phone means nothing here.
     pointage: () => pushPointage(navigator, repository, null, chantier, !grants.canWritePointage),
     // The receipts page opens here once it is part of the app.

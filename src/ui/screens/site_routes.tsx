@@ -4,6 +4,8 @@ import type { Grants } from "../../session/grants";
 import type { Navigator } from "../navigation";
 import type { PointageMeta, PointageRepository } from "./chantier_pointage_page";
 import type { ChantierSuiviRepository } from "./chantier_suivi_page";
+import type { DemandeCreationRepository } from "./demande_creation_page";
+import type { DemandesRepository } from "./demandes_page";
 import type { SituationRepository } from "./situation_travaux_page";
 
 type Site = Pick<CachedChantier, "id" | "name">;
@@ -58,6 +60,33 @@ export function pushPointage(
         chantierId={chantier.id}
         chantierName={chantier.name}
         now={now}
+      />,
+    ),
+  );
+}
+
+/** The requisitions of a site, whose creation action opens the requisition form for the site. */
+export function pushDemandes(
+  navigator: Navigator,
+  repository: DemandesRepository & DemandeCreationRepository,
+  chantier: Site,
+  canCreate: boolean,
+  onOpenRequisition: (requisitionId: string) => void,
+): void {
+  const create = () =>
+    void import("./demande_creation_page").then(({ DemandeCreationPage }) =>
+      navigator.push(
+        <DemandeCreationPage repository={repository} chantierId={chantier.id} chantierName={chantier.name} />,
+      ),
+    );
+  void import("./demandes_page").then(({ DemandesPage }) =>
+    navigator.push(
+      <DemandesPage
+        repository={repository}
+        chantierName={chantier.name}
+        onCreate={create}
+        canCreate={canCreate}
+        onOpenRequisition={onOpenRequisition}
       />,
     ),
   );
