@@ -259,6 +259,13 @@ describe("documents and the ink signature", () => {
     const page = documentPage();
     await expect.poll(() => button(page, "Signer et valider").isEnabled()).toBe(true);
     expect(await button(page, "Annuler").isEnabled()).toBe(true);
+    // The message sits above the bar whose buttons try again, not over them.
+    const barTop = (await button(page, "Signer et valider").boundingBox())!.y;
+    await expect
+      .poll(() =>
+        snackBar().evaluate((t) => t.shadowRoot!.querySelector(".toast-wrapper")!.getBoundingClientRect().bottom),
+      )
+      .toBeLessThanOrEqual(barTop);
     await road.shot("refused");
     expect(signedDocumentsOf(road.standIn.state).has(order("BC-2025-0121").id)).toBe(false);
 

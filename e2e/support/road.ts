@@ -99,13 +99,25 @@ export interface Road {
 
 /** Starts the stand-in server, builds (or reuses) the app against it and opens it in Chromium. */
 export async function openRoad(prefix: string, options: { fixtures?: string[] } = {}): Promise<Road> {
-  const port = (await portIsFree(preferredPort)) ? preferredPort : await anyFreePort();
-  const serverUrl = `http://127.0.0.1:${port}`;
   const fixtures = ["cache_probe", ...(options.fixtures ?? [])];
-  const dir = await buildApp({ fixtures, env: { VITE_API_BASE_URL: serverUrl } });
-  const web: StaticServer = await serveStatic(dir);
-  const standIn = new StandIn(port, [web.url]);
-  await standIn.start();
+  let port = (await portIsFree(preferredPort)) ? preferredPort : await anyFreePort();
+  let web: StaticServer;
+  let standIn: StandIn;
+  for (let attempt = 1; ; attempt++) {
+    const dir = await buildApp({ fixtures, env: { VITE_API_BASE_URL: `http://127.0.0.1:${port}` } });
+    web = await serveStatic(dir);
+    standIn = new StandIn(port, [web.url]);
+    try {
+      await standIn.start();
+      break;
+    } catch (error) {
+      await web.close();
+      const inUse = (error as { code?: unknown } | null)?.code === "EADDRINUSE";
+      if (!inUse || attempt >= 3) throw error;
+      // Another run on this machine took the port while the app was being built.
+      port = await anyFreePort();
+    }
+  }
   const browser = await launchChromium();
   try {
     const context = await browser.newContext(phoneContextOptions);

@@ -20,6 +20,16 @@ export interface SnackBar {
 }
 
 /**
+ * The bottom bar of the page on top of the stack: a message sits above it rather than hiding
+ * the buttons the user needs to try again.
+ */
+function bottomBarOfTopPage(): HTMLElement | undefined {
+  const pages = document.querySelectorAll("ion-nav > .ion-page");
+  const top = pages.item(pages.length - 1);
+  return top?.querySelector<HTMLElement>("ion-footer.bottom-bar") ?? undefined;
+}
+
+/**
  * Snack bars at the bottom of the screen. The presenter lives with the app, so a message asked
  * for after the asking screen was closed still shows; screens check they are shown first.
  */
@@ -32,7 +42,7 @@ export function useSnackBar(): SnackBar {
         message,
         duration,
         position: "bottom",
-        positionAnchor: options.above,
+        positionAnchor: options.above ?? bottomBarOfTopPage(),
         cssClass,
         buttons: duration === 0 ? [{ text: "OK", role: "cancel" }] : undefined,
       });
