@@ -41,7 +41,7 @@ export async function serveBenchPage(
       const page = await browser.newPage();
       page.on("pageerror", (e) => console.error(`[page] ${String(e)}`));
       page.on("console", (m) => {
-        if (m.type() === "error") console.error(`[page] ${m.text()}`);
+        if (m.type() === "error" || process.env.BENCH_PAGE_LOG) console.error(`[page] ${m.text()}`);
       });
       await page.goto(server.url);
       return { url: server.url, browser, page, close: () => browser.close() };

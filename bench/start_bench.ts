@@ -1,8 +1,8 @@
 // npm run bench:start — cold start of the production build served locally, in Chromium at the
 // phone viewport with the CPU slowed down 4× (a mid-range phone): the sign-in page until it is
 // interactive, and a signed-in reload until the first cached site card shows. Prints
-// min/median/max over 5 runs of each. Times run from the navigation's start to the first frame
-// after the element appeared, once the main thread is free again.
+// min/median/max over 5 runs of each. Times run from the navigation's start to the moment the
+// main thread is free again after the element appeared.
 import type { BrowserContext, Page } from "playwright-core";
 import { startDevServer } from "../dev/server/server";
 import { buildApp, serveStatic } from "../e2e/support/app";
@@ -14,17 +14,18 @@ const SLOWDOWN = 4;
 
 /** Records, in the page, when `selector` first shows and the main thread is free after it. */
 async function markWhenShown(context: BrowserContext, selector: string): Promise<void> {
-  await context.addInitScript((wanted: string) => {
-    const w = window as unknown as { __shownAt?: number };
-    const check = () => {
-      if (w.__shownAt !== undefined || document.querySelector(wanted) === null) return;
+  // A text, not a function: tsx would name the inner functions with a helper the page lacks.
+  await context.addInitScript(`(() => {
+    const wanted = ${JSON.stringify(selector)};
+    const observer = new MutationObserver(() => {
+      if (window.__shownAt !== undefined || document.querySelector(wanted) === null) return;
       observer.disconnect();
-      w.__shownAt = -1;
-      requestAnimationFrame(() => setTimeout(() => (w.__shownAt = performance.now()), 0));
-    };
-    const observer = new MutationObserver(check);
+      window.__shownAt = -1;
+      // The first moment the main thread is free again after the element appeared.
+      setTimeout(() => (window.__shownAt = performance.now()), 0);
+    });
     observer.observe(document, { childList: true, subtree: true });
-  }, selector);
+  })();`);
 }
 
 async function shownAt(page: Page): Promise<number> {
@@ -86,7 +87,9 @@ try {
   }
   await context.close();
 
-  console.log(`Chromium ${phoneContextOptions.viewport.width}×${phoneContextOptions.viewport.height}, processeur ralenti ${SLOWDOWN}×, build de production servi en local`);
+  console.log(
+    `Chromium ${phoneContextOptions.viewport.width}×${phoneContextOptions.viewport.height}, processeur ralenti ${SLOWDOWN}×, build de production servi en local`,
+  );
   console.log(figures("Page de connexion interactive", signIn));
   console.log(figures("Rechargement connecté jusqu'à la première carte de chantier", reload));
 } finally {

@@ -15,6 +15,7 @@ import type {
   CachedReceiptsCompanion,
   CachedRequisitionsCompanion,
 } from "./tables";
+import { orderRow } from "../../test_support/cache_rows";
 import { collect, waitUntil } from "./testing";
 
 const at = new Date(2025, 2, 5, 9, 30, 0);
@@ -789,23 +790,7 @@ describe("a replace that would change nothing", () => {
   });
 
   it("writes again the rows a marker or an upsert changed since", async () => {
-    const full = order("p1", {
-      number: "BC-1",
-      supplierName: null,
-      supplierPhone: null,
-      chantierName: null,
-      chantierId: null,
-      lotName: null,
-      sousLotName: null,
-      createdByName: null,
-      createdByPhone: null,
-      requestedByName: null,
-      requestedByPhone: null,
-      statusName: null,
-      totalAmount: null,
-      itemCount: null,
-      orderDate: null,
-    });
+    const full = orderRow({ id: "p1", number: "BC-1", statusCode: "draft" });
     await dao.replacePurchaseOrders([full]);
     let before = await rowWrites();
     await dao.replacePurchaseOrders([full]);
