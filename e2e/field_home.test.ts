@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { fieldStateOf } from "../dev/server/field_state";
+import { hubOf } from "../dev/server/hub";
 import { demoCompanyId } from "../dev/server/seed";
 import { openRoad, submitSignIn, waitForShell, type Road } from "./support/road";
 
@@ -17,7 +18,9 @@ function openSites() {
 }
 
 function submittedRequisitionsOf(siteId: string) {
-  return fieldStateOf(road.standIn.state).requisitions.filter((r) => r.chantierId === siteId && r.status === "submitted");
+  return fieldStateOf(road.standIn.state).requisitions.filter(
+    (r) => r.chantierId === siteId && r.status === "submitted",
+  );
 }
 
 /** Signs in on the stand-in server from outside the app, as another user would. */
@@ -41,7 +44,9 @@ async function otherUser(email: string): Promise<(path: string, body: unknown) =
 
 const shownLabel = () => road.page.locator(".g-section .g-row-title").first().innerText();
 const requisitionBadge = async () => {
-  const badge = road.page.locator(".terrain-tile", { hasText: "Demande d'achat" }).locator(".terrain-tile-badge");
+  const badge = road.page
+    .locator(".terrain-tile", { hasText: "Demande d'achat" })
+    .locator(".terrain-tile-badge");
   return (await badge.count()) === 0 ? 0 : Number(await badge.innerText());
 };
 
@@ -97,14 +102,22 @@ describe("site foreman's road", () => {
   it("follows a requisition approved by another user at once, without a reload", async () => {
     const before = submittedRequisitionsOf(target.id);
     await expect.poll(requisitionBadge, { timeout: 15000 }).toBe(before.length);
-    const marker = await road.page.evaluate(() => ((window as unknown as { __noReload: boolean }).__noReload = true));
+    const marker = await road.page.evaluate(
+      () => ((window as unknown as { __noReload: boolean }).__noReload = true),
+    );
     expect(marker).toBe(true);
 
+    // The announcement reaches only a device that has joined its company's group.
+    await expect
+      .poll(() => hubOf(road.standIn.state).groupMembers(demoCompanyId).length, { timeout: 20000 })
+      .toBeGreaterThan(0);
     const post = await otherUser("achats@demo.vantoril.ma");
     expect(await post(`/api/PurchaseRequisitions/${before[0]!.id}/approve`, {})).toBe(200);
 
-    await expect.poll(requisitionBadge, { timeout: 10000 }).toBe(before.length - 1);
-    expect(await road.page.evaluate(() => (window as unknown as { __noReload?: boolean }).__noReload)).toBe(true);
+    await expect.poll(requisitionBadge, { timeout: 20000 }).toBe(before.length - 1);
+    expect(await road.page.evaluate(() => (window as unknown as { __noReload?: boolean }).__noReload)).toBe(
+      true,
+    );
     await road.shot("after-hub-event");
   });
 
