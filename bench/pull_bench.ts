@@ -193,7 +193,8 @@ async function inChromium(
       password: h.server.state.settings.demoPassword,
       siteIds,
       urls,
-      rounds: ROUNDS,
+      // A round on OPFS takes minutes on a busy machine: BENCH_CHROMIUM_ROUNDS=1 for a quick look.
+      rounds: Number(process.env.BENCH_CHROMIUM_ROUNDS ?? ROUNDS),
     };
     return await opened.page.evaluate(
       (o) =>
