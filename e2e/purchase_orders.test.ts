@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { fieldStateOf } from "../dev/server/field_state";
 import { demoCompanyId } from "../dev/server/seed";
 import { GFormat } from "../src/ui/design/g_format";
+import { topPage, topTitle as topTitleOf, waitForTopPage } from "./support/pages";
 import { openRoad, submitSignIn, waitForShell, type Road } from "./support/road";
 
 let road: Road;
@@ -18,15 +19,9 @@ const drafts = () =>
   field().purchaseOrders.filter((o) => o.companyId === demoCompanyId && o.status === "draft");
 const siteName = (id: string | undefined) => field().sites.find((s) => s.id === id)?.name;
 
-/** The page on top of the stack. */
-const top = () => road.page.locator("ion-nav > .ion-page").last();
-const topTitle = () => top().locator(".pushed-title-main").innerText();
-
-async function waitForTop(title: string): Promise<void> {
-  await expect.poll(topTitle, { timeout: 15000 }).toBe(title);
-  // Let the page transition end before the next tap.
-  await road.page.waitForTimeout(450);
-}
+const top = () => topPage(road.page);
+const topTitle = () => topTitleOf(road.page);
+const waitForTop = (title: string) => waitForTopPage(road.page, title);
 
 async function back(title: string): Promise<void> {
   await top().getByTitle("Retour").click();

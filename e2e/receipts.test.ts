@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { fieldStateOf } from "../dev/server/field_state";
 import { demoUserIds } from "../dev/server/seed";
 import { GFormat } from "../src/ui/design/g_format";
+import { confirmDialog as confirmIn, topPage, topTitle as topTitleOf, waitForTopPage } from "./support/pages";
 import { waitForSnack } from "./support/snack";
 import { openRoad, submitSignIn, waitForShell, type Road } from "./support/road";
 
@@ -16,30 +17,10 @@ afterAll(async () => {
 
 const field = () => fieldStateOf(road.standIn.state);
 const villa = () => field().sites.find((s) => s.code === "CH-12")!;
-const top = () => road.page.locator("ion-nav > .ion-page").last();
-const topTitle = () => top().locator(".pushed-title-main").innerText();
-
-async function waitForTop(title: string): Promise<void> {
-  await expect.poll(topTitle, { timeout: 15000 }).toBe(title);
-  await road.page.waitForFunction(() => {
-    const pages = [...document.querySelectorAll("ion-nav > .ion-page")];
-    const last = pages[pages.length - 1];
-    return (
-      last !== undefined &&
-      !last.classList.contains("ion-page-invisible") &&
-      last.getAnimations().length === 0
-    );
-  });
-  await road.page.waitForTimeout(150);
-}
-
-async function confirmDialog(confirm: string): Promise<void> {
-  const dialog = road.page.locator("ion-alert.confirm-dialog");
-  await dialog.locator(".alert-button", { hasText: confirm }).last().waitFor({ state: "visible" });
-  await road.page.waitForTimeout(300);
-  await dialog.locator(".alert-button", { hasText: confirm }).last().click();
-  await expect.poll(() => dialog.count()).toBe(0);
-}
+const top = () => topPage(road.page);
+const topTitle = () => topTitleOf(road.page);
+const waitForTop = (title: string) => waitForTopPage(road.page, title);
+const confirmDialog = (confirm: string) => confirmIn(road.page, confirm);
 
 const stepper = (lineId: string) => top().locator(`[data-line='${lineId}']`);
 const receiptPosts = () => road.standIn.server.controls.requestsTo("/api/ReceiptOrders", "POST");

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { openApp, type OpenedApp } from "./support/app";
+import { confirmDialog as confirmIn } from "./support/pages";
 import { waitForSnack } from "./support/snack";
 
 let app: OpenedApp;
@@ -30,13 +31,7 @@ const settle = (index: number, outcome: "ok" | "refused" | "crash") =>
   );
 const menuDisabled = (id: string) => menu(id).evaluate((el) => (el as HTMLIonButtonElement).disabled);
 
-async function confirmDialog(confirm: string): Promise<void> {
-  const dialog = page.locator("ion-alert.confirm-dialog");
-  await dialog.locator(".alert-button", { hasText: confirm }).last().waitFor({ state: "visible" });
-  await page.waitForTimeout(300);
-  await dialog.locator(".alert-button", { hasText: confirm }).last().click();
-  await expect.poll(() => dialog.count()).toBe(0);
-}
+const confirmDialog = (confirm: string) => confirmIn(page, confirm);
 
 async function fromMenu(id: string, entry: string): Promise<void> {
   await menu(id).click();
