@@ -187,8 +187,9 @@ export function TerrainHomePage(props: TerrainHomePageProps) {
       <IonModal
         className="terrain-picker"
         isOpen={picking}
-        initialBreakpoint={0.6}
-        breakpoints={[0, 0.6, 1]}
+        // Open in full: at part height the sites low in the list sat below the fold.
+        initialBreakpoint={1}
+        breakpoints={[0, 1]}
         handle
         onDidDismiss={() => setPicking(false)}
       >
