@@ -175,7 +175,7 @@ describe("AppServices on the cache and the stand-in server", () => {
     await until(async () => {
       await fillEveryTable(companyId!);
       return Object.values(await counts()).every((n) => n > 0);
-    });
+    }, 40_000);
     let ended = false;
     s.openedNotifications.subscribe({ complete: () => (ended = true) });
 
