@@ -95,8 +95,7 @@ function ShellHome({ services, session }: HomeShellProps) {
   const userId = session.user?.id ?? null;
   const unread$ = useMemo(() => services.feed.watchUnreadCount(), [services.feed]);
 
-  // Each page loads with its own module, then is pushed; routines that do nothing yet open
-  // screens that are not part of the application yet.
+  // Each page loads with its own module, then is pushed.
   const routines = useMemo(() => {
     const _openDocument = (subject: DocumentSubject, decision: DocumentDecision, reason?: string | null) =>
       openDocument(navigator, services, session, subject, decision, reason);
@@ -170,7 +169,7 @@ function ShellHome({ services, session }: HomeShellProps) {
               id={chantierId}
               grants={grants}
               onOpenRequisition={_openRequisition}
-              userId={session.user?.id ?? null}
+              userId={userId}
             />,
           ),
         );

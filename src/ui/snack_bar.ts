@@ -8,8 +8,6 @@ export const snackBarDurationMs = 4000;
 export interface SnackBarOptions {
   /** 0 keeps it until the user closes it ("OK"). */
   durationMs?: number;
-  /** Id of a bottom bar the message must sit above instead of covering it. */
-  above?: string;
 }
 
 export interface SnackBar {
@@ -45,7 +43,7 @@ export function useSnackBar(): SnackBar {
         message,
         duration,
         position: "bottom",
-        positionAnchor: options.above ?? bottomBarOfTopPage(),
+        positionAnchor: bottomBarOfTopPage(),
         cssClass,
         buttons: duration === 0 ? [{ text: "OK", role: "cancel" }] : undefined,
       });

@@ -55,7 +55,6 @@ export interface ChantierPointagePageProps {
 }
 
 /** The day bar, which snack bars stand above. */
-const dayBarId = "pointage-day-bar";
 
 /** From this many workers on, a search field stands above the crew. */
 const searchFrom = 8;
@@ -189,7 +188,6 @@ export function ChantierPointagePage(props: ChantierPointagePageProps) {
   const allowed = serverAllowsToday(month);
   const todayEditable = !readOnly && allowed && !dayClosed;
   const dayBarShown = !readOnly && meta !== null && allowed;
-  const snackOptions = { above: dayBarShown ? dayBarId : undefined };
   const today = month?.today ?? null;
 
   const setValue = async (row: PointageRowDto, value: number) => {
@@ -202,7 +200,7 @@ export function ChantierPointagePage(props: ChantierPointagePageProps) {
       written = true;
     } catch (error) {
       if (!(error instanceof FieldWriteException)) throw error;
-      if (shownNow()) void snackBar.showError(error.message, snackOptions);
+      if (shownNow()) void snackBar.showError(error.message);
     } finally {
       if (shownNow()) {
         setSaving((s) => {
@@ -227,7 +225,7 @@ export function ChantierPointagePage(props: ChantierPointagePageProps) {
         await meta.writeTimestamp(key, new Date());
         if (shownNow()) {
           setDayClosed(true);
-          void snackBar.show("Journée close sur ce téléphone.", snackOptions);
+          void snackBar.show("Journée close sur ce téléphone.");
         }
       }
     } finally {
@@ -350,7 +348,7 @@ export function ChantierPointagePage(props: ChantierPointagePageProps) {
     sameMonth(shown, current) || shown.year * 12 + shown.month > current.year * 12 + current.month;
 
   const dayBar = dayBarShown ? (
-    <div id={dayBarId} className="pointage-day-bar">
+    <div className="pointage-day-bar">
       <div className="pointage-day-bar-text">
         {dayClosed
           ? "Journée close sur ce téléphone. Le bureau peut encore la modifier."

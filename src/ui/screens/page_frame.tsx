@@ -23,8 +23,6 @@ export interface PageFrameProps {
   actions?: ReactNode;
   /** Bottom bar, on the translucent panel with its hairline. */
   footer?: ReactNode;
-  /** Id of the bottom bar, for a snack bar to sit above it. */
-  footerId?: string;
   /** The subtitle over the title, in the title's type (a site's label over what the page lists). */
   subtitleFirst?: boolean;
   /** Pull-to-refresh action; none shows no refresher. */
@@ -40,7 +38,6 @@ export function PageFrame({
   subtitle,
   actions,
   footer,
-  footerId,
   subtitleFirst,
   onRefresh,
   className,
@@ -70,7 +67,7 @@ export function PageFrame({
         {children}
       </IonContent>
       {footer ? (
-        <IonFooter className="bottom-bar" id={footerId}>
+        <IonFooter className="bottom-bar">
           <div className="bottom-bar-panel">{footer}</div>
         </IonFooter>
       ) : null}

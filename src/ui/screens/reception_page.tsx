@@ -81,8 +81,6 @@ export function receivedLines(
   return lines;
 }
 
-const receiveBarId = "reception-bar";
-
 type Detail = { loading: true } | { loading: false; order: PurchaseOrderResponse | null };
 
 /** The receive form of one purchase order: what is still owed, read from the server each time. */
@@ -135,7 +133,7 @@ export function ReceptionPage({ repository, order }: ReceptionPageProps) {
       void snackBar.show("Réception enregistrée.");
       void navigator.pop();
     } catch (error) {
-      if (shown.current) void snackBar.showError(writeFailureMessage(error), { above: receiveBarId });
+      if (shown.current) void snackBar.showError(writeFailureMessage(error));
     } finally {
       if (shown.current) setSubmitting(false);
     }
@@ -232,7 +230,7 @@ export function ReceptionPage({ repository, order }: ReceptionPageProps) {
     );
 
   return (
-    <PageFrame title="Réceptionner" footer={footer} footerId={receiveBarId}>
+    <PageFrame title="Réceptionner" footer={footer}>
       {body}
     </PageFrame>
   );
