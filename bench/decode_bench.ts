@@ -47,10 +47,14 @@ async function answersOfAPull(): Promise<[string, string][]> {
 async function main(): Promise<void> {
   const page = await serveBenchPage("decode");
   try {
-    const answers = await answersOfAPull();
-    const bytes = answers.reduce((s, [, text]) => s + text.length, 0);
-    // BENCH_DECODE_SAVE=file keeps the answers, to profile the decoding on its own.
+    // BENCH_DECODE_SAVE=file keeps the answers (to profile the decoding on its own, or to
+    // measure again without seeding: BENCH_DECODE_ANSWERS=file).
+    const saved = process.env.BENCH_DECODE_ANSWERS;
+    const answers = saved
+      ? (JSON.parse(readFileSync(saved, "utf8")) as [string, string][])
+      : await answersOfAPull();
     if (process.env.BENCH_DECODE_SAVE) writeFileSync(process.env.BENCH_DECODE_SAVE, JSON.stringify(answers));
+    const bytes = answers.reduce((s, [, text]) => s + text.length, 0);
     console.log(`Réponses : ${answers.length} requêtes, ${(bytes / 1024 / 1024).toFixed(1)} Mo de JSON`);
     // The first round warms the code up; the figures are the rounds after it.
     measureDecoding(answers);
@@ -76,7 +80,9 @@ async function main(): Promise<void> {
     chromium.slice(1).forEach((d, i) => console.log(`Chromium tour ${i + 1} : ${figure(d)}`));
     const ratio = (all: { models: number; plain: number }[]) =>
       [...all.map((d) => d.models / d.plain)].sort((a, b) => a - b)[Math.floor(all.length / 2)]!;
-    console.log(`Node ${ratio(node).toFixed(2)} ×, Chromium ${ratio(chromium.slice(1)).toFixed(2)} × (médianes)`);
+    console.log(
+      `Node ${ratio(node).toFixed(2)} ×, Chromium ${ratio(chromium.slice(1)).toFixed(2)} × (médianes)`,
+    );
   } finally {
     await page.close();
   }

@@ -58,9 +58,24 @@ const cases: [string, string, FullType, "quick" | "exact"][] = [
   ["unknown keys are dropped", o(`"unknown":{"a":[1,2.0,{"b":null}]},"other":5e3,"x":null`), order, "quick"],
   ["a repeated key keeps its last value", `{"id":"a","lines":[],"id":"b"}`, order, "quick"],
   ["a __proto__ key is an ordinary key", o(`"__proto__":{"x":1},"totals":{"__proto__":1.5}`), order, "quick"],
-  ["an unknown enumeration text reads as the fallback", `[{"colour":"Purple"},{"colour":"RED"}]`, lines, "quick"],
-  ["a double written as an integer or with an exponent", `[{"price":3},{"price":1.5e3},{"price":-2E-2}]`, lines, "quick"],
-  ["the largest safe integer", `[{"quantity":9007199254740991},{"quantity":-9007199254740991}]`, lines, "quick"],
+  [
+    "an unknown enumeration text reads as the fallback",
+    `[{"colour":"Purple"},{"colour":"RED"}]`,
+    lines,
+    "quick",
+  ],
+  [
+    "a double written as an integer or with an exponent",
+    `[{"price":3},{"price":1.5e3},{"price":-2E-2}]`,
+    lines,
+    "quick",
+  ],
+  [
+    "the largest safe integer",
+    `[{"quantity":9007199254740991},{"quantity":-9007199254740991}]`,
+    lines,
+    "quick",
+  ],
   ["a date-time without zone, in local time", o(`"placedAt":"2024-03-05T10:00:00"`), order, "quick"],
   ["a required nested model built from its keys", `{"order":{"id":"a"}}`, envelope, "quick"],
   ["an empty list answer", "[]", lines, "quick"],
@@ -154,7 +169,9 @@ describe("reading answers the quick way", () => {
         // Equal as two exact reads are (a not-a-number equals nothing, itself included).
         if (typeof (value as { equals?: unknown }).equals === "function") {
           const again = reg.deserialize(parseJson(text), type) as { equals(o: unknown): boolean };
-          expect((value as { equals(o: unknown): boolean }).equals(exact.value)).toBe(again.equals(exact.value));
+          expect((value as { equals(o: unknown): boolean }).equals(exact.value)).toBe(
+            again.equals(exact.value),
+          );
         }
       }
     }
