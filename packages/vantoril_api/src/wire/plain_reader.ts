@@ -1,0 +1,241 @@
+// The quick way to read an answer: `JSON.parse`, then one walk by the full type straight into
+// models, lists and maps, without the exact reader's JSON values (a lexeme per number, a map per
+// object) and without the key/value sequences of the plain-JSON step.
+//
+// `JSON.parse` does not say whether 3 was written 3.0, puts integer-like keys first and has no
+// depth limit. Wherever one of these could change the outcome, and at the first value that
+// would not read, the walk gives up and the caller reads the text the exact way: results,
+// checks and errors stay the exact reader's own, only an ordinary answer is read faster.
+
+import { ImmutableMap, type JsonValue } from "../json/json_value";
+import { FullType, JsonType } from "./full_type";
+import { ModelSerializer } from "./model";
+import {
+  boolSerializer,
+  doubleSerializer,
+  intSerializer,
+  jsonValueSerializer,
+  listSerializer,
+  mapSerializer,
+  stringSerializer,
+} from "./scalar_serializers";
+import type { Serializer, SerializerContext } from "./serializer";
+
+/** Reads a value that `JSON.parse` gave, at `level` levels of nesting (the text's value is 0). */
+export type PlainRead = (json: unknown, level: number) => unknown;
+
+/** What the walk needs of the registry it reads for. */
+export interface PlainReaderHost {
+  /** The serializer of a full type, as reading would pick it; undefined when there is none. */
+  serializerOf(type: FullType): Serializer | undefined;
+  hasBuilder(type: FullType): boolean;
+  /** Passed to the serializers the walk calls as they are (dates, enumerations). */
+  readonly context: SerializerContext;
+}
+
+// The exact reader refuses values nested deeper than this; the walk leaves containers at this
+// level to it.
+const MAX_LEVEL = 512;
+
+/** Thrown to hand the text over to the exact reader. */
+class GiveUp {}
+const GIVE_UP = new GiveUp();
+function giveUp(): never {
+  throw GIVE_UP;
+}
+const alwaysGiveUp: PlainRead = () => giveUp();
+
+// A number whose lexeme has an exponent, a fraction of zeros only, or so many digits that a
+// fraction may round away: `JSON.parse` may give a whole number for it, which an int field
+// must refuse. Anything that looks like one, inside a text included, sends ints to the exact
+// reader (false alarms only cost time).
+const LEXEME_MAY_HIDE_A_FRACTION =
+  /(?:^|[:,[])\s*-?(?:\d+(?:\.\d+)?[eE]|\d+\.0+\s*(?:[,}\]]|$)|(?=[\d.]{17})\d+\.\d)/;
+
+// The text being read; reading is synchronous and never re-entered.
+let text = "";
+let wholeNumbersTrusted: boolean | undefined;
+
+function wholeNumbersAreIntegers(): boolean {
+  return (wholeNumbersTrusted ??= !LEXEME_MAY_HIDE_A_FRACTION.test(text));
+}
+
+/**
+ * Reads `source` with `read`; throws when the exact reader must decide (malformed text, a value
+ * that would not read, anything the walk cannot tell apart).
+ */
+export function readPlainText(source: string, read: PlainRead): unknown {
+  const json: unknown = JSON.parse(source);
+  if (json === null) return undefined;
+  text = source;
+  wholeNumbersTrusted = undefined;
+  try {
+    return read(json, 0);
+  } finally {
+    text = "";
+  }
+}
+
+const isObject = (v: unknown): v is Record<string, unknown> =>
+  typeof v === "object" && v !== null && !Array.isArray(v);
+
+/** Integer-like keys come first out of `JSON.parse`, not in text order. */
+function orderMayDiffer(key: string): boolean {
+  const c = key.charCodeAt(0);
+  return c >= 0x30 && c <= 0x39;
+}
+
+/** True when a value the walk skips could reach the exact reader's depth limit. */
+function mayBeTooDeep(value: object, level: number): boolean {
+  if (level >= MAX_LEVEL) return true;
+  if (Array.isArray(value)) {
+    for (const item of value as unknown[])
+      if (typeof item === "object" && item !== null && mayBeTooDeep(item, level + 1)) return true;
+    return false;
+  }
+  const o = value as Record<string, unknown>;
+  for (const key in o) {
+    const item = o[key];
+    if (typeof item === "object" && item !== null && mayBeTooDeep(item, level + 1)) return true;
+  }
+  return false;
+}
+
+const readString: PlainRead = (json) => (typeof json === "string" ? json : giveUp());
+const readBool: PlainRead = (json) => (typeof json === "boolean" ? json : giveUp());
+
+const readInt: PlainRead = (json) => {
+  if (typeof json !== "number" || !Number.isSafeInteger(json) || !wholeNumbersAreIntegers()) giveUp();
+  return json === 0 ? 0 : json; // -0 reads as 0
+};
+
+const readDouble: PlainRead = (json) => {
+  if (typeof json === "number") return Number.isFinite(json) ? json : giveUp();
+  if (json === "NaN") return NaN;
+  if (json === "INF") return Infinity;
+  if (json === "-INF") return -Infinity;
+  return giveUp();
+};
+
+/** Any JSON value as the exact reader holds it; a number's lexeme is unknown here. */
+function readJsonValue(json: unknown, level: number): JsonValue {
+  if (json === null || typeof json === "string" || typeof json === "boolean") return json;
+  if (typeof json !== "object" || level >= MAX_LEVEL) giveUp();
+  if (Array.isArray(json)) {
+    const items: JsonValue[] = [];
+    for (const item of json as unknown[]) items.push(readJsonValue(item, level + 1));
+    return Object.freeze(items);
+  }
+  const map = new ImmutableMap<string, JsonValue>();
+  const o = json as Record<string, unknown>;
+  for (const key in o) {
+    if (orderMayDiffer(key)) giveUp();
+    ImmutableMap.fill(map, key, readJsonValue(o[key], level + 1));
+  }
+  return map;
+}
+
+/** A serializer of texts (dates, enumerations…): given the text or boolean as it is. */
+function scalarReader(serializer: Serializer, type: FullType, context: SerializerContext): PlainRead {
+  return (json) => {
+    if (typeof json !== "string" && typeof json !== "boolean") giveUp();
+    const value = serializer.deserialize(context, json, type);
+    return value === undefined || value === null ? giveUp() : value;
+  };
+}
+
+/** Makes and keeps the walk of each full type for one registry. */
+export class PlainReaders {
+  private readonly byType = new WeakMap<FullType, PlainRead>();
+  private readonly byModel = new Map<ModelSerializer, PlainRead>();
+
+  constructor(private readonly host: PlainReaderHost) {}
+
+  /** The walk of `type`; one that always gives up when the exact reader would not find its way. */
+  readerFor(type: FullType): PlainRead {
+    let read = this.byType.get(type);
+    if (read === undefined) {
+      read = this.make(type) ?? alwaysGiveUp;
+      this.byType.set(type, read);
+    }
+    return read;
+  }
+
+  private make(type: FullType): PlainRead | undefined {
+    if (type.root === JsonType) return readJsonValue;
+    const serializer = this.host.serializerOf(type);
+    if (serializer === undefined) return undefined;
+    if (serializer instanceof ModelSerializer) return this.modelReader(serializer);
+    if (serializer === stringSerializer) return readString;
+    if (serializer === boolSerializer) return readBool;
+    if (serializer === intSerializer) return readInt;
+    if (serializer === doubleSerializer) return readDouble;
+    if (serializer === jsonValueSerializer) return readJsonValue;
+    if (serializer === listSerializer) return this.listReader(type);
+    if (serializer === mapSerializer) return this.mapReader(type);
+    if (serializer.structured) return undefined;
+    return scalarReader(serializer, type, this.host.context);
+  }
+
+  private listReader(type: FullType): PlainRead | undefined {
+    if (!this.host.hasBuilder(type)) return undefined;
+    const elementType = type.parameters[0] ?? new FullType(undefined as never);
+    const nullElements = elementType.nullable;
+    let element: PlainRead | undefined;
+    return (json, level) => {
+      if (!Array.isArray(json) || level >= MAX_LEVEL) giveUp();
+      const read = (element ??= this.readerFor(elementType));
+      const items: unknown[] = [];
+      for (const item of json as unknown[]) {
+        if (item === null) items.push(nullElements ? null : giveUp());
+        else items.push(read(item, level + 1));
+      }
+      return Object.freeze(items);
+    };
+  }
+
+  private mapReader(type: FullType): PlainRead | undefined {
+    if (!this.host.hasBuilder(type) || type.parameters[0]?.root !== String) return undefined;
+    const valueType = type.parameters[1] ?? new FullType(undefined as never);
+    const nullValues = valueType.nullable;
+    let value: PlainRead | undefined;
+    return (json, level) => {
+      if (!isObject(json) || level >= MAX_LEVEL) giveUp();
+      const read = (value ??= this.readerFor(valueType));
+      const map = new ImmutableMap<string, unknown>();
+      for (const key in json) {
+        if (orderMayDiffer(key)) giveUp();
+        const v = json[key];
+        ImmutableMap.fill(map, key, v === null ? (nullValues ? null : giveUp()) : read(v, level + 1));
+      }
+      return map;
+    };
+  }
+
+  private modelReader(serializer: ModelSerializer): PlainRead {
+    let read = this.byModel.get(serializer);
+    if (read !== undefined) return read;
+    const fields = serializer.fieldTypes;
+    const index = serializer.keyIndex;
+    // Made at the first read: nested models may refer to each other.
+    let readers: PlainRead[] | undefined;
+    read = (json, level) => {
+      if (!isObject(json) || level >= MAX_LEVEL) giveUp();
+      const r = (readers ??= fields.map((t) => this.readerFor(t)));
+      const values = new Array<unknown>(r.length);
+      for (const key in json) {
+        const v = json[key];
+        const i = index.get(key);
+        if (i === undefined) {
+          // An unknown key is dropped, but its value still counts for the depth limit.
+          if (typeof v === "object" && v !== null && mayBeTooDeep(v, level + 1)) giveUp();
+        } else if (v !== null) {
+          values[i] = r[i](v, level + 1);
+        }
+      }
+      return serializer.fromReadValues(values);
+    };
+    this.byModel.set(serializer, read);
+    return read;
+  }
+}
