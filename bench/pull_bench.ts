@@ -182,11 +182,19 @@ async function inChromium(
   urls: string[],
   siteIds: string[],
 ): Promise<PageFigures> {
-  // A second front of the same stand-in server (same state, same accounts) that lets the page's
-  // origin in.
-  const front = await startDevServer({ port: 0, state: h.server.state, extraOrigins: [page.url] });
+  // A second front of the same stand-in server (same state, same accounts) that also serves the
+  // page: the app on the phone talks to the server without CORS, so the page's requests must
+  // not each wait for a preflight either.
+  const front = await startDevServer({ port: 0, state: h.server.state });
   serveAnswers(front, answers);
-  const opened = await page.open();
+  front.onRawRequest(async (req, res) => {
+    if (req.method !== "GET" || (req.url ?? "/").startsWith("/api/")) return false;
+    const file = await fetch(page.url + (req.url ?? "/"));
+    res.writeHead(file.status, { "Content-Type": file.headers.get("content-type") ?? "text/plain" });
+    res.end(Buffer.from(await file.arrayBuffer()));
+    return true;
+  });
+  const opened = await page.open(front.url);
   opened.page.on("crash", () => console.error("[page] la page a planté (mémoire ?)"));
   try {
     await opened.page.waitForFunction(() => "runPullBench" in globalThis);
