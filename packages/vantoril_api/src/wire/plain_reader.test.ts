@@ -108,6 +108,15 @@ const cases: [string, string, FullType, "quick" | "exact"][] = [
   ["one level deeper than the exact reader takes", deep(513, "true"), json, "exact"],
   // Numbers JSON.parse cannot tell apart
   ["an int written 3.0", `[{"quantity":3.0}]`, lines, "exact"],
+  ["an int written 3.00 before a space", `[{"quantity":3.00 },{"quantity":1}]`, lines, "exact"],
+  ["an int answer written 3.0", "3.0", FullType.int, "exact"],
+  ["an int answer", " 3 ", FullType.int, "quick"],
+  [
+    "ints beside texts such as a date-time with zero milliseconds",
+    `[{"quantity":2,"sku":"2024-03-05T10:00:00.000Z"},{"quantity":3,"sku":"1.00"}]`,
+    lines,
+    "quick",
+  ],
   ["an int written 3e0", `[{"quantity":3e0}]`, lines, "exact"],
   ["an int written 30E-1", `[{"quantity":30E-1}]`, lines, "exact"],
   ["an int whose fraction rounds away", `[{"quantity":3.0000000000000001}]`, lines, "exact"],

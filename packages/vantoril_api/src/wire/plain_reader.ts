@@ -45,19 +45,46 @@ function giveUp(): never {
 }
 const alwaysGiveUp: PlainRead = () => giveUp();
 
-// A number whose lexeme has an exponent, a fraction of zeros only, or so many digits that a
-// fraction may round away: `JSON.parse` may give a whole number for it, which an int field
-// must refuse. Anything that looks like one, inside a text included, sends ints to the exact
-// reader (false alarms only cost time).
-const LEXEME_MAY_HIDE_A_FRACTION =
-  /(?:^|[:,[])\s*-?(?:\d+(?:\.\d+)?[eE]|\d+\.0+\s*(?:[,}\]]|$)|(?=[\d.]{17})\d+\.\d)/;
-
 // The text being read; reading is synchronous and never re-entered.
 let text = "";
 let wholeNumbersTrusted: boolean | undefined;
 
+/**
+ * False when some number of the text may have been written with an exponent, a fraction of
+ * zeros only, or so many digits that its fraction rounds away: `JSON.parse` may then give a
+ * whole number that an int field must refuse. Looks like one inside a text counts too (a
+ * false alarm only costs the exact reading).
+ */
 function wholeNumbersAreIntegers(): boolean {
-  return (wholeNumbersTrusted ??= !LEXEME_MAY_HIDE_A_FRACTION.test(text));
+  return (wholeNumbersTrusted ??= !EXPONENT.test(text) && !fractionMayRoundAway(text));
+}
+
+// Digits, then an exponent, then what may follow a number.
+const EXPONENT = /\d[eE][+-]?\d+\s*(?:[,}\]]|$)/;
+
+const isDigit = (c: number) => c >= 0x30 && c <= 0x39;
+
+/** A point between digits, with zeros only after it, or 16 digits or more around it. */
+function fractionMayRoundAway(t: string): boolean {
+  for (let point = t.indexOf("."); point >= 0; point = t.indexOf(".", point + 1)) {
+    if (!isDigit(t.charCodeAt(point - 1))) continue;
+    let end = point + 1;
+    let zeros = true;
+    for (let c = t.charCodeAt(end); isDigit(c); c = t.charCodeAt(++end)) if (c !== 0x30) zeros = false;
+    if (end === point + 1) continue;
+    if (zeros) {
+      let next = end;
+      let c = t.charCodeAt(next);
+      while (c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09) c = t.charCodeAt(++next);
+      // Not "…:00.000Z" of a date-time: a number's end.
+      if (next === t.length || c === 0x2c || c === 0x7d || c === 0x5d || c === 0x65 || c === 0x45)
+        return true;
+    }
+    let start = point - 1;
+    while (start > 0 && isDigit(t.charCodeAt(start - 1))) start--;
+    if (end - start - 1 >= 16) return true;
+  }
+  return false;
 }
 
 /**
