@@ -242,27 +242,121 @@ export class PlainReaders {
   private modelReader(serializer: ModelSerializer): PlainRead {
     let read = this.byModel.get(serializer);
     if (read !== undefined) return read;
-    const fields = serializer.fieldTypes;
-    const index = serializer.keyIndex;
+    const types = serializer.fieldTypes;
     // Made at the first read: nested models may refer to each other.
-    let readers: PlainRead[] | undefined;
-    read = (json, level) => {
-      if (!isObject(json) || level >= MAX_LEVEL) giveUp();
-      const r = (readers ??= fields.map((t) => this.readerFor(t)));
-      const values = new Array<unknown>(r.length);
-      for (const key in json) {
-        const v = json[key];
-        const i = index.get(key);
-        if (i === undefined) {
-          // An unknown key is dropped, but its value still counts for the depth limit.
-          if (typeof v === "object" && v !== null && mayBeTooDeep(v, level + 1)) giveUp();
-        } else if (v !== null) {
-          values[i] = r[i](v, level + 1);
-        }
-      }
-      return serializer.fromReadValues(values);
-    };
+    const readers: PlainRead[] = [];
+    const fill = () => readers.push(...types.map((t) => this.readerFor(t)));
+    read =
+      compiledModelReader(serializer, types, readers, fill, (t) => this.host.serializerOf(t)) ??
+      loopModelReader(serializer, readers, fill);
     this.byModel.set(serializer, read);
     return read;
+  }
+}
+
+/** Unknown keys are dropped, but their values still count for the depth limit. */
+function checkUnknownKeys(
+  json: Record<string, unknown>,
+  level: number,
+  index: ReadonlyMap<string, number>,
+): void {
+  for (const key in json) {
+    const v = json[key];
+    if (!index.has(key) && typeof v === "object" && v !== null && mayBeTooDeep(v, level + 1)) giveUp();
+  }
+}
+
+function loopModelReader(serializer: ModelSerializer, readers: PlainRead[], fill: () => void): PlainRead {
+  const index = serializer.keyIndex;
+  return (json, level) => {
+    if (!isObject(json) || level >= MAX_LEVEL) giveUp();
+    if (readers.length === 0) fill();
+    const values = new Array<unknown>(readers.length);
+    for (const key in json) {
+      const v = json[key];
+      const i = index.get(key);
+      if (i === undefined) {
+        if (typeof v === "object" && v !== null && mayBeTooDeep(v, level + 1)) giveUp();
+      } else if (v !== null) {
+        values[i] = readers[i](v, level + 1);
+      }
+    }
+    return serializer.fromReadValues(values);
+  };
+}
+
+/**
+ * The reader of one model as a function made for it: each key read under its name written
+ * out (the objects of one answer share their shape, so each read is a direct load), texts,
+ * booleans and numbers checked in place. Undefined where functions cannot be made at run time.
+ */
+function compiledModelReader(
+  serializer: ModelSerializer,
+  types: readonly FullType[],
+  readers: PlainRead[],
+  fill: () => void,
+  serializerOf: (type: FullType) => Serializer | undefined,
+): PlainRead | undefined {
+  const index = serializer.keyIndex;
+  const keys: string[] = [];
+  for (const [key, i] of index) keys[i] = key;
+  const lines: string[] = [];
+  keys.forEach((key, i) => {
+    const k = JSON.stringify(key);
+    // A key that every object inherits is read only when the object has it.
+    lines.push(
+      key in Object.prototype ? `v = hasOwn(json, ${k}) ? json[${k}] : undefined;` : `v = json[${k}];`,
+    );
+    const s = types[i].root === JsonType ? undefined : serializerOf(types[i]);
+    let read: string;
+    if (s === stringSerializer) read = `if (typeof v !== "string") giveUp(); f${i} = v;`;
+    else if (s === boolSerializer) read = `if (typeof v !== "boolean") giveUp(); f${i} = v;`;
+    else if (s === intSerializer)
+      read = `if (typeof v !== "number" || !isSafeInteger(v) || !intsTrusted()) giveUp(); f${i} = v === 0 ? 0 : v;`;
+    else if (s === doubleSerializer)
+      read = `f${i} = typeof v === "number" && v - v === 0 ? v : readDouble(v);`;
+    else read = `f${i} = r[${i}](v, level + 1);`;
+    lines.push(`if (v !== undefined) { found++; if (v !== null) { ${read} } }`);
+  });
+  const fieldsList = keys.map((_, i) => `f${i}`).join(", ");
+  const source = `"use strict";
+return function read(json, level) {
+  if (typeof json !== "object" || json === null || Array.isArray(json) || level >= ${MAX_LEVEL}) giveUp();
+  if (r.length === 0) fill();
+  let count = 0;
+  for (const _ in json) count++;
+  let found = 0, v${keys.length ? ", " + fieldsList : ""};
+  ${lines.join("\n  ")}
+  if (found !== count) checkUnknown(json, level, index);
+  return make([${fieldsList}]);
+};`;
+  try {
+    const make = (values: unknown[]) => serializer.fromReadValues(values);
+    return new Function(
+      "giveUp",
+      "intsTrusted",
+      "isSafeInteger",
+      "readDouble",
+      "hasOwn",
+      "checkUnknown",
+      "index",
+      "r",
+      "fill",
+      "make",
+      source,
+    )(
+      giveUp,
+      wholeNumbersAreIntegers,
+      Number.isSafeInteger,
+      readDouble,
+      Object.hasOwn,
+      checkUnknownKeys,
+      index,
+      readers,
+      fill,
+      make,
+    ) as PlainRead;
+  } catch {
+    return undefined;
   }
 }
