@@ -297,7 +297,11 @@ function compiledModelReader(
   fill: () => void,
   serializerOf: (type: FullType) => Serializer | undefined,
 ): PlainRead | undefined {
+  const Value = serializer.valueConstructor;
+  if (Value === undefined) return undefined;
   const index = serializer.keyIndex;
+  // A required field left unset: the builder's rules decide (a default, or the null-field error).
+  const required = serializer.fieldsRequired.flatMap((r, i) => (r ? [i] : []));
   const keys: string[] = [];
   for (const [key, i] of index) keys[i] = key;
   const lines: string[] = [];
@@ -328,7 +332,8 @@ return function read(json, level) {
   let found = 0, v${keys.length ? ", " + fieldsList : ""};
   ${lines.join("\n  ")}
   if (found !== count) checkUnknown(json, level, index);
-  return make([${fieldsList}]);
+  ${required.length ? `if (${required.map((i) => `f${i} === undefined`).join(" || ")}) return make([${fieldsList}]);` : ""}
+  return freeze(new Value(${fieldsList}));
 };`;
   try {
     const make = (values: unknown[]) => serializer.fromReadValues(values);
@@ -343,6 +348,8 @@ return function read(json, level) {
       "r",
       "fill",
       "make",
+      "Value",
+      "freeze",
       source,
     )(
       giveUp,
@@ -355,6 +362,8 @@ return function read(json, level) {
       readers,
       fill,
       make,
+      Value,
+      Object.freeze,
     ) as PlainRead;
   } catch {
     return undefined;
