@@ -45,7 +45,7 @@ function giveUp(): never {
 }
 const alwaysGiveUp: PlainRead = () => giveUp();
 
-// The text being read; reading is synchronous and never re-entered.
+// The text being read (a serializer called on the way could read another one).
 let text = "";
 let wholeNumbersTrusted: boolean | undefined;
 
@@ -94,12 +94,13 @@ function fractionMayRoundAway(t: string): boolean {
 export function readPlainText(source: string, read: PlainRead): unknown {
   const json: unknown = JSON.parse(source);
   if (json === null) return undefined;
+  const outer = [text, wholeNumbersTrusted] as const;
   text = source;
   wholeNumbersTrusted = undefined;
   try {
     return read(json, 0);
   } finally {
-    text = "";
+    [text, wholeNumbersTrusted] = outer;
   }
 }
 
@@ -155,7 +156,8 @@ function readJsonValue(json: unknown, level: number): JsonValue {
   }
   const map = new ImmutableMap<string, JsonValue>();
   const o = json as Record<string, unknown>;
-  for (const key in o) {
+  // Own keys only, whatever an inherited property may add.
+  for (const key of Object.keys(o)) {
     if (orderMayDiffer(key)) giveUp();
     ImmutableMap.fill(map, key, readJsonValue(o[key], level + 1));
   }
@@ -230,7 +232,7 @@ export class PlainReaders {
       if (!isObject(json) || level >= MAX_LEVEL) giveUp();
       const read = (value ??= this.readerFor(valueType));
       const map = new ImmutableMap<string, unknown>();
-      for (const key in json) {
+      for (const key of Object.keys(json)) {
         if (orderMayDiffer(key)) giveUp();
         const v = json[key];
         ImmutableMap.fill(map, key, v === null ? (nullValues ? null : giveUp()) : read(v, level + 1));
@@ -272,7 +274,7 @@ function loopModelReader(serializer: ModelSerializer, readers: PlainRead[], fill
     if (!isObject(json) || level >= MAX_LEVEL) giveUp();
     if (readers.length === 0) fill();
     const values = new Array<unknown>(readers.length);
-    for (const key in json) {
+    for (const key of Object.keys(json)) {
       const v = json[key];
       const i = index.get(key);
       if (i === undefined) {
