@@ -75,12 +75,17 @@ class FakeServices implements SessionServices {
 interface SetUpOptions {
   /** The signed-in code's load: at once by default. */
   load?: () => Promise<void>;
+  /** The opening of the cache database: open at once by default. */
+  databaseReady?: Promise<void>;
 }
 
 function setUp(store: SecureKeyValueStore = new MemorySecureKeyValueStore(), repair = new FakeRepair(), options: SetUpOptions = {}) {
   const session = new Session(store);
   const created: FakeServices[] = [];
-  const database = { ready: Promise.resolve(), close: vi.fn(async () => {}) } as unknown as AppDatabase;
+  const database = {
+    ready: options.databaseReady ?? Promise.resolve(),
+    close: vi.fn(async () => {}),
+  } as unknown as AppDatabase;
   const signedIn: SignedInDependencies<FakeServices> = {
     createDatabase: vi.fn(() => database),
     createServices: vi.fn((db: AppDatabase, s: Session) => {
@@ -112,6 +117,10 @@ function setUp(store: SecureKeyValueStore = new MemorySecureKeyValueStore(), rep
 
 const flush = () => act(async () => {});
 
+/** The services start once the database is open and the next frame drawn. */
+const started = (services: FakeServices, session: Session) =>
+  vi.waitFor(() => expect(services.start).toHaveBeenCalledWith(session));
+
 async function storedSession(expiresInMs?: number): Promise<MemorySecureKeyValueStore> {
   const store = new MemorySecureKeyValueStore();
   const expiresAt = expiresInMs === undefined ? undefined : new Date(Date.now() + expiresInMs);
@@ -125,13 +134,14 @@ describe("ChantierRoot", () => {
     ["without expiry", undefined],
     ["expiring in 40 s", 40_000],
   ])("restores a stored session %s straight into the home, the sign-in page never shown", async (_case, expiresIn) => {
-    const { deps, created } = setUp(await storedSession(expiresIn));
+    const { session, deps, created } = setUp(await storedSession(expiresIn));
     expect(screen.getByLabelText("Chargement")).toBeTruthy();
 
     await flush();
 
     expect(screen.getByText("accueil 1")).toBeTruthy();
     expect(deps.login).not.toHaveBeenCalled();
+    await started(created[0]!, session);
     expect(created[0]!.start).toHaveBeenCalledTimes(1);
   });
 
@@ -153,7 +163,7 @@ describe("ChantierRoot", () => {
 
     await act(async () => void session.signIn(answer("")));
     expect(screen.getByText("accueil 1")).toBeTruthy();
-    expect(created[0]!.start).toHaveBeenCalledWith(session);
+    await started(created[0]!, session);
 
     await act(async () => void session.signIn(answer("jeton-rafraichi")));
     expect(deps.createServices).toHaveBeenCalledTimes(1);
@@ -186,6 +196,7 @@ describe("ChantierRoot", () => {
     await act(async () => created[0]!.disposal.resolve());
     expect(created).toHaveLength(2);
     expect(created[1]).not.toBe(created[0]);
+    await started(created[1]!, session);
     expect(created[1]!.start).toHaveBeenCalledTimes(1);
     expect(screen.getByText("accueil 2")).toBeTruthy();
   });
@@ -323,8 +334,25 @@ describe("ChantierRoot", () => {
 
       await act(async () => load.resolve());
       expect(screen.getByText("accueil 1")).toBeTruthy();
-      expect(created[0]!.start).toHaveBeenCalledWith(session);
+      await started(created[0]!, session);
       expect(deps.login).toHaveBeenCalledTimes(restored ? 0 : 1);
+    });
+
+    it.each([
+      ["opens", (open: ReturnType<typeof deferred>) => open.resolve()],
+      ["cannot be opened", (open: ReturnType<typeof deferred>) => open.reject(new Error("disk I/O error"))],
+    ])("shows the home at once and starts the services only once the cache %s", async (_case, settle) => {
+      const open = deferred();
+      open.promise.catch(() => {});
+      const { session, created } = setUp(undefined, undefined, { databaseReady: open.promise });
+      await flush();
+      await act(async () => void session.signIn(answer("a")));
+      expect(screen.getByText("accueil 1")).toBeTruthy();
+      await act(async () => void (await new Promise((r) => setTimeout(r, 150))));
+      expect(created[0]!.start).not.toHaveBeenCalled();
+
+      await act(async () => settle(open));
+      await started(created[0]!, session);
     });
 
     it("is loaded once: a token refresh during the load and later sessions do not ask again", async () => {

@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonPage, IonSpinner } from "@ionic/react";
+import { IonButton, IonContent, IonPage } from "@ionic/react";
 import { useEffect, useRef, useState, type ReactElement } from "react";
 import type { VantorilApi } from "vantoril_api";
 import { buildVantorilApi } from "../api/build_vantoril_api";
@@ -71,17 +71,34 @@ function reportUncaught(error: unknown): void {
   else console.error(error);
 }
 
-/** Blank page with a centred progress indicator, while the stored session is restored. */
+/**
+ * Blank page with a centred progress indicator, while the stored session is restored and the
+ * signed-in code loads. The same markup as the start screen of index.html, shown before any
+ * script runs; plain elements, so that it costs no component start of its own.
+ */
 function RestoringSession() {
   return (
-    <IonPage>
-      <IonContent>
-        <div className="restoring-session">
-          <IonSpinner name="circular" color="primary" aria-label="Chargement" />
-        </div>
-      </IonContent>
-    </IonPage>
+    <div className="start-screen">
+      <svg className="start-spinner" viewBox="24 24 48 48" role="progressbar" aria-label="Chargement">
+        <circle cx="48" cy="48" r="20" />
+      </svg>
+    </div>
   );
+}
+
+/** Resolves once the next frame is drawn, or after 100 ms when none comes (a hidden page). */
+function afterNextFrame(): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, 100);
+    if (typeof requestAnimationFrame === "function") {
+      requestAnimationFrame(() =>
+        setTimeout(() => {
+          clearTimeout(timer);
+          resolve();
+        }, 0),
+      );
+    }
+  });
 }
 
 /** The signed-in code could not be loaded: only a new start can bring it. */
@@ -89,7 +106,7 @@ function StartFailed({ onRetry }: { onRetry: () => void }) {
   return (
     <IonPage>
       <IonContent>
-        <div className="restoring-session start-failed" role="alert">
+        <div className="start-failed" role="alert">
           <p className="start-failed-text">{START_FAILED_MESSAGE}</p>
           <IonButton onClick={onRetry}>Réessayer</IonButton>
         </div>
@@ -159,7 +176,13 @@ export function ChantierRoot<S extends SessionServices>({ dependencies }: Chanti
       const created = parts.createServices(databaseOf(parts), session);
       current = created;
       setServices(created);
-      created.start(session).catch(reportUncaught);
+      // The first pull's requests and answers would hold the main thread while the home draws
+      // its cached lists: the services start once the cache is open and that frame is drawn.
+      void databaseOf(parts)
+        .ready.catch(() => undefined)
+        .then(afterNextFrame)
+        .then(() => created.start(session))
+        .catch(reportUncaught);
     };
 
     const loadSignedIn = () => {
