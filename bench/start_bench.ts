@@ -3,7 +3,7 @@
 // interactive, and a signed-in reload until the first cached site card shows. Prints
 // min/median/max over 5 runs of each. Times run from the navigation's start to the moment the
 // main thread is free again after the element appeared.
-import type { BrowserContext, Page } from "playwright-core";
+import type { BrowserContext, ConsoleMessage, Page } from "playwright-core";
 import { startDevServer } from "../dev/server/server";
 import { buildApp, serveStatic } from "../e2e/support/app";
 import { launchChromium, phoneContextOptions } from "../e2e/support/chromium";
@@ -12,32 +12,43 @@ import { submitSignIn, waitForShell } from "../e2e/support/road";
 const RUNS = 5;
 const SLOWDOWN = 4;
 
-/** Records, in the page, when `selector` first shows and the main thread is free after it. */
+const SHOWN = "vantoril-bench-shown";
+
+/**
+ * Records, in the page, when `selector` first shows and the main thread is free after it, and
+ * logs that time to the console. Nothing of the harness runs in the page meanwhile: no injected
+ * script, no polling, which would take the slowed-down main thread's time during the start.
+ */
 async function markWhenShown(context: BrowserContext, selector: string): Promise<void> {
   // A text, not a function: tsx would name the inner functions with a helper the page lacks.
   await context.addInitScript(`(() => {
     const wanted = ${JSON.stringify(selector)};
+    let seen = false;
     const observer = new MutationObserver(() => {
-      if (window.__shownAt !== undefined || document.querySelector(wanted) === null) return;
+      if (seen || document.querySelector(wanted) === null) return;
+      seen = true;
       observer.disconnect();
-      window.__shownAt = -1;
       // The first moment the main thread is free again after the element appeared.
-      setTimeout(() => (window.__shownAt = performance.now()), 0);
+      setTimeout(() => console.debug(${JSON.stringify(SHOWN)}, performance.now()), 0);
     });
     observer.observe(document, { childList: true, subtree: true });
   })();`);
 }
 
-async function shownAt(page: Page): Promise<number> {
-  const handle = await page.waitForFunction(
-    () => {
-      const at = (window as unknown as { __shownAt?: number }).__shownAt;
-      return at !== undefined && at >= 0 ? at : null;
-    },
-    null,
-    { timeout: 60_000, polling: 50 },
-  );
-  return (await handle.jsonValue()) as number;
+/** The time the page logs once the element shows, for the navigation `navigate` starts. */
+async function shownAt(page: Page, navigate: () => Promise<unknown>): Promise<number> {
+  const logged = new Promise<number>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error("élément jamais affiché")), 60_000);
+    const onConsole = async (message: ConsoleMessage) => {
+      if (message.type() !== "debug" || !message.text().startsWith(SHOWN)) return;
+      page.off("console", onConsole);
+      clearTimeout(timer);
+      resolve((await message.args()[1]!.jsonValue()) as number);
+    };
+    page.on("console", onConsole);
+  });
+  await navigate();
+  return logged;
 }
 
 async function slowDown(page: Page): Promise<void> {
@@ -64,8 +75,7 @@ try {
     await markWhenShown(context, ".login-form");
     const page = await context.newPage();
     await slowDown(page);
-    await page.goto(web.url + "/");
-    signIn.push(await shownAt(page));
+    signIn.push(await shownAt(page, () => page.goto(web.url + "/", { waitUntil: "commit" })));
     await context.close();
   }
 
@@ -80,8 +90,7 @@ try {
   await markWhenShown(context, ".chantier-card-name");
   await slowDown(page);
   for (let run = 0; run < RUNS; run++) {
-    await page.reload();
-    reload.push(await shownAt(page));
+    reload.push(await shownAt(page, () => page.reload({ waitUntil: "commit" })));
     // Let the pull of the start settle before the next reload.
     await page.waitForTimeout(1500);
   }

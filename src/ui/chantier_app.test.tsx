@@ -7,7 +7,13 @@ import type { AppDatabase } from "../data/database/app_database";
 import { MemorySecureKeyValueStore, type SecureKeyValueStore } from "../platform/secure_key_value_store";
 import { Session } from "../session/session";
 import { StoredSession } from "../session/stored_session";
-import { ChantierRoot, type ChantierAppDependencies, type SessionServices } from "./chantier_app";
+import {
+  ChantierRoot,
+  START_FAILED_MESSAGE,
+  type ChantierAppDependencies,
+  type SessionServices,
+  type SignedInDependencies,
+} from "./chantier_app";
 
 const user = new UserInfo((b) => {
   b.id = "u1";
@@ -66,12 +72,21 @@ class FakeServices implements SessionServices {
   constructor(readonly id: number) {}
 }
 
-function setUp(store: SecureKeyValueStore = new MemorySecureKeyValueStore(), repair = new FakeRepair()) {
+interface SetUpOptions {
+  /** The signed-in code's load: at once by default. */
+  load?: () => Promise<void>;
+  /** The opening of the cache database: open at once by default. */
+  databaseReady?: Promise<void>;
+}
+
+function setUp(store: SecureKeyValueStore = new MemorySecureKeyValueStore(), repair = new FakeRepair(), options: SetUpOptions = {}) {
   const session = new Session(store);
   const created: FakeServices[] = [];
-  const database = { ready: Promise.resolve(), close: vi.fn(async () => {}) } as unknown as AppDatabase;
-  const deps: ChantierAppDependencies<FakeServices> = {
-    createSession: () => session,
+  const database = {
+    ready: options.databaseReady ?? Promise.resolve(),
+    close: vi.fn(async () => {}),
+  } as unknown as AppDatabase;
+  const signedIn: SignedInDependencies<FakeServices> = {
     createDatabase: vi.fn(() => database),
     createServices: vi.fn((db: AppDatabase, s: Session) => {
       expect(db).toBe(database);
@@ -84,15 +99,27 @@ function setUp(store: SecureKeyValueStore = new MemorySecureKeyValueStore(), rep
       expect(db).toBe(database);
       return repair;
     }),
-    buildApi: vi.fn(() => ({}) as VantorilApi),
-    login: vi.fn(() => <p>page de connexion</p>),
     home: vi.fn((services: FakeServices) => <p>{`accueil ${services.id}`}</p>),
   };
-  const view = render(<ChantierRoot dependencies={deps} />);
-  return { session, deps, created, database, view, repair };
+  const root: ChantierAppDependencies<FakeServices> = {
+    createSession: () => session,
+    buildApi: vi.fn(() => ({}) as VantorilApi),
+    login: vi.fn(() => <p>page de connexion</p>),
+    loadSignedIn: vi.fn(async () => {
+      await options.load?.();
+      return signedIn;
+    }),
+    restart: vi.fn(),
+  };
+  const view = render(<ChantierRoot dependencies={root} />);
+  return { session, deps: { ...root, ...signedIn }, created, database, view, repair };
 }
 
 const flush = () => act(async () => {});
+
+/** The services start once the database is open and the next frame drawn. */
+const started = (services: FakeServices, session: Session) =>
+  vi.waitFor(() => expect(services.start).toHaveBeenCalledWith(session));
 
 async function storedSession(expiresInMs?: number): Promise<MemorySecureKeyValueStore> {
   const store = new MemorySecureKeyValueStore();
@@ -107,13 +134,14 @@ describe("ChantierRoot", () => {
     ["without expiry", undefined],
     ["expiring in 40 s", 40_000],
   ])("restores a stored session %s straight into the home, the sign-in page never shown", async (_case, expiresIn) => {
-    const { deps, created } = setUp(await storedSession(expiresIn));
+    const { session, deps, created } = setUp(await storedSession(expiresIn));
     expect(screen.getByLabelText("Chargement")).toBeTruthy();
 
     await flush();
 
     expect(screen.getByText("accueil 1")).toBeTruthy();
     expect(deps.login).not.toHaveBeenCalled();
+    await started(created[0]!, session);
     expect(created[0]!.start).toHaveBeenCalledTimes(1);
   });
 
@@ -135,7 +163,7 @@ describe("ChantierRoot", () => {
 
     await act(async () => void session.signIn(answer("")));
     expect(screen.getByText("accueil 1")).toBeTruthy();
-    expect(created[0]!.start).toHaveBeenCalledWith(session);
+    await started(created[0]!, session);
 
     await act(async () => void session.signIn(answer("jeton-rafraichi")));
     expect(deps.createServices).toHaveBeenCalledTimes(1);
@@ -168,6 +196,7 @@ describe("ChantierRoot", () => {
     await act(async () => created[0]!.disposal.resolve());
     expect(created).toHaveLength(2);
     expect(created[1]).not.toBe(created[0]);
+    await started(created[1]!, session);
     expect(created[1]!.start).toHaveBeenCalledTimes(1);
     expect(screen.getByText("accueil 2")).toBeTruthy();
   });
@@ -253,7 +282,7 @@ describe("ChantierRoot", () => {
     });
   });
 
-  it("on removal during the restore, releases the session and closes a database it creates only then", async () => {
+  it("on removal during the restore, releases the session and starts no database", async () => {
     const read = deferred();
     const store: SecureKeyValueStore = {
       read: async () => {
@@ -263,14 +292,136 @@ describe("ChantierRoot", () => {
       write: async () => {},
       delete: async () => {},
     };
-    const { session, deps, database, view } = setUp(store);
+    const { session, deps, view } = setUp(store);
 
     view.unmount();
-    expect(deps.createDatabase).toHaveBeenCalledTimes(1);
-    expect(database.close).toHaveBeenCalledTimes(1);
     expect(() => session.addListener(() => {})).toThrow();
 
     await act(async () => read.resolve());
     expect(deps.login).not.toHaveBeenCalled();
+    expect(deps.loadSignedIn).not.toHaveBeenCalled();
+    expect(deps.createDatabase).not.toHaveBeenCalled();
+  });
+
+  it("closes the database on removal once the signed-in code has loaded", async () => {
+    const { session, database, view } = setUp();
+    await flush();
+    await act(async () => void session.signIn(answer("a")));
+    view.unmount();
+    expect(database.close).toHaveBeenCalledTimes(1);
+  });
+
+  describe("the signed-in code", () => {
+    it.each([
+      ["a stored session is restored", true],
+      ["the user signs in", false],
+    ])("loads while the progress screen shows when %s, then the home", async (_case, restored) => {
+      const load = deferred();
+      const { session, deps, created } = setUp(restored ? await storedSession() : undefined, undefined, {
+        load: () => load.promise,
+      });
+      await flush();
+      if (!restored) {
+        expect(screen.getByText("page de connexion")).toBeTruthy();
+        expect(deps.loadSignedIn).not.toHaveBeenCalled();
+        await act(async () => void session.signIn(answer("a")));
+      }
+
+      expect(deps.loadSignedIn).toHaveBeenCalledTimes(1);
+      expect(screen.getByLabelText("Chargement")).toBeTruthy();
+      expect(deps.createDatabase).not.toHaveBeenCalled();
+      expect(created).toHaveLength(0);
+
+      await act(async () => load.resolve());
+      expect(screen.getByText("accueil 1")).toBeTruthy();
+      await started(created[0]!, session);
+      expect(deps.login).toHaveBeenCalledTimes(restored ? 0 : 1);
+    });
+
+    it.each([
+      ["opens", (open: ReturnType<typeof deferred>) => open.resolve()],
+      ["cannot be opened", (open: ReturnType<typeof deferred>) => open.reject(new Error("disk I/O error"))],
+    ])("shows the home at once and starts the services only once the cache %s", async (_case, settle) => {
+      const open = deferred();
+      open.promise.catch(() => {});
+      const { session, created } = setUp(undefined, undefined, { databaseReady: open.promise });
+      await flush();
+      await act(async () => void session.signIn(answer("a")));
+      expect(screen.getByText("accueil 1")).toBeTruthy();
+      await act(async () => void (await new Promise((r) => setTimeout(r, 150))));
+      expect(created[0]!.start).not.toHaveBeenCalled();
+
+      await act(async () => settle(open));
+      await started(created[0]!, session);
+    });
+
+    it("is loaded once: a token refresh during the load and later sessions do not ask again", async () => {
+      const load = deferred();
+      const { session, deps, created } = setUp(undefined, undefined, { load: () => load.promise });
+      await flush();
+      await act(async () => void session.signIn(answer("a")));
+      await act(async () => void session.signIn(answer("a-rafraichi")));
+      await act(async () => load.resolve());
+      expect(created).toHaveLength(1);
+
+      await act(async () => void session.signOut());
+      await act(async () => created[0]!.disposal.resolve());
+      await act(async () => void session.signIn(answer("b")));
+      expect(screen.getByText("accueil 2")).toBeTruthy();
+      expect(deps.loadSignedIn).toHaveBeenCalledTimes(1);
+      expect(deps.createDatabase).toHaveBeenCalledTimes(1);
+    });
+
+    it("shows the sign-in page and creates nothing when the session is lost during the load", async () => {
+      const load = deferred();
+      const { session, deps, created } = setUp(undefined, undefined, { load: () => load.promise });
+      await flush();
+      await act(async () => void session.signIn(answer("a")));
+      await act(async () => void session.signOut());
+      expect(screen.getByLabelText("Chargement")).toBeTruthy();
+
+      await act(async () => load.resolve());
+      expect(screen.getByText("page de connexion")).toBeTruthy();
+      expect(created).toHaveLength(0);
+      expect(deps.createDatabase).not.toHaveBeenCalled();
+    });
+
+    it("closes the database started with it when the root was removed during the load", async () => {
+      const load = deferred();
+      const { session, deps, created, database, view } = setUp(undefined, undefined, { load: () => load.promise });
+      await flush();
+      await act(async () => void session.signIn(answer("a")));
+      view.unmount();
+
+      await act(async () => load.resolve());
+      expect(created).toHaveLength(0);
+      expect(deps.createDatabase).toHaveBeenCalledTimes(1);
+      expect(database.close).toHaveBeenCalledTimes(1);
+    });
+
+    it("that cannot be loaded says so in French, keeps the stored session, and restarts the app on « Réessayer »", async () => {
+      const store = await storedSession();
+      const reported = vi.fn();
+      vi.stubGlobal("reportError", reported);
+      try {
+        const { session, deps } = setUp(store, undefined, {
+          load: () => Promise.reject(new TypeError("Failed to fetch dynamically imported module")),
+        });
+        await flush();
+
+        expect(screen.getByRole("alert").textContent).toContain(START_FAILED_MESSAGE);
+        expect(screen.queryByLabelText("Chargement")).toBeNull();
+        expect(deps.createServices).not.toHaveBeenCalled();
+        expect(reported).toHaveBeenCalledWith(new TypeError("Failed to fetch dynamically imported module"));
+        expect(session.token).toBe("jeton");
+        expect(await session.store.read()).toBeDefined();
+
+        expect(deps.restart).not.toHaveBeenCalled();
+        screen.getByText("Réessayer").click();
+        expect(deps.restart).toHaveBeenCalledTimes(1);
+      } finally {
+        vi.unstubAllGlobals();
+      }
+    });
   });
 });

@@ -1,13 +1,12 @@
-import { IonContent, IonPage, IonSpinner } from "@ionic/react";
+import { IonButton, IonContent, IonPage } from "@ionic/react";
 import { useEffect, useRef, useState, type ReactElement } from "react";
 import type { VantorilApi } from "vantoril_api";
-import { AppDatabase } from "../data/database/app_database";
-import { openCacheConnection } from "../data/database/open_cache_database";
 import { buildVantorilApi } from "../api/build_vantoril_api";
-import { AppServices } from "../app_services";
+import type { AppServices } from "../app_services";
 import { CacheHandover, type CacheRepair } from "../cache_handover";
+import type { AppDatabase } from "../data/database/app_database";
+import { openCacheConnection } from "../data/database/cache_worker_connection";
 import { Session } from "../session/session";
-import { HomeShell } from "./home_shell";
 import { LoginPage } from "./login_page";
 import { useSnackBar } from "./snack_bar";
 import "./app.css";
@@ -18,17 +17,25 @@ export interface SessionServices {
   dispose(): Promise<void>;
 }
 
-/** How the root builds what it owns; the application's own by default, fakes in tests. */
-export interface ChantierAppDependencies<S extends SessionServices> {
-  createSession(): Session;
+/** What the root builds once somebody is signed in; loaded with the signed-in code. */
+export interface SignedInDependencies<S extends SessionServices> {
   /** The cache database on its background connection; called at most once. */
   createDatabase(): AppDatabase;
   createServices(database: AppDatabase, session: Session): S;
   /** How a cache that sign-out could not empty is emptied again, or its file recreated. */
   repairCache(database: AppDatabase): CacheRepair;
+  home(services: S, session: Session): ReactElement;
+}
+
+/** How the root builds what it owns; the application's own by default, fakes in tests. */
+export interface ChantierAppDependencies<S extends SessionServices> {
+  createSession(): Session;
   buildApi(session: Session): VantorilApi;
   login(api: VantorilApi, session: Session): ReactElement;
-  home(services: S, session: Session): ReactElement;
+  /** The signed-in part, asked for at the first token; not asked again once it has loaded. */
+  loadSignedIn(): Promise<SignedInDependencies<S>>;
+  /** Starts the application anew: the way out when the signed-in part cannot be loaded. */
+  restart(): void;
 }
 
 export interface ChantierRootProps<S extends SessionServices> {
@@ -37,12 +44,20 @@ export interface ChantierRootProps<S extends SessionServices> {
 
 export const appDependencies: ChantierAppDependencies<AppServices> = {
   createSession: () => new Session(),
-  createDatabase: () => new AppDatabase(openCacheConnection()),
-  createServices: (database, session) => AppServices.create(database, session),
-  repairCache: (database) => ({ empty: () => database.clearAllTables(), recreate: () => database.recreate() }),
   buildApi: (session) => buildVantorilApi(session),
   login: (api, session) => <LoginPage api={api} session={session} />,
-  home: (services, session) => <HomeShell services={services} session={session} />,
+  loadSignedIn: () => {
+    // The cache engine starts in its worker while the signed-in code loads, not after it.
+    const connection = openCacheConnection();
+    return import("./signed_in_part").then(
+      ({ signedInPart }) => signedInPart(connection),
+      (error: unknown) => {
+        void connection.close();
+        throw error;
+      },
+    );
+  },
+  restart: () => window.location.reload(),
 };
 
 /** The root view of the application. */
@@ -56,35 +71,75 @@ function reportUncaught(error: unknown): void {
   else console.error(error);
 }
 
-/** Blank page with a centred progress indicator, while the stored session is restored. */
+/**
+ * Blank page with a centred progress indicator, while the stored session is restored and the
+ * signed-in code loads. The same markup as the start screen of index.html, shown before any
+ * script runs; plain elements, so that it costs no component start of its own.
+ */
 function RestoringSession() {
+  return (
+    <div className="start-screen">
+      <svg className="start-spinner" viewBox="24 24 48 48" role="progressbar" aria-label="Chargement">
+        <circle cx="48" cy="48" r="20" />
+      </svg>
+    </div>
+  );
+}
+
+/** Resolves once the next frame is drawn, or after 100 ms when none comes (a hidden page). */
+function afterNextFrame(): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, 100);
+    if (typeof requestAnimationFrame === "function") {
+      requestAnimationFrame(() =>
+        setTimeout(() => {
+          clearTimeout(timer);
+          resolve();
+        }, 0),
+      );
+    }
+  });
+}
+
+/** The signed-in code could not be loaded: only a new start can bring it. */
+function StartFailed({ onRetry }: { onRetry: () => void }) {
   return (
     <IonPage>
       <IonContent>
-        <div className="restoring-session">
-          <IonSpinner name="circular" color="primary" aria-label="Chargement" />
+        <div className="start-failed" role="alert">
+          <p className="start-failed-text">{START_FAILED_MESSAGE}</p>
+          <IonButton onClick={onRetry}>Réessayer</IonButton>
         </div>
       </IonContent>
     </IonPage>
   );
 }
 
+export const START_FAILED_MESSAGE =
+  "L'application n'a pas pu finir de démarrer. Réessayez ; si le message revient, fermez puis rouvrez l'application.";
+
 /**
  * The owner, for the whole process, of the session and of the cache database; it shows the
- * progress screen while the stored session is restored, then the sign-in page while nobody is
- * signed in and the home otherwise. Services are created when the session gains a token and
- * disposed in the background when it loses it; new services wait until the disposal of the
- * previous ones has emptied the cache (tried again, or the file recreated, when it failed), so
- * a new user never sees the last user's rows.
+ * progress screen while the stored session is restored and while the signed-in code loads (at
+ * the first token), then the sign-in page while nobody is signed in and the home otherwise.
+ * Services are created when the session gains a token and disposed in the background when it
+ * loses it; new services wait until the disposal of the previous ones has emptied the cache
+ * (tried again, or the file recreated, when it failed), so a new user never sees the last
+ * user's rows.
  */
 export function ChantierRoot<S extends SessionServices>({ dependencies }: ChantierRootProps<S>) {
   const deps = useRef(dependencies).current;
   const [session] = useState(() => deps.createSession());
   const database = useRef<AppDatabase | null>(null);
+  // Set once the signed-in code has loaded, before any services exist.
+  const signedInPart = useRef<SignedInDependencies<S> | null>(null);
   const [services, setServices] = useState<S | null>(null);
   const [restoring, setRestoring] = useState(true);
   // A token is held but the services wait for the previous disposal to finish.
   const [waiting, setWaiting] = useState(false);
+  // The signed-in code is loading, or could not be loaded.
+  const [loading, setLoading] = useState(false);
+  const [loadFailed, setLoadFailed] = useState(false);
   const snackBar = useSnackBar();
   const snackBarRef = useRef(snackBar);
   useEffect(() => {
@@ -95,10 +150,12 @@ export function ChantierRoot<S extends SessionServices>({ dependencies }: Chanti
     let mounted = true;
     let current: S | null = null;
     let awaitingHandover = false;
+    let signedIn: SignedInDependencies<S> | null = null;
+    let loadingSignedIn = false;
 
-    const databaseOf = (): AppDatabase => {
+    const databaseOf = (parts: SignedInDependencies<S>): AppDatabase => {
       if (database.current === null) {
-        const created = deps.createDatabase();
+        const created = parts.createDatabase();
         database.current = created;
         created.ready.catch((error: unknown) => {
           // The lists stay empty and nothing is kept: say why, until the user has read it.
@@ -110,23 +167,67 @@ export function ChantierRoot<S extends SessionServices>({ dependencies }: Chanti
 
     // Created with the database it repairs, at the first sign-out.
     let handover: CacheHandover | null = null;
-    const handoverOf = (): CacheHandover => {
-      handover ??= new CacheHandover(deps.repairCache(databaseOf()));
+    const handoverOf = (parts: SignedInDependencies<S>): CacheHandover => {
+      handover ??= new CacheHandover(parts.repairCache(databaseOf(parts)));
       return handover;
     };
 
-    const createAndStart = () => {
-      const created = deps.createServices(databaseOf(), session);
+    const createAndStart = (parts: SignedInDependencies<S>) => {
+      const created = parts.createServices(databaseOf(parts), session);
       current = created;
       setServices(created);
-      created.start(session).catch(reportUncaught);
+      // The first pull's requests and answers would hold the main thread while the home draws
+      // its cached lists: the services start once the cache is open and that frame is drawn.
+      void databaseOf(parts)
+        .ready.catch(() => undefined)
+        .then(afterNextFrame)
+        .then(() => created.start(session))
+        .catch(reportUncaught);
+    };
+
+    const loadSignedIn = () => {
+      loadingSignedIn = true;
+      setLoading(true);
+      let load: Promise<SignedInDependencies<S>>;
+      try {
+        load = deps.loadSignedIn();
+      } catch (error) {
+        load = Promise.reject(error);
+      }
+      load.then(
+        (parts) => {
+          loadingSignedIn = false;
+          signedIn = parts;
+          signedInPart.current = parts;
+          if (!mounted) {
+            // Removed meanwhile: the worker started with the part is not needed.
+            void databaseOf(parts).close();
+            return;
+          }
+          setLoading(false);
+          // The token may have gone meanwhile: then the sign-in page shows.
+          onSessionChanged();
+        },
+        (error: unknown) => {
+          loadingSignedIn = false;
+          reportUncaught(error);
+          if (!mounted) return;
+          setLoading(false);
+          setLoadFailed(true);
+        },
+      );
     };
 
     const onSessionChanged = () => {
       const hasToken = session.token !== undefined;
-      if (hasToken && current === null && !awaitingHandover) {
+      if (hasToken && current === null && !awaitingHandover && !loadingSignedIn) {
+        if (signedIn === null) {
+          loadSignedIn();
+          return;
+        }
+        const parts = signedIn;
         if (handover === null || handover.isClear) {
-          createAndStart();
+          createAndStart(parts);
           return;
         }
         // The last user's rows may still be in the cache: no new session until it is empty.
@@ -137,7 +238,7 @@ export function ChantierRoot<S extends SessionServices>({ dependencies }: Chanti
             awaitingHandover = false;
             if (!mounted) return;
             setWaiting(false);
-            if (session.token !== undefined && current === null) createAndStart();
+            if (session.token !== undefined && current === null) createAndStart(parts);
           },
           (error: unknown) => {
             awaitingHandover = false;
@@ -154,7 +255,8 @@ export function ChantierRoot<S extends SessionServices>({ dependencies }: Chanti
         const dropped = current;
         current = null;
         setServices(null);
-        handoverOf().release(dropped.dispose());
+        // Services exist only once the signed-in part has loaded.
+        handoverOf(signedIn!).release(dropped.dispose());
       }
     };
 
@@ -173,14 +275,15 @@ export function ChantierRoot<S extends SessionServices>({ dependencies }: Chanti
       mounted = false;
       session.removeListener(onSessionChanged);
       session.dispose();
-      void databaseOf().close();
+      if (signedIn !== null) void databaseOf(signedIn).close();
     };
   }, [deps, session]);
 
   let view: ReactElement;
-  if (restoring || waiting) view = <RestoringSession />;
+  if (loadFailed) view = <StartFailed onRetry={() => deps.restart()} />;
+  else if (restoring || waiting || loading) view = <RestoringSession />;
   else if (services === null) view = deps.login(deps.buildApi(session), session);
-  else view = deps.home(services, session);
+  else view = signedInPart.current!.home(services, session);
 
   return view;
 }

@@ -10,6 +10,7 @@ import { DateFormatError } from "./wire/date_time";
 import { DeserializationError, StateError, WireTypeError, jsonKind } from "./wire/errors";
 import { JsonType, fullType, rootName, type FullType } from "./wire/full_type";
 import { ModelSerializer as ObjectReader, type ModelInfo } from "./wire/model";
+import { PlainReaders, readPlainText } from "./wire/plain_reader";
 import {
   boolSerializer,
   dateTimeSerializer,
@@ -143,6 +144,17 @@ class Registry implements Serializers, SerializerContext {
     private readonly plainJson: boolean,
   ) {}
 
+  // The quick reading of texts (plain-JSON form only); it hands over to the exact one whenever
+  // that one must decide.
+  private readonly plainReaders = new PlainReaders({
+    serializerOf: (type) => {
+      const t = this.getTables();
+      return t.byType.get(type.root) ?? t.byTypeName.get(rootName(type.root));
+    },
+    hasBuilder: (type) => this.hasBuilder(type),
+    context: this,
+  });
+
   private lookup(type: FullType): Serializer {
     const t = this.getTables();
     const s = t.byType.get(type.root) ?? t.byTypeName.get(rootName(type.root));
@@ -188,6 +200,13 @@ class Registry implements Serializers, SerializerContext {
   }
 
   fromJson<T>(text: string, type: FullType<T>): T | undefined {
+    if (this.plainJson) {
+      try {
+        return readPlainText(text, this.plainReaders.readerFor(type)) as T | undefined;
+      } catch {
+        // Malformed, refused or not certain: the exact reader decides, with its own errors.
+      }
+    }
     return this.deserialize(parseJson(text), type);
   }
 

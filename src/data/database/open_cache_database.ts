@@ -1,24 +1,7 @@
 import { AppDatabase } from "./app_database";
-import { CacheConnection } from "./cache_connection";
-import type { MessageEndpoint } from "./rpc_protocol";
+import { openCacheConnection } from "./cache_worker_connection";
 
-/**
- * Starts the background worker on the cache file and returns its connection at once; the
- * opening (engine, file, schema) goes on in the worker, and statements sent meanwhile wait
- * for it there.
- */
-export function openCacheConnection(): CacheConnection {
-  const worker = new Worker(new URL("./cache_worker.ts", import.meta.url), {
-    type: "module",
-    name: "cache-database",
-  });
-  const connection = new CacheConnection(worker as unknown as MessageEndpoint, () => worker.terminate());
-  worker.addEventListener("error", (event) => {
-    event.preventDefault();
-    connection.fail(event.message || "le moteur de la base ne démarre pas");
-  });
-  return connection;
-}
+export { openCacheConnection };
 
 let shared: Promise<AppDatabase> | null = null;
 

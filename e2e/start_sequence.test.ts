@@ -1,0 +1,61 @@
+// The start of a signed-in session: the signed-in code is its own chunk, loaded at the first
+// token while the progress screen shows; when it cannot be loaded, a French message and a way out.
+import type { Route } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { openRoad, submitSignIn, waitForShell, type Road } from "./support/road";
+
+let road: Road;
+
+beforeAll(async () => {
+  road = await openRoad("start-sequence");
+});
+afterAll(async () => {
+  await road?.close();
+});
+
+const signedInChunk = /\/assets\/signed_in_part-[^/]*\.js$/;
+
+describe("start of a signed-in session", () => {
+  it("fetches the signed-in code only at sign-in, showing the progress screen until it has loaded", async () => {
+    const { page } = road;
+    const fetched: string[] = [];
+    page.on("request", (r) => fetched.push(new URL(r.url()).pathname));
+    await page.locator(".login-form").waitFor({ state: "visible" });
+    expect(fetched.filter((p) => signedInChunk.test(p))).toEqual([]);
+
+    const held: Route[] = [];
+    await page.route(signedInChunk, (route) => void held.push(route));
+    try {
+      await submitSignIn(page, "achats@demo.vantoril.ma", road.standIn.state.settings.demoPassword);
+      await expect.poll(() => held.length).toBe(1);
+      await page.getByLabel("Chargement").waitFor({ state: "visible" });
+      expect(await page.locator(".login-form").count()).toBe(0);
+      await road.shot("loading");
+      await held[0]!.continue();
+    } finally {
+      await page.unroute(signedInChunk);
+    }
+    await waitForShell(page);
+    await page.locator(".chantier-card-name").first().waitFor({ state: "visible" });
+  });
+
+  it("says in French that the app could not start when the signed-in code cannot be fetched; « Réessayer » starts it again, still signed in", async () => {
+    const { page } = road;
+    await page.route(signedInChunk, (route) => route.abort("failed"));
+    try {
+      await page.reload();
+      const alert = page.getByRole("alert");
+      await alert.waitFor({ state: "visible" });
+      expect(await alert.innerText()).toContain(
+        "L'application n'a pas pu finir de démarrer. Réessayez ; si le message revient, fermez puis rouvrez l'application.",
+      );
+      await road.shot("failed");
+    } finally {
+      await page.unroute(signedInChunk);
+    }
+    await page.getByRole("button", { name: "Réessayer" }).click();
+    await waitForShell(page);
+    await page.locator(".chantier-card-name").first().waitFor({ state: "visible" });
+    expect(await page.locator(".login-form").count()).toBe(0);
+  });
+});
