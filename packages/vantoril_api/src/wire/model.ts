@@ -483,10 +483,13 @@ export function defineModel<N extends string, T extends FieldTable>(
     return makeInstance(values);
   }
 
-  const makeInstance = instanceMaker(
-    Model.prototype,
-    fields.map((field) => field.name),
-  );
+  // Made at the model's first value: an app starts without making one per model it has not read.
+  let maker: ((values: readonly unknown[]) => object) | undefined;
+  const makeInstance = (values: readonly unknown[]): object =>
+    (maker ??= instanceMaker(
+      Model.prototype,
+      fields.map((field) => field.name),
+    ))(values);
 
   return Model as unknown as ModelClass<N, T>;
 }
