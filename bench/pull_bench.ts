@@ -45,6 +45,8 @@ class PeakMemory {
 }
 
 const ROUNDS = 3;
+/** Rounds of each mode; 0 leaves a mode out (a quick look at the other one). */
+const roundsOf = (name: string) => Number(process.env[name] ?? ROUNDS);
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(0)} MB`;
 const ms = (t: number) => `${t.toFixed(0)} ms`;
@@ -114,7 +116,7 @@ async function onNode(h: Harness, urls: string[], siteIds: string[]): Promise<No
   };
   // Rounds alternate the paths so that none gets the quieter moments; medians are kept.
   const rounds: NodeRound[] = [];
-  for (let round = 0; round < ROUNDS; round++) {
+  for (let round = 0; round < roundsOf("BENCH_NODE_ROUNDS"); round++) {
     await h.repository.clearCaches();
     await openSites(h, siteIds);
     memory.start();
@@ -185,6 +187,7 @@ async function inChromium(
   const front = await startDevServer({ port: 0, state: h.server.state, extraOrigins: [page.url] });
   serveAnswers(front, answers);
   const opened = await page.open();
+  opened.page.on("crash", () => console.error("[page] la page a planté (mémoire ?)"));
   try {
     await opened.page.waitForFunction(() => "runPullBench" in globalThis);
     const options: PageOptions = {
@@ -194,7 +197,7 @@ async function inChromium(
       siteIds,
       urls,
       // A round on OPFS takes minutes on a busy machine: BENCH_CHROMIUM_ROUNDS=1 for a quick look.
-      rounds: Number(process.env.BENCH_CHROMIUM_ROUNDS ?? ROUNDS),
+      rounds: roundsOf("BENCH_CHROMIUM_ROUNDS"),
     };
     return await opened.page.evaluate(
       (o) =>
@@ -205,6 +208,74 @@ async function inChromium(
     await opened.close();
     await front.close();
   }
+}
+
+// ── Report ───────────────────────────────────────────────────────────────────
+
+async function reportNode(
+  h: Harness,
+  answers: Map<string, Answer>,
+  urls: string[],
+  siteIds: string[],
+): Promise<number> {
+  const node = await onNode(h, urls, siteIds);
+  const nodePull = median(node.map((r) => r.pullMs));
+  const nodeBase = median(node.map((r) => r.baselineMs));
+  const nodeSecond = median(node.map((r) => r.secondMs));
+  console.log(
+    `Node pull complet : ${ms(nodePull)} (médiane de ${node.length} : ${list(node.map((r) => r.pullMs))}; succès ${node.every((r) => r.ok)}), ` +
+      `mémoire de pointe ${mb(Math.max(...node.map((r) => r.rss)))} RSS / ${mb(Math.max(...node.map((r) => r.heap)))} tas`,
+  );
+  console.log(`  en cache : ${await countsOf(h)}`);
+  console.log(
+    `Node référence (mêmes réponses, JSON.parse, un INSERT json_each par écriture) : ${ms(nodeBase)} (${list(node.map((r) => r.baselineMs))}), ` +
+      `mémoire de pointe ${mb(Math.max(...node.map((r) => r.baselineRss)))} RSS / ${mb(Math.max(...node.map((r) => r.baselineHeap)))} tas`,
+  );
+  console.log(
+    `Node second pull, rien de changé (articles et lots encore frais) : ${ms(nodeSecond)} (${list(node.map((r) => r.secondMs))}), ${(nodeSecond / nodePull).toFixed(2)} × le premier`,
+  );
+  const decoding = measureDecoding([...answers].map(([url, a]) => [url, a.body.toString("utf8")] as const));
+  console.log(
+    `Node décodage des réponses en modèles : ${ms(decoding.models)}, JSON.parse des mêmes réponses : ${ms(decoding.plain)} (${(decoding.models / decoding.plain).toFixed(2)} ×)`,
+  );
+  const nodeRatio = nodePull / nodeBase;
+  console.log(`Node rapport ${nodeRatio.toFixed(2)}`);
+
+  return nodeRatio;
+}
+
+async function reportChromium(
+  page: Awaited<ReturnType<typeof serveBenchPage>>,
+  h: Harness,
+  answers: Map<string, Answer>,
+  urls: string[],
+  siteIds: string[],
+): Promise<number> {
+  const chromium = await inChromium(page, h, answers, urls, siteIds);
+  const pull = median(chromium.rounds.map((r) => r.pullMs));
+  const base = median(chromium.rounds.map((r) => r.baselineMs));
+  const second = median(chromium.rounds.map((r) => r.secondMs));
+  console.log(
+    `Chromium (OPFS) pull complet : ${ms(pull)} (${list(chromium.rounds.map((r) => r.pullMs))}; succès ${chromium.rounds.every((r) => r.pullOk)}), ` +
+      `tas JS de pointe de la page ${mb(Math.max(...chromium.rounds.map((r) => r.heap)))}`,
+  );
+  console.log(
+    `  en cache : ${Object.entries(chromium.rows)
+      .map(([k, v]) => `${v} ${k}`)
+      .join(", ")}`,
+  );
+  console.log(
+    `Chromium (OPFS) référence (même worker, JSON.parse, un INSERT json_each par écriture) : ${ms(base)} (${list(chromium.rounds.map((r) => r.baselineMs))})`,
+  );
+  console.log(
+    `Chromium (OPFS) second pull, rien de changé : ${ms(second)} (${list(chromium.rounds.map((r) => r.secondMs))}), ${(second / pull).toFixed(2)} × le premier`,
+  );
+  console.log(
+    `Chromium décodage des réponses en modèles : ${ms(chromium.decoding.models)}, JSON.parse des mêmes réponses : ${ms(chromium.decoding.plain)} (${(chromium.decoding.models / chromium.decoding.plain).toFixed(2)} ×)`,
+  );
+  const chromiumRatio = pull / base;
+  console.log(`Chromium rapport ${chromiumRatio.toFixed(2)}`);
+  return chromiumRatio;
 }
 
 // ── Run ──────────────────────────────────────────────────────────────────────
@@ -238,54 +309,11 @@ async function main(): Promise<void> {
     const bytes = [...answers.values()].reduce((s, a) => s + a.body.length, 0);
     console.log(`Réponses : ${answers.size} requêtes, ${mb(bytes)} de JSON`);
 
-    const node = await onNode(h, urls, siteIds);
-    const nodePull = median(node.map((r) => r.pullMs));
-    const nodeBase = median(node.map((r) => r.baselineMs));
-    const nodeSecond = median(node.map((r) => r.secondMs));
-    console.log(
-      `Node pull complet : ${ms(nodePull)} (médiane de ${ROUNDS} : ${list(node.map((r) => r.pullMs))}; succès ${node.every((r) => r.ok)}), ` +
-        `mémoire de pointe ${mb(Math.max(...node.map((r) => r.rss)))} RSS / ${mb(Math.max(...node.map((r) => r.heap)))} tas`,
-    );
-    console.log(`  en cache : ${await countsOf(h)}`);
-    console.log(
-      `Node référence (mêmes réponses, JSON.parse, un INSERT json_each par écriture) : ${ms(nodeBase)} (${list(node.map((r) => r.baselineMs))}), ` +
-        `mémoire de pointe ${mb(Math.max(...node.map((r) => r.baselineRss)))} RSS / ${mb(Math.max(...node.map((r) => r.baselineHeap)))} tas`,
-    );
-    console.log(
-      `Node second pull, rien de changé (articles et lots encore frais) : ${ms(nodeSecond)} (${list(node.map((r) => r.secondMs))}), ${(nodeSecond / nodePull).toFixed(2)} × le premier`,
-    );
-    const decoding = measureDecoding([...answers].map(([url, a]) => [url, a.body.toString("utf8")] as const));
-    console.log(
-      `Node décodage des réponses en modèles : ${ms(decoding.models)}, JSON.parse des mêmes réponses : ${ms(decoding.plain)} (${(decoding.models / decoding.plain).toFixed(2)} ×)`,
-    );
-    const nodeRatio = nodePull / nodeBase;
-    console.log(`Node rapport ${nodeRatio.toFixed(2)}`);
-
-    const chromium = await inChromium(page, h, answers, urls, siteIds);
-    const pull = median(chromium.rounds.map((r) => r.pullMs));
-    const base = median(chromium.rounds.map((r) => r.baselineMs));
-    const second = median(chromium.rounds.map((r) => r.secondMs));
-    console.log(
-      `Chromium (OPFS) pull complet : ${ms(pull)} (${list(chromium.rounds.map((r) => r.pullMs))}; succès ${chromium.rounds.every((r) => r.pullOk)}), ` +
-        `tas JS de pointe de la page ${mb(Math.max(...chromium.rounds.map((r) => r.heap)))}`,
-    );
-    console.log(
-      `  en cache : ${Object.entries(chromium.rows)
-        .map(([k, v]) => `${v} ${k}`)
-        .join(", ")}`,
-    );
-    console.log(
-      `Chromium (OPFS) référence (même worker, JSON.parse, un INSERT json_each par écriture) : ${ms(base)} (${list(chromium.rounds.map((r) => r.baselineMs))})`,
-    );
-    console.log(
-      `Chromium (OPFS) second pull, rien de changé : ${ms(second)} (${list(chromium.rounds.map((r) => r.secondMs))}), ${(second / pull).toFixed(2)} × le premier`,
-    );
-    console.log(
-      `Chromium décodage des réponses en modèles : ${ms(chromium.decoding.models)}, JSON.parse des mêmes réponses : ${ms(chromium.decoding.plain)} (${(chromium.decoding.models / chromium.decoding.plain).toFixed(2)} ×)`,
-    );
-    const chromiumRatio = pull / base;
-    console.log(`Chromium rapport ${chromiumRatio.toFixed(2)}`);
-    console.log(`ratio ${Math.max(nodeRatio, chromiumRatio).toFixed(2)}`);
+    const ratios: number[] = [];
+    if (roundsOf("BENCH_NODE_ROUNDS") > 0) ratios.push(await reportNode(h, answers, urls, siteIds));
+    if (roundsOf("BENCH_CHROMIUM_ROUNDS") > 0)
+      ratios.push(await reportChromium(page, h, answers, urls, siteIds));
+    console.log(`ratio ${Math.max(...ratios).toFixed(2)}`);
   } finally {
     await h.close();
     await page.close();

@@ -91,6 +91,23 @@ const cacheCalls: Calls<CacheDao> = {
   replaceReceipts: (d) => d.replaceReceipts([{ id: "rc1", cachedAt: at }]),
   replacePurchaseOrderLines: (d) =>
     d.replacePurchaseOrderLines("o1", [{ id: "o1#0", purchaseOrderId: "o1", cachedAt: at }]),
+  replacePurchaseOrderLinesOfOrders: (d) =>
+    d.replacePurchaseOrderLinesOfOrders(
+      [{ purchaseOrderId: "o1", records: [{ id: "o1#0", purchaseOrderId: "o1", cachedAt: at }] }],
+      () => undefined,
+    ),
+  replaceChantierDetails: (d) =>
+    d.replaceChantierDetails(
+      [
+        {
+          chantierId: "c1",
+          levels: [{ id: "n1", chantierId: "c1", buildingName: "Bloc A", label: "RDC", cachedAt: at }],
+          payments: [{ id: "bp1", chantierId: "c1", cachedAt: at }],
+          suivi: { chantierId: "c1", name: "Villa", cachedAt: at },
+        },
+      ],
+      () => undefined,
+    ),
   replaceBtpDetail: (d) =>
     d.replaceBtpDetail(
       "c1",
@@ -137,7 +154,7 @@ const subjects: Record<string, Subject> = {
     make: (db) => new CacheDao(db),
     roles: cacheDaoRoles,
     calls: cacheCalls,
-    internal: ["replaceTable", "replaceKeepingMarkers", "setMarker", "writeUnlessSame"],
+    internal: ["replaceTable", "replaceKeepingMarkers", "setMarker", "writeUnlessSame", "writeScopes", "suiviUpsert"],
   },
   MetaDao: { make: (db) => new MetaDao(db), roles: metaDaoRoles, calls: metaCalls, internal: [] },
   FeedDao: { make: (db) => new FeedDao(db), roles: feedDaoRoles, calls: feedCalls, internal: [] },

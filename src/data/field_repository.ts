@@ -12,6 +12,7 @@ import {
   type VantorilApi,
 } from "vantoril_api";
 import type { CacheDao, FeedDao } from "./database";
+import type { ChantierDetailRows, PurchaseOrderLines } from "./database/cache_dao";
 import {
   btpLevelRows,
   btpPaymentRows,
@@ -82,6 +83,42 @@ function jsonList(data: unknown): readonly unknown[] {
   if (data === undefined || data === null) return [];
   if (!Array.isArray(data)) throw new TypeError("la réponse n'est pas une liste JSON");
   return data;
+}
+
+/** Orders whose lines, and sites whose detail, go to the cache in one request. */
+const ORDERS_PER_WRITE = 100;
+const SITES_PER_WRITE = 50;
+
+/**
+ * Rows of one scope after another, written a chunk at a time while the next ones are fetched:
+ * a chunk's write starts once the one before it has ended. `write` reports its own failures.
+ */
+class ChunkedWrites<T> {
+  private chunk: T[] = [];
+  private writing: Promise<void> = Promise.resolve();
+
+  constructor(
+    private readonly size: number,
+    private readonly write: (chunk: readonly T[]) => Promise<void>,
+  ) {}
+
+  async add(item: T): Promise<void> {
+    this.chunk.push(item);
+    if (this.chunk.length >= this.size) await this.flush();
+  }
+
+  /** Writes what is left and waits for every write. */
+  async done(): Promise<void> {
+    await this.flush();
+    await this.writing;
+  }
+
+  private async flush(): Promise<void> {
+    const chunk = this.chunk;
+    this.chunk = [];
+    await this.writing;
+    if (chunk.length > 0) this.writing = this.write(chunk);
+  }
 }
 
 function statusOf(error: unknown): number | undefined {
@@ -318,29 +355,74 @@ export class FieldRepository {
     }
   }
 
+  /** The sites one after the other; their rows go to the cache a few sites at a time. */
   private async _refreshOpenedChantierDetails(): Promise<void> {
-    for (const chantierId of await this.cache.chantiersWithDetail())
-      await this.refreshChantierDetail(chantierId);
+    const writes = new ChunkedWrites<ChantierDetailRows>(SITES_PER_WRITE, (sites) =>
+      this._writeChantierDetails(sites),
+    );
+    for (const chantierId of await this.cache.chantiersWithDetail()) {
+      try {
+        const site = await this._fetchChantierDetail(chantierId);
+        if (site != null) await writes.add(site);
+      } catch (error) {
+        this._noteDetailFailure(chantierId, error);
+      }
+    }
+    await writes.done();
   }
 
   /** Reads one site's levels, payments and follow-up row again; false when nothing was written. */
   async refreshChantierDetail(chantierId: string): Promise<boolean> {
     try {
-      const detail = (
-        await this.api
-          .getChantierSuiviApi()
-          .apiChantiersSuiviChantierIdGet(chantierId, this._company() ?? undefined)
-      ).data;
-      if (detail == null) return false;
-      const levels = btpLevelRows(chantierId, detail, this._now);
-      const payments = btpPaymentRows(chantierId, detail, this._now);
-      await this.cache.replaceBtpDetail(chantierId, levels, payments);
-      await this.cache.upsertChantierSuivi(chantierSuiviRow(chantierId, detail, this._now()));
+      const site = await this._fetchChantierDetail(chantierId);
+      if (site == null) return false;
+      let refusal: unknown = null;
+      await this.cache.replaceChantierDetails([site], (_id, error) => (refusal = error));
+      if (refusal !== null) throw refusal;
       return true;
     } catch (error) {
-      log.warning("[detail] chantier " + chantierId + " indisponible : " + text(error));
+      this._noteDetailFailure(chantierId, error);
       return false;
     }
+  }
+
+  /** One site's detail as cache rows; null when the server has none for it. */
+  private async _fetchChantierDetail(chantierId: string): Promise<ChantierDetailRows | null> {
+    const detail = (
+      await this.api
+        .getChantierSuiviApi()
+        .apiChantiersSuiviChantierIdGet(chantierId, this._company() ?? undefined)
+    ).data;
+    if (detail == null) return null;
+    return {
+      chantierId,
+      levels: btpLevelRows(chantierId, detail, this._now),
+      payments: btpPaymentRows(chantierId, detail, this._now),
+      suivi: chantierSuiviRow(chantierId, detail, this._now()),
+    };
+  }
+
+  /**
+   * Several sites' rows in one request. When the engine refuses it, each site is written by
+   * itself, so that only the site at fault keeps its earlier rows.
+   */
+  private async _writeChantierDetails(sites: readonly ChantierDetailRows[]): Promise<void> {
+    const refused = (id: string, error: unknown) => this._noteDetailFailure(id, error);
+    try {
+      await this.cache.replaceChantierDetails(sites, refused);
+    } catch {
+      for (const site of sites) {
+        try {
+          await this.cache.replaceChantierDetails([site], refused);
+        } catch (error) {
+          refused(site.chantierId, error);
+        }
+      }
+    }
+  }
+
+  private _noteDetailFailure(chantierId: string, error: unknown): void {
+    log.warning("[detail] chantier " + chantierId + " indisponible : " + text(error));
   }
 
   // ── Purchasing areas ──────────────────────────────────────────────────────
@@ -363,20 +445,50 @@ export class FieldRepository {
     }
   }
 
+  /** The orders' details one after the other; their lines go to the cache a few orders at a time. */
   private async _refreshPendingOrderLines(): Promise<void> {
     const orders = await firstValueFrom(this.cache.watchPurchaseOrders());
+    const writes = new ChunkedWrites<PurchaseOrderLines>(ORDERS_PER_WRITE, (chunk) =>
+      this._writeOrderLines(chunk),
+    );
     for (const order of orders) {
       if (!PurchaseOrderQueue.awaitsDecision(order)) continue;
       const detail = await this.loadPurchaseOrderDetail(order.id);
       if (detail?.items == null) continue;
+      let records: PurchaseOrderLines["records"];
       try {
-        const lines = purchaseOrderLineRows(order.id, detail.items, this._now);
-        await this.cache.replacePurchaseOrderLines(order.id, lines);
+        records = purchaseOrderLineRows(order.id, detail.items, this._now);
       } catch (error) {
-        log.warning("[refresh] lignes du BC " + order.id + " indisponibles : " + text(error));
+        this._noteLinesFailure(order.id, error);
+        continue;
+      }
+      await writes.add({ purchaseOrderId: order.id, records });
+    }
+    await writes.done();
+    await this.cache.pruneOrphanPurchaseOrderLines();
+  }
+
+  /**
+   * Several orders' lines in one request. When the engine refuses it, each order is written by
+   * itself, so that only the order at fault keeps its earlier lines.
+   */
+  private async _writeOrderLines(orders: readonly PurchaseOrderLines[]): Promise<void> {
+    const refused = (id: string, error: unknown) => this._noteLinesFailure(id, error);
+    try {
+      await this.cache.replacePurchaseOrderLinesOfOrders(orders, refused);
+    } catch {
+      for (const { purchaseOrderId, records } of orders) {
+        try {
+          await this.cache.replacePurchaseOrderLines(purchaseOrderId, records);
+        } catch (error) {
+          refused(purchaseOrderId, error);
+        }
       }
     }
-    await this.cache.pruneOrphanPurchaseOrderLines();
+  }
+
+  private _noteLinesFailure(purchaseOrderId: string, error: unknown): void {
+    log.warning("[refresh] lignes du BC " + purchaseOrderId + " indisponibles : " + text(error));
   }
 
   private async _refreshRequisitions(): Promise<AreaOutcome> {

@@ -828,3 +828,201 @@ describe("a replace that would change nothing", () => {
     levels.stop();
   });
 });
+
+describe("several orders' lines or sites' details in one request", () => {
+  const later = new Date(at.getTime() + 3600_000);
+  const rowWrites = async () =>
+    Number(
+      (
+        (await db.select({ sql: "SELECT total_changes()", params: [], method: "all" })).rows as number[][]
+      )[0]![0],
+    );
+  const full = (
+    id: string,
+    purchaseOrderId: string,
+    position: number,
+    extra: Partial<CachedPurchaseOrderLinesCompanion> = {},
+  ): CachedPurchaseOrderLinesCompanion => ({
+    ...line(id, purchaseOrderId, position),
+    productName: "Ciment",
+    productSku: null,
+    quantity: 2,
+    unitName: "sac",
+    unitPrice: 78.5,
+    lineTotal: 157,
+    ...extra,
+  });
+  const linesOf = async (order: string) =>
+    (await first(dao.watchPurchaseOrderLines(order))).map((l) => [l.id, l.quantity, l.cachedAt.getTime()]);
+  const refusals: [string, unknown][] = [];
+  const refused = (id: string, error: unknown) => void refusals.push([id, error]);
+
+  beforeEach(async () => {
+    refusals.length = 0;
+    await dao.replacePurchaseOrderLines("p1", [full("l1", "p1", 0), full("l2", "p1", 1)]);
+    await dao.replacePurchaseOrderLines("p2", [full("l3", "p2", 0)]);
+    await dao.replacePurchaseOrderLines("p3", [full("l4", "p3", 0)]);
+    await dao.replacePurchaseOrderLines("p5", [full("l9", "p5", 0)]);
+  });
+
+  it("rewrites only the orders whose lines changed, and leaves the orders it was not given", async () => {
+    const watched = collect(dao.watchPurchaseOrderLines("p1"));
+    await waitUntil(() => watched.values.length === 1);
+    const before = await rowWrites();
+    await dao.replacePurchaseOrderLinesOfOrders(
+      [
+        {
+          purchaseOrderId: "p1",
+          records: [full("l1", "p1", 0), full("l2", "p1", 1)].map((l) => ({ ...l, cachedAt: later })),
+        },
+        { purchaseOrderId: "p2", records: [full("l3", "p2", 0, { quantity: 3, cachedAt: later })] },
+        { purchaseOrderId: "p3", records: [] },
+        { purchaseOrderId: "p4", records: [full("l5", "p4", 0, { cachedAt: later })] },
+      ],
+      refused,
+    );
+    // p2: one row out, one in; p3: one out; p4: one in; p1 untouched.
+    expect(await rowWrites()).toBe(before + 4);
+    expect(await linesOf("p1")).toEqual([
+      ["l1", 2, at.getTime()],
+      ["l2", 2, at.getTime()],
+    ]);
+    expect(await linesOf("p2")).toEqual([["l3", 3, later.getTime()]]);
+    expect(await linesOf("p3")).toEqual([]);
+    expect(await linesOf("p4")).toEqual([["l5", 2, later.getTime()]]);
+    expect(await linesOf("p5")).toEqual([["l9", 2, at.getTime()]]);
+    expect(refusals).toEqual([]);
+    // The table was written: its watchers hear of it once.
+    await waitUntil(() => watched.values.length === 2);
+    watched.stop();
+  });
+
+  it("writes nothing and wakes no one when every order's lines are as stored", async () => {
+    const watched = collect(dao.watchPurchaseOrderLines("p2"));
+    await waitUntil(() => watched.values.length === 1);
+    const before = await rowWrites();
+    await dao.replacePurchaseOrderLinesOfOrders(
+      [
+        { purchaseOrderId: "p2", records: [full("l3", "p2", 0, { cachedAt: later })] },
+        { purchaseOrderId: "p1", records: [full("l2", "p1", 1), full("l1", "p1", 0)] },
+      ],
+      refused,
+    );
+    await first(dao.watchChantiers());
+    expect(await rowWrites()).toBe(before);
+    expect(watched.values).toHaveLength(1);
+    watched.stop();
+  });
+
+  it("leaves out an order with a refused record, tells it, and writes the others", async () => {
+    await dao.replacePurchaseOrderLinesOfOrders(
+      [
+        { purchaseOrderId: "p1", records: [full("l1", "p1", 0, { quantity: 5 })] },
+        { purchaseOrderId: "p2", records: [{ id: "l3", cachedAt: at } as never] },
+        { purchaseOrderId: "p3", records: [full("l4", "p3", 0, { quantity: 7 })] },
+      ],
+      refused,
+    );
+    expect(refusals.map(([id, error]) => [id, error instanceof CacheIntegrityError])).toEqual([["p2", true]]);
+    expect(await linesOf("p1")).toEqual([["l1", 5, at.getTime()]]);
+    expect(await linesOf("p2")).toEqual([["l3", 2, at.getTime()]]);
+    expect(await linesOf("p3")).toEqual([["l4", 7, at.getTime()]]);
+  });
+
+  it("writes nothing of the request when the engine refuses one order's lines", async () => {
+    await expect(
+      dao.replacePurchaseOrderLinesOfOrders(
+        [
+          { purchaseOrderId: "p1", records: [full("l1", "p1", 0, { quantity: 5 })] },
+          // l9 is a line of p5.
+          { purchaseOrderId: "p2", records: [full("l9", "p2", 0)] },
+        ],
+        refused,
+      ),
+    ).rejects.toThrow(/UNIQUE|PRIMARY/);
+    expect(await linesOf("p1")).toEqual([
+      ["l1", 2, at.getTime()],
+      ["l2", 2, at.getTime()],
+    ]);
+    expect(await linesOf("p2")).toEqual([["l3", 2, at.getTime()]]);
+  });
+
+  it("writes lines of differing columns in list order, without a check", async () => {
+    await dao.replacePurchaseOrderLinesOfOrders(
+      [
+        { purchaseOrderId: "p1", records: [full("l1", "p1", 0), line("l2", "p1", 1)] },
+        { purchaseOrderId: "p2", records: [full("l3", "p2", 0, { productSku: "S-1" })] },
+      ],
+      refused,
+    );
+    expect((await first(dao.watchPurchaseOrderLines("p1"))).map((l) => [l.id, l.productName])).toEqual([
+      ["l1", "Ciment"],
+      ["l2", null],
+    ]);
+    expect((await first(dao.watchPurchaseOrderLines("p2")))[0]!.productSku).toBe("S-1");
+    const before = await rowWrites();
+    await dao.replacePurchaseOrderLinesOfOrders(
+      [{ purchaseOrderId: "p1", records: [full("l1", "p1", 0), line("l2", "p1", 1)] }],
+      refused,
+    );
+    // Records that leave out different columns cannot be checked: they are written again.
+    expect(await rowWrites()).toBe(before + 4);
+  });
+
+  it("writes each site's levels, payments and follow-up row only where they changed", async () => {
+    const payment = (id: string, chantierId: string, montant: number) => ({
+      id,
+      chantierId,
+      montant,
+      cachedAt: at,
+    });
+    const suivi = (chantierId: string, name: string) => ({
+      chantierId,
+      name,
+      maitreOuvrage: null,
+      cachedAt: at,
+    });
+    const site = (id: string, extra: Partial<{ level: number; montant: number; name: string }> = {}) => ({
+      chantierId: id,
+      levels: [level(`n-${id}`, id, extra.level ?? 0)],
+      payments: [payment(`b-${id}`, id, extra.montant ?? 10)],
+      suivi: suivi(id, extra.name ?? `Site ${id}`),
+    });
+    await dao.replaceChantierDetails([site("s1"), site("s2"), site("s3"), site("s4")], refused);
+    // A follow-up column the detail does not carry stays as it is.
+    await dao.upsertChantierSuivi({ chantierId: "s3", name: "Site s3", montantTravaux: 900, cachedAt: at });
+    const before = await rowWrites();
+    const stamped = <T extends { cachedAt: Date }>(rows: readonly T[]) =>
+      rows.map((r) => ({ ...r, cachedAt: later }));
+    const again = (s: ReturnType<typeof site>) => ({
+      ...s,
+      levels: stamped(s.levels),
+      payments: stamped(s.payments),
+      suivi: { ...s.suivi, cachedAt: later },
+    });
+    await dao.replaceChantierDetails(
+      [
+        again(site("s1")),
+        again(site("s2", { level: 3 })),
+        again(site("s3", { name: "Villa" })),
+        again(site("s4", { montant: 20 })),
+        { chantierId: "s5", levels: [], payments: [], suivi: { chantierId: "s5", cachedAt: at } as never },
+      ],
+      refused,
+    );
+    // s2: a level out and in; s3: its row updated; s4: a payment out and in.
+    expect(await rowWrites()).toBe(before + 5);
+    expect(refusals.map(([id]) => id)).toEqual(["s5"]);
+    const levels = await first(dao.watchBtpLevels("s1"));
+    expect(levels[0]!.cachedAt).toEqual(at);
+    expect((await first(dao.watchBtpLevels("s2")))[0]!.position).toBe(3);
+    expect(await first(dao.watchChantierSuivi("s3"))).toMatchObject({ name: "Villa", montantTravaux: 900 });
+    expect((await first(dao.watchChantierSuivi("s1")))!.cachedAt).toEqual(at);
+    expect((await first(dao.watchBtpPayments("s4")))[0]!.montant).toBe(20);
+    expect(await first(dao.watchChantierSuivi("s5"))).toBeNull();
+
+    const unchanged = await rowWrites();
+    await dao.replaceChantierDetails([again(site("s1")), again(site("s2", { level: 3 }))], refused);
+    expect(await rowWrites()).toBe(unchanged);
+  });
+});

@@ -9,7 +9,7 @@ import {
   PRUNE_ORPHAN_PURCHASE_ORDER_LINES,
   SELECT_CHANTIERS_WITH_DETAIL,
 } from "./schema_sql";
-import type { SqlStatement } from "./sqlite_engine";
+import { quoteIdentifier, type SqlParam, type SqlStatement } from "./sqlite_engine";
 import {
   CACHE_TABLES,
   cachedBtpLevels,
@@ -24,6 +24,7 @@ import {
   cachedPurchaseOrders,
   cachedReceipts,
   cachedRequisitions,
+  tableName,
   type CacheTable,
   type CachedBtpLevel,
   type CachedBtpLevelsCompanion,
@@ -50,6 +51,23 @@ import {
   type CachedRequisition,
   type CachedRequisitionsCompanion,
 } from "./tables";
+
+/** The lines of one purchase order, as a replace of its lines takes them. */
+export interface PurchaseOrderLines {
+  readonly purchaseOrderId: string;
+  readonly records: readonly CachedPurchaseOrderLinesCompanion[];
+}
+
+/** What the detail of one site puts in the cache: its levels, its payments, its follow-up row. */
+export interface ChantierDetailRows {
+  readonly chantierId: string;
+  readonly levels: readonly CachedBtpLevelsCompanion[];
+  readonly payments: readonly CachedBtpPaymentsCompanion[];
+  readonly suivi: CachedChantierSuivisCompanion;
+}
+
+/** Told of a scope (an order, a site) whose rows were refused before anything was sent. */
+export type RefusedScope = (id: string, error: unknown) => void;
 
 // Carrying decision markers across a replace, all inside the replace's transaction: the
 // markers are set aside, the table is rewritten, and each marker goes back onto the new row
@@ -334,23 +352,95 @@ export class CacheDao {
     );
   }
 
+  /**
+   * The lines of several orders in one transaction, each order's replaced as
+   * `replacePurchaseOrderLines` does; an order whose lines already are the records is left as
+   * it is, and nothing is written when every order's are. An order with a refused record is
+   * told to `refused` and left out; the others are written. Fails as a whole (nothing written)
+   * when the engine refuses one order's lines.
+   */
+  async replacePurchaseOrderLinesOfOrders(
+    orders: readonly PurchaseOrderLines[],
+    refused: RefusedScope,
+  ): Promise<void> {
+    const statements: SqlStatement[] = [];
+    const checks: (CheckPart | null)[] = [];
+    for (const { purchaseOrderId, records } of orders) {
+      let lines: ScopedReplace;
+      try {
+        lines = scopedReplace(cachedPurchaseOrderLines, "purchase_order_id", purchaseOrderId, records);
+      } catch (error) {
+        refused(purchaseOrderId, error);
+        continue;
+      }
+      statements.push(...lines.statements);
+      checks.push(lines.unchanged);
+    }
+    await this.writeScopes(statements, [cachedPurchaseOrderLines], checks);
+  }
+
+  /**
+   * The levels, payments and follow-up row of several sites in one transaction, each site's
+   * written as `replaceBtpDetail` and `upsertChantierSuivi` do; what already holds the records
+   * is left as it is. A site with a refused record is told to `refused` and left out. Fails as
+   * a whole (nothing written) when the engine refuses one site's rows.
+   */
+  async replaceChantierDetails(sites: readonly ChantierDetailRows[], refused: RefusedScope): Promise<void> {
+    const statements: SqlStatement[] = [];
+    const checks: (CheckPart | null)[] = [];
+    for (const site of sites) {
+      let parts: ScopedReplace[];
+      try {
+        parts = [
+          scopedReplace(cachedBtpLevels, "chantier_id", site.chantierId, site.levels),
+          scopedReplace(cachedBtpPayments, "chantier_id", site.chantierId, site.payments),
+          this.suiviUpsert(site.suivi, true),
+        ];
+      } catch (error) {
+        refused(site.chantierId, error);
+        continue;
+      }
+      for (const part of parts) {
+        statements.push(...part.statements);
+        checks.push(part.unchanged);
+      }
+    }
+    await this.writeScopes(statements, [cachedBtpLevels, cachedBtpPayments, cachedChantierSuivis], checks);
+  }
+
   /** Inserts the row, or updates the columns present in the record when the site has one. */
   async upsertChantierSuivi(record: CachedChantierSuivisCompanion): Promise<void> {
+    const upsert = this.suiviUpsert(record, false);
+    await this.writeUnlessSame(upsert.statements, [cachedChantierSuivis], [upsert.unchanged]);
+  }
+
+  /** The upsert of a follow-up row; `onlyChanged`: a row that already holds the record is not updated. */
+  private suiviUpsert(record: CachedChantierSuivisCompanion, onlyChanged: boolean): ScopedReplace {
     validateIntegrity(cachedChantierSuivis, record, true);
     const values = record as Record<string, unknown>;
     const set: Record<string, unknown> = {};
     for (const spec of columnSpecs(cachedChantierSuivis)) {
       if (values[spec.field] !== undefined) set[spec.field] = sql.raw(`excluded."${spec.name}"`);
     }
-    const statement = this.db.orm
-      .insert(cachedChantierSuivis)
-      .values(record)
-      .onConflictDoUpdate({ target: cachedChantierSuivis.chantierId, set });
-    await this.writeUnlessSame(
-      [toStatement(statement)],
-      [cachedChantierSuivis],
-      [sameRow(cachedChantierSuivis, record, "chantier_id")],
+    const statement = toStatement(
+      this.db.orm
+        .insert(cachedChantierSuivis)
+        .values(record)
+        .onConflictDoUpdate({ target: cachedChantierSuivis.chantierId, set }),
     );
+    const unchanged = sameRow(cachedChantierSuivis, record, "chantier_id");
+    if (!onlyChanged) return { statements: [statement], unchanged };
+    // The update of an upsert takes a condition of its own: an unchanged row is not rewritten.
+    return {
+      statements: [
+        {
+          ...statement,
+          sql: `${statement.sql} WHERE NOT (SELECT ${unchanged.sql})`,
+          params: [...statement.params, ...unchanged.params],
+        },
+      ],
+      unchanged,
+    };
   }
 
   setPendingDecision(purchaseOrderId: string, marker: string): Promise<void> {
@@ -405,6 +495,21 @@ export class CacheDao {
     else await this.db.transactionUnlessSame(statements, tables, checkStatement(known));
   }
 
+  /**
+   * Statements of several scopes, each of which skips itself when its scope already holds its
+   * rows: when every check holds, nothing at all is sent to be written.
+   */
+  private async writeScopes(
+    statements: readonly SqlStatement[],
+    tables: readonly CacheTable[],
+    checks: readonly (CheckPart | null)[],
+  ): Promise<void> {
+    if (statements.length === 0) return;
+    if (checks.every((c): c is CheckPart => c !== null))
+      await this.db.transactionUnlessSame(statements, tables, checkStatement(checks));
+    else await this.db.transaction(statements, tables);
+  }
+
   private async replaceKeepingMarkers(
     table: CacheTable,
     name: MarkedTable,
@@ -433,4 +538,41 @@ export class CacheDao {
     const statement = this.db.orm.update(table).set({ pendingDecision: marker }).where(eq(table.id, id));
     await this.db.write(toStatement(statement), [table]);
   }
+}
+
+/** The statements of a replace of one scope, and when they would change nothing. */
+interface ScopedReplace {
+  readonly statements: SqlStatement[];
+  readonly unchanged: CheckPart | null;
+}
+
+/**
+ * The replace of the rows of `table` whose `column` is `id`, as statements that leave the scope
+ * untouched when it already holds `records`: the delete runs only when the check fails, and
+ * the insert only into the emptied scope. Without a check (records of differing columns), a
+ * plain delete and inserts.
+ */
+function scopedReplace(
+  table: CacheTable,
+  column: string,
+  id: string,
+  records: readonly object[],
+): ScopedReplace {
+  const name = quoteIdentifier(tableName(table));
+  const where = `${quoteIdentifier(column)} = ?`;
+  const rows = replacement(table, records, { where, params: [id] });
+  const remove = (condition: CheckPart | null): SqlStatement => ({
+    // The check as a value of its own: SQLite evaluates it once, and faster than as a condition.
+    sql: `DELETE FROM ${name} WHERE ${where}` + (condition ? ` AND NOT (SELECT ${condition.sql})` : ""),
+    params: [id, ...(condition?.params ?? [])],
+    method: "run",
+  });
+  if (rows.unchanged === null) return { statements: [remove(null), ...rows.inserts], unchanged: null };
+  // With a check there is at most one insert, of the form INSERT ... SELECT ... FROM json_each(?).
+  const inserts = rows.inserts.map((insert) => ({
+    ...insert,
+    sql: `${insert.sql} WHERE NOT EXISTS (SELECT 1 FROM ${name} WHERE ${where})`,
+    params: [...insert.params, id] as SqlParam[],
+  }));
+  return { statements: [remove(rows.unchanged), ...inserts], unchanged: rows.unchanged };
 }
