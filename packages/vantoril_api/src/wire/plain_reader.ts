@@ -214,10 +214,11 @@ export class PlainReaders {
     return (json, level) => {
       if (!Array.isArray(json) || level >= MAX_LEVEL) giveUp();
       const read = (element ??= this.readerFor(elementType));
-      const items: unknown[] = [];
-      for (const item of json as unknown[]) {
-        if (item === null) items.push(nullElements ? null : giveUp());
-        else items.push(read(item, level + 1));
+      // The array JSON.parse made is this reading's own: it becomes the list.
+      const items = json as unknown[];
+      for (let i = 0; i < items.length; i++) {
+        const item = items[i];
+        items[i] = item === null ? (nullElements ? null : giveUp()) : read(item, level + 1);
       }
       return Object.freeze(items);
     };
