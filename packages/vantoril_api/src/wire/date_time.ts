@@ -134,6 +134,16 @@ export function parseIsoParts(text: string): IsoParts {
   return parts;
 }
 
+/** Days from 1970-01-01 to a day of the proleptic Gregorian calendar (any year). */
+function daysFromEpoch(year: number, month: number, day: number): number {
+  const y = month <= 2 ? year - 1 : year;
+  const era = Math.floor(y / 400);
+  const yearOfEra = y - era * 400;
+  const dayOfYear = Math.floor((153 * (month > 2 ? month - 3 : month + 9) + 2) / 5) + day - 1;
+  const dayOfEra = yearOfEra * 365 + Math.floor(yearOfEra / 4) - Math.floor(yearOfEra / 100) + dayOfYear;
+  return era * 146097 + dayOfEra - 719468;
+}
+
 /** Milliseconds since the epoch of the UTC wall time in `p`. */
 function utcMillis(p: IsoParts): number {
   // Date.UTC maps years 0–99 to 1900–1999; only later years may take the short way.
@@ -146,10 +156,11 @@ function utcMillis(p: IsoParts): number {
 
 /** The instant of an ISO-8601 text; a text without a zone is taken in local time. */
 export function parseDateTime(text: string): Date {
-  // The usual "…Z" text of a year from 100 on: straight to the instant.
-  if (readCommonForm(text) && common.zoned && common.year >= 100) {
+  // The usual "…Z" text: straight to the instant.
+  if (readCommonForm(text) && common.zoned) {
     const c = common;
-    return new Date(Date.UTC(c.year, c.month - 1, c.day, c.hour, c.minute, c.second, c.millisecond));
+    const days = daysFromEpoch(c.year, c.month, c.day);
+    return new Date(((days * 24 + c.hour) * 60 + c.minute) * 60_000 + c.second * 1000 + c.millisecond);
   }
   const p = parseIsoParts(text);
   if (p.offsetMinutes !== undefined) return new Date(utcMillis(p) - p.offsetMinutes * 60_000);
