@@ -13,7 +13,7 @@ import "@ionic/react/css/display.css";
 import "./ui/theme.css";
 
 import { notificationChannel } from "./platform/notification_channel_platform";
-import { ChantierApp } from "./ui/chantier_app";
+import { ChantierRoot, startApp } from "./ui/chantier_app";
 
 // Material look on every platform, the browser included, so the web build matches the device.
 setupIonicReact({ mode: "md" });
@@ -25,6 +25,9 @@ setDefaultOptions({ locale: fr });
 // notification that launched the app until the shell asks for it.
 notificationChannel();
 
+// Before the first render: a stored session starts the signed-in load meanwhile.
+const dependencies = startApp();
+
 const container = document.getElementById("root");
 if (!container) throw new Error("Élément racine #root introuvable.");
 
@@ -32,6 +35,6 @@ if (!container) throw new Error("Élément racine #root introuvable.");
 // and a development double mount would open the file twice.
 createRoot(container).render(
   <IonApp>
-    <ChantierApp />
+    <ChantierRoot dependencies={dependencies} />
   </IonApp>,
 );

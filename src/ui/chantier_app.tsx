@@ -30,6 +30,8 @@ export interface SignedInDependencies<S extends SessionServices> {
 /** How the root builds what it owns; the application's own by default, fakes in tests. */
 export interface ChantierAppDependencies<S extends SessionServices> {
   createSession(): Session;
+  /** Takes over the stored session; it may have begun, or ended, before the root listens. */
+  restoreSession(session: Session): Promise<unknown>;
   buildApi(session: Session): VantorilApi;
   login(api: VantorilApi, session: Session): ReactElement;
   /** The signed-in part, asked for at the first token; not asked again once it has loaded. */
@@ -42,11 +44,14 @@ export interface ChantierRootProps<S extends SessionServices> {
   dependencies: ChantierAppDependencies<S>;
 }
 
-export const appDependencies: ChantierAppDependencies<AppServices> = {
-  createSession: () => new Session(),
-  buildApi: (session) => buildVantorilApi(session),
-  login: (api, session) => <LoginPage api={api} session={session} />,
-  loadSignedIn: () => {
+let signedInLoad: Promise<SignedInDependencies<AppServices>> | null = null;
+
+/**
+ * The signed-in code, loaded once per process (one worker on the cache file); a failed load
+ * stays failed, since the browser keeps a failed module too: a new start is the way out.
+ */
+function loadSignedInPart(): Promise<SignedInDependencies<AppServices>> {
+  signedInLoad ??= (() => {
     // The cache engine starts in its worker while the signed-in code loads, not after it.
     const connection = openCacheConnection();
     return import("./signed_in_part").then(
@@ -56,13 +61,35 @@ export const appDependencies: ChantierAppDependencies<AppServices> = {
         throw error;
       },
     );
-  },
+  })();
+  return signedInLoad;
+}
+
+export const appDependencies: ChantierAppDependencies<AppServices> = {
+  createSession: () => new Session(),
+  restoreSession: (session) => session.restore(),
+  buildApi: (session) => buildVantorilApi(session),
+  login: (api, session) => <LoginPage api={api} session={session} />,
+  loadSignedIn: loadSignedInPart,
   restart: () => window.location.reload(),
 };
 
-/** The root view of the application. */
-export function ChantierApp() {
-  return <ChantierRoot dependencies={appDependencies} />;
+/**
+ * The application's own dependencies, its start under way: the stored session is read at once
+ * and, when there is one, the signed-in code and the cache's worker load while React draws the
+ * first screen, rather than after it.
+ */
+export function startApp(): ChantierAppDependencies<AppServices> {
+  const session = appDependencies.createSession();
+  const restored = appDependencies.restoreSession(session);
+  restored.then(
+    (signedIn) => {
+      // Its failure is the root's to show.
+      if (signedIn === true) appDependencies.loadSignedIn().catch(() => undefined);
+    },
+    () => undefined,
+  );
+  return { ...appDependencies, createSession: () => session, restoreSession: () => restored };
 }
 
 function reportUncaught(error: unknown): void {
@@ -262,13 +289,15 @@ export function ChantierRoot<S extends SessionServices>({ dependencies }: Chanti
 
     const restoreSession = async () => {
       try {
-        await session.restore();
+        await deps.restoreSession(session);
       } finally {
         if (mounted) setRestoring(false);
       }
     };
 
     session.addListener(onSessionChanged);
+    // A restore begun with the app may have taken the session over already.
+    onSessionChanged();
     restoreSession().catch(reportUncaught);
 
     return () => {

@@ -1,10 +1,14 @@
-import { IonButton, IonContent, IonIcon, IonInput, IonPage, IonSpinner } from "@ionic/react";
+import { IonButton, IonContent, IonInput, IonPage, IonSpinner } from "@ionic/react";
 import { constructOutline } from "ionicons/icons";
 import { useEffect, useRef, useState, type FormEvent } from "react";
 import type { VantorilApi } from "vantoril_api";
 import type { Session } from "../session/session";
 import { signInWith, validateSignIn, type SignInFieldErrors } from "./sign_in";
 import "./login_page.css";
+
+// The drawing itself, in the page: an ion-icon would start the icon component for this one
+// drawing on the first screen. The markup is the icon set's own constant.
+const iconMarkup = { __html: constructOutline.slice(constructOutline.indexOf(",") + 1) };
 
 export interface LoginPageProps {
   /** Built by the root for its session; used only for the sign-in request. */
@@ -51,7 +55,7 @@ export function LoginPage({ api, session }: LoginPageProps) {
       <IonContent>
         <div className="login-scroll">
           <form className="login-form" noValidate onSubmit={onSubmit}>
-            <IonIcon icon={constructOutline} className="login-icon" aria-hidden="true" />
+            <span className="login-icon" aria-hidden="true" dangerouslySetInnerHTML={iconMarkup} />
             <h1 className="login-title">Vantoril Chantier</h1>
             <IonInput
               className={fieldErrors.email ? "login-field ion-invalid ion-touched" : "login-field"}
