@@ -10,8 +10,10 @@
 import { ImmutableMap, type JsonValue } from "../json/json_value";
 import { FullType, JsonType } from "./full_type";
 import { ModelSerializer } from "./model";
+import { parseDateTime } from "./date_time";
 import {
   boolSerializer,
+  dateTimeSerializer,
   doubleSerializer,
   intSerializer,
   jsonValueSerializer,
@@ -145,6 +147,8 @@ const readDouble: PlainRead = (json) => {
   return giveUp();
 };
 
+const readDateTime: PlainRead = (json) => (typeof json === "string" ? parseDateTime(json) : giveUp());
+
 /** Any JSON value as the exact reader holds it; a number's lexeme is unknown here. */
 function readJsonValue(json: unknown, level: number): JsonValue {
   if (json === null || typeof json === "string" || typeof json === "boolean") return json;
@@ -200,6 +204,7 @@ export class PlainReaders {
     if (serializer === intSerializer) return readInt;
     if (serializer === doubleSerializer) return readDouble;
     if (serializer === jsonValueSerializer) return readJsonValue;
+    if (serializer === dateTimeSerializer) return readDateTime;
     if (serializer === listSerializer) return this.listReader(type);
     if (serializer === mapSerializer) return this.mapReader(type);
     if (serializer.structured) return undefined;
@@ -214,10 +219,11 @@ export class PlainReaders {
     return (json, level) => {
       if (!Array.isArray(json) || level >= MAX_LEVEL) giveUp();
       const read = (element ??= this.readerFor(elementType));
-      const items: unknown[] = [];
-      for (const item of json as unknown[]) {
-        if (item === null) items.push(nullElements ? null : giveUp());
-        else items.push(read(item, level + 1));
+      // The array JSON.parse made is this reading's own: it becomes the list.
+      const items = json as unknown[];
+      for (let i = 0; i < items.length; i++) {
+        const item = items[i];
+        items[i] = item === null ? (nullElements ? null : giveUp()) : read(item, level + 1);
       }
       return Object.freeze(items);
     };
@@ -321,6 +327,8 @@ function compiledModelReader(
       read = `if (typeof v !== "number" || !isSafeInteger(v) || !intsTrusted()) giveUp(); f${i} = v === 0 ? 0 : v;`;
     else if (s === doubleSerializer)
       read = `f${i} = typeof v === "number" && v - v === 0 ? v : readDouble(v);`;
+    else if (s === dateTimeSerializer)
+      read = `if (typeof v !== "string") giveUp(); f${i} = parseDateTime(v);`;
     else read = `f${i} = r[${i}](v, level + 1);`;
     lines.push(`if (v !== undefined) { found++; if (v !== null) { ${read} } }`);
   });
@@ -344,6 +352,7 @@ return function read(json, level) {
       "intsTrusted",
       "isSafeInteger",
       "readDouble",
+      "parseDateTime",
       "hasOwn",
       "checkUnknown",
       "index",
@@ -358,6 +367,7 @@ return function read(json, level) {
       wholeNumbersAreIntegers,
       Number.isSafeInteger,
       readDouble,
+      parseDateTime,
       Object.hasOwn,
       checkUnknownKeys,
       index,
