@@ -10,7 +10,7 @@ import { launchChromium } from "./support/chromium";
 const root = fileURLToPath(new URL("..", import.meta.url));
 
 interface CacheTestApi {
-  open(): Promise<{ file: string; userVersion: number; engineInPage: boolean }>;
+  open(): Promise<{ file: string; userVersion: number; engineInPage: boolean; lockingMode: string }>;
   openError(): Promise<string | null>;
   replaceOrders(ids: string[]): Promise<void>;
   mark(id: string, marker: string): Promise<void>;
@@ -61,10 +61,15 @@ afterAll(async () => {
 describe("cache database in Chromium", () => {
   let page: Page;
 
-  it("opens chantier.sqlite in its background worker with schema version 27", async () => {
+  it("opens chantier.sqlite in its background worker with schema version 27, locked for good", async () => {
     page = await openPage();
     const opened = await page.evaluate(() => cacheTest.open());
-    expect(opened).toEqual({ file: "/chantier.sqlite", userVersion: 27, engineInPage: false });
+    expect(opened).toEqual({
+      file: "/chantier.sqlite",
+      userVersion: 27,
+      engineInPage: false,
+      lockingMode: "exclusive",
+    });
   });
 
   it("shows a replace to a live query, whole", async () => {

@@ -1,7 +1,5 @@
 import { createRoot } from "react-dom/client";
 import { IonApp, setupIonicReact } from "@ionic/react";
-import { setDefaultOptions } from "date-fns";
-import { fr } from "date-fns/locale";
 
 import "@ionic/react/css/core.css";
 import "@ionic/react/css/normalize.css";
@@ -13,17 +11,17 @@ import "@ionic/react/css/display.css";
 import "./ui/theme.css";
 
 import { notificationChannel } from "./platform/notification_channel_platform";
-import { ChantierApp } from "./ui/chantier_app";
+import { ChantierRoot, startApp } from "./ui/chantier_app";
 
 // Material look on every platform, the browser included, so the web build matches the device.
 setupIonicReact({ mode: "md" });
 
-// The French date data travel in the bundle: every date formatted anywhere speaks French.
-setDefaultOptions({ locale: fr });
-
 // On Android the channel's listener must exist before the first frame, to keep the
 // notification that launched the app until the shell asks for it.
 notificationChannel();
+
+// Before the first render: a stored session starts the signed-in load meanwhile.
+const dependencies = startApp();
 
 const container = document.getElementById("root");
 if (!container) throw new Error("Élément racine #root introuvable.");
@@ -32,6 +30,6 @@ if (!container) throw new Error("Élément racine #root introuvable.");
 // and a development double mount would open the file twice.
 createRoot(container).render(
   <IonApp>
-    <ChantierApp />
+    <ChantierRoot dependencies={dependencies} />
   </IonApp>,
 );

@@ -77,10 +77,13 @@ interface SetUpOptions {
   load?: () => Promise<void>;
   /** The opening of the cache database: open at once by default. */
   databaseReady?: Promise<void>;
+  restoreSession?: (session: Session) => Promise<unknown>;
+  /** The session the app made before the root, on `store`. */
+  session?: Session;
 }
 
 function setUp(store: SecureKeyValueStore = new MemorySecureKeyValueStore(), repair = new FakeRepair(), options: SetUpOptions = {}) {
-  const session = new Session(store);
+  const session = options.session ?? new Session(store);
   const created: FakeServices[] = [];
   const database = {
     ready: options.databaseReady ?? Promise.resolve(),
@@ -103,7 +106,8 @@ function setUp(store: SecureKeyValueStore = new MemorySecureKeyValueStore(), rep
   };
   const root: ChantierAppDependencies<FakeServices> = {
     createSession: () => session,
-    buildApi: vi.fn(() => ({}) as VantorilApi),
+    restoreSession: options.restoreSession ?? ((s) => s.restore()),
+    buildApi: vi.fn(() => async () => ({}) as VantorilApi),
     login: vi.fn(() => <p>page de connexion</p>),
     loadSignedIn: vi.fn(async () => {
       await options.load?.();
@@ -353,6 +357,23 @@ describe("ChantierRoot", () => {
 
       await act(async () => settle(open));
       await started(created[0]!, session);
+    });
+
+    it("loads at the root's first effect for a session the app restored before the root listened", async () => {
+      const store = await storedSession();
+      const read = vi.spyOn(store, "read");
+      const session = new Session(store);
+      const restored = session.restore();
+      await restored;
+
+      const { deps, created } = setUp(store, undefined, { session, restoreSession: () => restored });
+      expect(deps.loadSignedIn).toHaveBeenCalledTimes(1);
+      expect(screen.getByLabelText("Chargement")).toBeTruthy();
+      await flush();
+      expect(screen.getByText("accueil 1")).toBeTruthy();
+      await started(created[0]!, session);
+      expect(deps.login).not.toHaveBeenCalled();
+      expect(read).toHaveBeenCalledTimes(1);
     });
 
     it("is loaded once: a token refresh during the load and later sessions do not ask again", async () => {

@@ -1,13 +1,15 @@
 import { IonButton, IonContent, IonPage } from "@ionic/react";
 import { useEffect, useRef, useState, type ReactElement } from "react";
 import type { VantorilApi } from "vantoril_api";
-import { buildVantorilApi } from "../api/build_vantoril_api";
 import type { AppServices } from "../app_services";
 import { CacheHandover, type CacheRepair } from "../cache_handover";
 import type { AppDatabase } from "../data/database/app_database";
 import { openCacheConnection } from "../data/database/cache_worker_connection";
 import { Session } from "../session/session";
-import { LoginPage } from "./login_page";
+import { LoginPage, type LazyApi } from "./login_page";
+import { START_FAILED_MESSAGE } from "./start_failed";
+
+export { START_FAILED_MESSAGE };
 import { useSnackBar } from "./snack_bar";
 import "./app.css";
 
@@ -30,8 +32,11 @@ export interface SignedInDependencies<S extends SessionServices> {
 /** How the root builds what it owns; the application's own by default, fakes in tests. */
 export interface ChantierAppDependencies<S extends SessionServices> {
   createSession(): Session;
-  buildApi(session: Session): VantorilApi;
-  login(api: VantorilApi, session: Session): ReactElement;
+  /** Takes over the stored session; it may have begun, or ended, before the root listens. */
+  restoreSession(session: Session): Promise<unknown>;
+  /** The session's REST client, loaded at its first use. */
+  buildApi(session: Session): LazyApi;
+  login(api: LazyApi, session: Session): ReactElement;
   /** The signed-in part, asked for at the first token; not asked again once it has loaded. */
   loadSignedIn(): Promise<SignedInDependencies<S>>;
   /** Starts the application anew: the way out when the signed-in part cannot be loaded. */
@@ -42,11 +47,14 @@ export interface ChantierRootProps<S extends SessionServices> {
   dependencies: ChantierAppDependencies<S>;
 }
 
-export const appDependencies: ChantierAppDependencies<AppServices> = {
-  createSession: () => new Session(),
-  buildApi: (session) => buildVantorilApi(session),
-  login: (api, session) => <LoginPage api={api} session={session} />,
-  loadSignedIn: () => {
+let signedInLoad: Promise<SignedInDependencies<AppServices>> | null = null;
+
+/**
+ * The signed-in code, loaded once per process (one worker on the cache file); a failed load
+ * stays failed, since the browser keeps a failed module too: a new start is the way out.
+ */
+function loadSignedInPart(): Promise<SignedInDependencies<AppServices>> {
+  signedInLoad ??= (() => {
     // The cache engine starts in its worker while the signed-in code loads, not after it.
     const connection = openCacheConnection();
     return import("./signed_in_part").then(
@@ -56,13 +64,42 @@ export const appDependencies: ChantierAppDependencies<AppServices> = {
         throw error;
       },
     );
+  })();
+  return signedInLoad;
+}
+
+export const appDependencies: ChantierAppDependencies<AppServices> = {
+  createSession: () => new Session(),
+  restoreSession: (session) => session.restore(),
+  buildApi: (session) => {
+    let loading: Promise<VantorilApi> | null = null;
+    return () => {
+      // The sign-in page's first chunk goes without the HTTP client: it comes with the first use.
+      loading ??= import("../api/build_vantoril_api").then(({ buildVantorilApi }) => buildVantorilApi(session));
+      return loading;
+    };
   },
+  login: (api, session) => <LoginPage api={api} session={session} />,
+  loadSignedIn: loadSignedInPart,
   restart: () => window.location.reload(),
 };
 
-/** The root view of the application. */
-export function ChantierApp() {
-  return <ChantierRoot dependencies={appDependencies} />;
+/**
+ * The application's own dependencies, its start under way: the stored session is read at once
+ * and, when there is one, the signed-in code and the cache's worker load while React draws the
+ * first screen, rather than after it.
+ */
+export function startApp(): ChantierAppDependencies<AppServices> {
+  const session = appDependencies.createSession();
+  const restored = appDependencies.restoreSession(session);
+  restored.then(
+    (signedIn) => {
+      // Its failure is the root's to show.
+      if (signedIn === true) appDependencies.loadSignedIn().catch(() => undefined);
+    },
+    () => undefined,
+  );
+  return { ...appDependencies, createSession: () => session, restoreSession: () => restored };
 }
 
 function reportUncaught(error: unknown): void {
@@ -115,8 +152,6 @@ function StartFailed({ onRetry }: { onRetry: () => void }) {
   );
 }
 
-export const START_FAILED_MESSAGE =
-  "L'application n'a pas pu finir de démarrer. Réessayez ; si le message revient, fermez puis rouvrez l'application.";
 
 /**
  * The owner, for the whole process, of the session and of the cache database; it shows the
@@ -130,6 +165,7 @@ export const START_FAILED_MESSAGE =
 export function ChantierRoot<S extends SessionServices>({ dependencies }: ChantierRootProps<S>) {
   const deps = useRef(dependencies).current;
   const [session] = useState(() => deps.createSession());
+  const [api] = useState(() => deps.buildApi(session));
   const database = useRef<AppDatabase | null>(null);
   // Set once the signed-in code has loaded, before any services exist.
   const signedInPart = useRef<SignedInDependencies<S> | null>(null);
@@ -262,13 +298,15 @@ export function ChantierRoot<S extends SessionServices>({ dependencies }: Chanti
 
     const restoreSession = async () => {
       try {
-        await session.restore();
+        await deps.restoreSession(session);
       } finally {
         if (mounted) setRestoring(false);
       }
     };
 
     session.addListener(onSessionChanged);
+    // A restore begun with the app may have taken the session over already.
+    onSessionChanged();
     restoreSession().catch(reportUncaught);
 
     return () => {
@@ -282,7 +320,7 @@ export function ChantierRoot<S extends SessionServices>({ dependencies }: Chanti
   let view: ReactElement;
   if (loadFailed) view = <StartFailed onRetry={() => deps.restart()} />;
   else if (restoring || waiting || loading) view = <RestoringSession />;
-  else if (services === null) view = deps.login(deps.buildApi(session), session);
+  else if (services === null) view = deps.login(api, session);
   else view = signedInPart.current!.home(services, session);
 
   return view;

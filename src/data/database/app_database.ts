@@ -2,6 +2,7 @@ import { DrizzleQueryError } from "drizzle-orm/errors";
 import { drizzle, type SqliteRemoteDatabase } from "drizzle-orm/sqlite-proxy";
 import { Observable, Subject } from "rxjs";
 import type { CacheConnection } from "./cache_connection";
+import { sortRows, type RowOrder } from "./row_order";
 import { readRows } from "./row_reader";
 import { SCHEMA_VERSION } from "./schema_sql";
 import type { SqlParam, SqlStatement, StatementResult } from "./sqlite_engine";
@@ -160,14 +161,18 @@ export class AppDatabase {
 
   /**
    * Runs `select().from(table)...` and reads its rows with the table's row reader, which is
-   * much quicker than drizzle's generic mapping for the long lists the screens watch.
+   * much quicker than drizzle's generic mapping for the long lists the screens watch. `order`
+   * sorts the rows once read, for a query without its own ORDER BY (see row_order.ts).
    */
   async selectRows<TTable extends CacheTable>(
     table: TTable,
     query: BuildsSql,
+    order?: RowOrder,
   ): Promise<TTable["$inferSelect"][]> {
     const { rows } = await this.connection.query({ ...toStatement(query), method: "all" });
-    return readRows<TTable["$inferSelect"]>(table, (rows ?? []) as unknown[][]);
+    const read = (rows ?? []) as unknown[][];
+    if (order) sortRows(table, read, order);
+    return readRows<TTable["$inferSelect"]>(table, read);
   }
 
   /** Runs a drizzle select; a failure is the engine's own error, not drizzle's wrapper of it. */

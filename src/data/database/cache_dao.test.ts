@@ -100,6 +100,17 @@ describe("live queries: filters and orderings", () => {
       ["p2", "p3", "p1"],
     ],
     [
+      "purchase orders of the same day in the order the pull sent them",
+      () =>
+        dao.replacePurchaseOrders([
+          order("p9", { orderDate: day(2) }),
+          order("p1", { orderDate: day(2) }),
+          order("p5", { orderDate: day(1) }),
+        ]),
+      () => dao.watchPurchaseOrders(),
+      ["p5", "p9", "p1"],
+    ],
+    [
       "requisitions latest first, unsubmitted last",
       () =>
         dao.replaceRequisitions([

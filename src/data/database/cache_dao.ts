@@ -3,6 +3,7 @@ import type { Observable } from "rxjs";
 import { toStatement, type AppDatabase } from "./app_database";
 import { checkStatement, replacement, sameRow, type CheckPart } from "./bulk_insert";
 import { columnSpecs, validateIntegrity } from "./integrity";
+import { ascending, descending } from "./row_order";
 import {
   PRUNE_ORPHAN_BTP_LEVELS,
   PRUNE_ORPHAN_BTP_PAYMENTS,
@@ -133,7 +134,8 @@ export class CacheDao {
     return this.db.watch([cachedPurchaseOrders], () =>
       this.db.selectRows(
         cachedPurchaseOrders,
-        this.db.orm.select().from(cachedPurchaseOrders).orderBy(asc(cachedPurchaseOrders.orderDate)),
+        this.db.orm.select().from(cachedPurchaseOrders),
+        ascending(cachedPurchaseOrders.orderDate),
       ),
     );
   }
@@ -155,7 +157,8 @@ export class CacheDao {
     return this.db.watch([cachedRequisitions], () =>
       this.db.selectRows(
         cachedRequisitions,
-        this.db.orm.select().from(cachedRequisitions).orderBy(desc(cachedRequisitions.submittedAt)),
+        this.db.orm.select().from(cachedRequisitions),
+        descending(cachedRequisitions.submittedAt),
       ),
     );
   }
@@ -164,7 +167,8 @@ export class CacheDao {
     return this.db.watch([cachedReceipts], () =>
       this.db.selectRows(
         cachedReceipts,
-        this.db.orm.select().from(cachedReceipts).orderBy(desc(cachedReceipts.receiptDate)),
+        this.db.orm.select().from(cachedReceipts),
+        descending(cachedReceipts.receiptDate),
       ),
     );
   }
@@ -186,7 +190,8 @@ export class CacheDao {
     return this.db.watch([cachedPayments], () =>
       this.db.selectRows(
         cachedPayments,
-        this.db.orm.select().from(cachedPayments).orderBy(desc(cachedPayments.paymentDate)),
+        this.db.orm.select().from(cachedPayments),
+        descending(cachedPayments.paymentDate),
       ),
     );
   }

@@ -18,6 +18,13 @@ function heldElsewhere(error: unknown): boolean {
   return name === "NoModificationAllowedError" || String(error).includes("Access Handles cannot be created");
 }
 
+// The pool's access handles already keep every other worker out, so the file may as well be
+// locked for good: otherwise each statement that starts a transaction re-reads the header and
+// the size through the handles to learn whether anyone else changed the file (about 2 ms a
+// statement in Chromium), and each write creates and deletes its journal (the journal is
+// zeroed instead, which recovers the same way).
+const EXCLUSIVE_LOCKING = "PRAGMA locking_mode = EXCLUSIVE;";
+
 /**
  * Opens `file` on the persistent opfs-sahpool file system; `fresh` deletes it first. Runs in a
  * dedicated worker only: the pool needs synchronous access handles, and one worker holds them
@@ -31,8 +38,13 @@ export async function openOpfsEngine(
   for (let attempt = 1; ; attempt++) {
     try {
       const pool = await sqlite3.installOpfsSAHPoolVfs(poolOptions);
-      if (options.fresh) pool.unlink(`/${file}`);
-      return new SqliteEngine(new pool.OpfsSAHPoolDb(`/${file}`), sqlite3);
+      if (options.fresh) {
+        pool.unlink(`/${file}`);
+        pool.unlink(`/${file}-journal`);
+      }
+      const engine = new SqliteEngine(new pool.OpfsSAHPoolDb(`/${file}`), sqlite3);
+      engine.run(EXCLUSIVE_LOCKING);
+      return engine;
     } catch (error) {
       if (!heldElsewhere(error) || attempt >= busyAttempts) throw error;
       await new Promise((resolve) => setTimeout(resolve, busyDelayMs));

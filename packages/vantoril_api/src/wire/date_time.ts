@@ -31,7 +31,7 @@ const ISO_RE =
 
 function daysInMonth(year: number, month: number): number {
   if (month === 2) return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0 ? 29 : 28;
-  return [4, 6, 9, 11].includes(month) ? 30 : 31;
+  return month === 4 || month === 6 || month === 9 || month === 11 ? 30 : 31;
 }
 
 function digitAt(text: string, i: number): number {
@@ -45,15 +45,18 @@ function twoDigits(text: string, i: number): number {
   return a < 0 || b < 0 ? -1 : a * 10 + b;
 }
 
+// The fields of the last text that readCommonForm took: no object per date-time read.
+const common = { year: 0, month: 0, day: 0, hour: 0, minute: 0, second: 0, millisecond: 0, zoned: false };
+
 /**
  * The form servers write nearly always, "YYYY-MM-DDTHH:MM:SS", an optional ".fff…" and an
- * optional "Z", read without the regular expression; undefined for any other form.
+ * optional "Z", read without the regular expression into `common`; false for any other form.
  */
-function parseCommonForm(text: string): IsoParts | undefined {
+function readCommonForm(text: string): boolean {
   const n = text.length;
   if (n < 19 || text.charCodeAt(4) !== 0x2d || text.charCodeAt(7) !== 0x2d || text.charCodeAt(10) !== 0x54)
-    return undefined;
-  if (text.charCodeAt(13) !== 0x3a || text.charCodeAt(16) !== 0x3a) return undefined;
+    return false;
+  if (text.charCodeAt(13) !== 0x3a || text.charCodeAt(16) !== 0x3a) return false;
   const y1 = twoDigits(text, 0);
   const y2 = twoDigits(text, 2);
   const month = twoDigits(text, 5);
@@ -61,7 +64,7 @@ function parseCommonForm(text: string): IsoParts | undefined {
   const hour = twoDigits(text, 11);
   const minute = twoDigits(text, 14);
   const second = twoDigits(text, 17);
-  if (y1 < 0 || y2 < 0 || month < 0 || day < 0 || hour < 0 || minute < 0 || second < 0) return undefined;
+  if (y1 < 0 || y2 < 0 || month < 0 || day < 0 || hour < 0 || minute < 0 || second < 0) return false;
   let i = 19;
   let millisecond = 0;
   if (i < n && text.charCodeAt(i) === 0x2e) {
@@ -72,7 +75,7 @@ function parseCommonForm(text: string): IsoParts | undefined {
       if (i - start < 3) millisecond = millisecond * 10 + digitAt(text, i);
       i++;
     }
-    if (i === start) return undefined;
+    if (i === start) return false;
     for (let k = i - start; k < 3; k++) millisecond *= 10;
   }
   let zoned = false;
@@ -80,19 +83,29 @@ function parseCommonForm(text: string): IsoParts | undefined {
     zoned = true;
     i++;
   }
-  if (i !== n) return undefined;
+  if (i !== n) return false;
   const year = y1 * 100 + y2;
   if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) throw new DateFormatError();
   if (hour > 23 || minute > 59 || second > 59) throw new DateFormatError();
-  const parts: IsoParts = { year, month, day, hour, minute, second, millisecond };
-  if (zoned) parts.offsetMinutes = 0;
-  return parts;
+  common.year = year;
+  common.month = month;
+  common.day = day;
+  common.hour = hour;
+  common.minute = minute;
+  common.second = second;
+  common.millisecond = millisecond;
+  common.zoned = zoned;
+  return true;
 }
 
 /** Splits an ISO-8601 text into its fields; out-of-range fields are refused, not rolled over. */
 export function parseIsoParts(text: string): IsoParts {
-  const common = parseCommonForm(text);
-  if (common !== undefined) return common;
+  if (readCommonForm(text)) {
+    const { year, month, day, hour, minute, second, millisecond } = common;
+    const parts: IsoParts = { year, month, day, hour, minute, second, millisecond };
+    if (common.zoned) parts.offsetMinutes = 0;
+    return parts;
+  }
   const m = ISO_RE.exec(text);
   if (!m) throw new DateFormatError();
   const yearText = m[1];
@@ -121,6 +134,16 @@ export function parseIsoParts(text: string): IsoParts {
   return parts;
 }
 
+/** Days from 1970-01-01 to a day of the proleptic Gregorian calendar (any year). */
+function daysFromEpoch(year: number, month: number, day: number): number {
+  const y = month <= 2 ? year - 1 : year;
+  const era = Math.floor(y / 400);
+  const yearOfEra = y - era * 400;
+  const dayOfYear = Math.floor((153 * (month > 2 ? month - 3 : month + 9) + 2) / 5) + day - 1;
+  const dayOfEra = yearOfEra * 365 + Math.floor(yearOfEra / 4) - Math.floor(yearOfEra / 100) + dayOfYear;
+  return era * 146097 + dayOfEra - 719468;
+}
+
 /** Milliseconds since the epoch of the UTC wall time in `p`. */
 function utcMillis(p: IsoParts): number {
   // Date.UTC maps years 0–99 to 1900–1999; only later years may take the short way.
@@ -133,6 +156,12 @@ function utcMillis(p: IsoParts): number {
 
 /** The instant of an ISO-8601 text; a text without a zone is taken in local time. */
 export function parseDateTime(text: string): Date {
+  // The usual "…Z" text: straight to the instant.
+  if (readCommonForm(text) && common.zoned) {
+    const c = common;
+    const days = daysFromEpoch(c.year, c.month, c.day);
+    return new Date(((days * 24 + c.hour) * 60 + c.minute) * 60_000 + c.second * 1000 + c.millisecond);
+  }
   const p = parseIsoParts(text);
   if (p.offsetMinutes !== undefined) return new Date(utcMillis(p) - p.offsetMinutes * 60_000);
   // setFullYear, not the constructor: the constructor maps years 0–99 to 1900–1999.

@@ -401,7 +401,7 @@ export function defineModel<N extends string, T extends FieldTable>(
     static readonly modelInfo = info;
 
     static get serializer(): Serializer<object> {
-      return new ModelSerializer(info, Model, readValues);
+      return new ModelSerializer(info, Model, readValues, Value);
     }
 
     constructor(updates?: (b: Builder) => void) {
@@ -483,7 +483,7 @@ export function defineModel<N extends string, T extends FieldTable>(
     return makeInstance(values);
   }
 
-  const makeInstance = instanceMaker(
+  const { make: makeInstance, Value } = instanceMaker(
     Model.prototype,
     fields.map((field) => field.name),
   );
@@ -491,24 +491,34 @@ export function defineModel<N extends string, T extends FieldTable>(
   return Model as unknown as ModelClass<N, T>;
 }
 
+/** Stores a model's field values, given in table order, on a new value of the model. */
+export type ValueConstructor = new (...fields: unknown[]) => object;
+
 /**
  * Makes the frozen values of a model from its field values in table order. Each field is
  * stored under its name written out in a function made once per model: a store under a
  * computed name, one per field of every value read, costs many times more. Where functions
  * cannot be made at run time (a content security policy), the stores run in a loop.
  */
-function instanceMaker(prototype: object, names: readonly string[]): (values: readonly unknown[]) => object {
+function instanceMaker(
+  prototype: object,
+  names: readonly string[],
+): { make: (values: readonly unknown[]) => object; Value: ValueConstructor | undefined } {
   try {
     // The names are the field table's own identifiers, written as string literals.
-    const body = names.map((name, i) => `this[${JSON.stringify(name)}] = v[${i}];`).join("\n");
-    const Instance = new Function("v", body) as unknown as new (values: readonly unknown[]) => object;
-    Instance.prototype = prototype;
-    return (values) => Object.freeze(new Instance(values));
+    const params = names.map((_, i) => `v${i}`);
+    const body = names.map((name, i) => `this[${JSON.stringify(name)}] = v${i};`).join("\n");
+    const Value = new Function(...params, body) as unknown as ValueConstructor;
+    Value.prototype = prototype;
+    return { make: (values) => Object.freeze(new Value(...values)), Value };
   } catch {
-    return (values) => {
-      const instance = Object.create(prototype) as Record<string, unknown>;
-      for (let i = 0; i < names.length; i++) instance[names[i]] = values[i];
-      return Object.freeze(instance);
+    return {
+      make: (values) => {
+        const instance = Object.create(prototype) as Record<string, unknown>;
+        for (let i = 0; i < names.length; i++) instance[names[i]] = values[i];
+        return Object.freeze(instance);
+      },
+      Value: undefined,
     };
   }
 }
@@ -546,6 +556,11 @@ export class ModelSerializer implements Serializer<object> {
     private readonly info: ModelInfo,
     private readonly model: new () => object,
     private readonly readValues: (values: unknown[], slots: boolean) => object,
+    /**
+     * @internal Stores the field values given in table order, as `build` does, on a new
+     * unfrozen value; undefined where functions cannot be made at run time.
+     */
+    readonly valueConstructor?: ValueConstructor,
   ) {
     this.wireName = info.wireName;
     this.types = Object.freeze([model]);
@@ -564,6 +579,11 @@ export class ModelSerializer implements Serializer<object> {
   /** @internal The full type of each field, in table order. */
   get fieldTypes(): readonly FullType[] {
     return this.info.fields.map((field) => field.spec.fullType);
+  }
+
+  /** @internal Whether each field, in table order, is required. */
+  get fieldsRequired(): readonly boolean[] {
+    return this.info.fields.map((field) => field.spec.isRequired);
   }
 
   /**

@@ -1,9 +1,10 @@
 import { describe, expect, it } from "vitest";
 import { parseJson } from "../json/json_value";
 import { BtpPhaseTotalsDto, ChantierSummaryDto } from "../index";
-import { standardSerializers } from "../serializers";
+import { createSerializers, standardSerializers } from "../serializers";
 import { Envelope, Line, Order, fixtureSerializers as reg } from "./fixtures_for_tests";
 import { FullType } from "./full_type";
+import { defineModel, f, type ModelSerializer } from "./model";
 import { PlainReaders, readPlainText } from "./plain_reader";
 import type { SerializerContext } from "./serializer";
 
@@ -108,6 +109,15 @@ const cases: [string, string, FullType, "quick" | "exact"][] = [
   ["one level deeper than the exact reader takes", deep(513, "true"), json, "exact"],
   // Numbers JSON.parse cannot tell apart
   ["an int written 3.0", `[{"quantity":3.0}]`, lines, "exact"],
+  ["an int written 3.00 before a space", `[{"quantity":3.00 },{"quantity":1}]`, lines, "exact"],
+  ["an int answer written 3.0", "3.0", FullType.int, "exact"],
+  ["an int answer", " 3 ", FullType.int, "quick"],
+  [
+    "ints beside texts such as a date-time with zero milliseconds",
+    `[{"quantity":2,"sku":"2024-03-05T10:00:00.000Z"},{"quantity":3,"sku":"1.00"}]`,
+    lines,
+    "quick",
+  ],
   ["an int written 3e0", `[{"quantity":3e0}]`, lines, "exact"],
   ["an int written 30E-1", `[{"quantity":30E-1}]`, lines, "exact"],
   ["an int whose fraction rounds away", `[{"quantity":3.0000000000000001}]`, lines, "exact"],
@@ -149,32 +159,37 @@ const cases: [string, string, FullType, "quick" | "exact"][] = [
   ["a required text missing in a nested model", o(`"owner":{"email":"e"}`), order, "exact"],
 ];
 
-describe("reading answers the quick way", () => {
-  it.each(cases)("%s", (_, text, type, path) => {
-    const exact = outcome(() => reg.deserialize(parseJson(text), type));
-    const got = outcome(() => reg.fromJson(text, type));
-    if ("error" in exact) {
-      expect("error" in got).toBe(true);
-      const error = (got as { error: Error }).error;
-      expect(error.constructor).toBe(exact.error.constructor);
-      expect(error.message).toBe(exact.error.message);
-    } else {
-      expect("value" in got).toBe(true);
-      const value = (got as { value: unknown }).value;
-      expect(value).toEqual(exact.value);
-      if (value !== undefined) {
-        expect(Object.getPrototypeOf(value)).toBe(Object.getPrototypeOf(exact.value));
-        // Written back: the same keys in the same order, the same number lexemes.
-        expect(reg.toJson(value, type)).toBe(reg.toJson(exact.value, type));
-        // Equal as two exact reads are (a not-a-number equals nothing, itself included).
-        if (typeof (value as { equals?: unknown }).equals === "function") {
-          const again = reg.deserialize(parseJson(text), type) as { equals(o: unknown): boolean };
-          expect((value as { equals(o: unknown): boolean }).equals(exact.value)).toBe(
-            again.equals(exact.value),
-          );
-        }
+/** `fromJson` of `registry` gives what its exact reader alone gives. */
+function expectSameAsExact(registry: typeof reg, text: string, type: FullType): void {
+  const exact = outcome(() => registry.deserialize(parseJson(text), type));
+  const got = outcome(() => registry.fromJson(text, type));
+  if ("error" in exact) {
+    expect("error" in got).toBe(true);
+    const error = (got as { error: Error }).error;
+    expect(error.constructor).toBe(exact.error.constructor);
+    expect(error.message).toBe(exact.error.message);
+  } else {
+    expect("value" in got).toBe(true);
+    const value = (got as { value: unknown }).value;
+    expect(value).toEqual(exact.value);
+    if (value !== undefined) {
+      expect(Object.getPrototypeOf(value)).toBe(Object.getPrototypeOf(exact.value));
+      // Written back: the same keys in the same order, the same number lexemes.
+      expect(registry.toJson(value, type)).toBe(registry.toJson(exact.value, type));
+      // Equal as two exact reads are (a not-a-number equals nothing, itself included).
+      if (typeof (value as { equals?: unknown }).equals === "function") {
+        const again = registry.deserialize(parseJson(text), type) as { equals(o: unknown): boolean };
+        expect((value as { equals(o: unknown): boolean }).equals(exact.value)).toBe(
+          again.equals(exact.value),
+        );
       }
     }
+  }
+}
+
+describe("reading answers the quick way", () => {
+  it.each(cases)("%s", (_, text, type, path) => {
+    expectSameAsExact(type === sites ? standardSerializers : reg, text, type);
     const quick = type === sites ? standardReaders : readers;
     const walked = outcome(() => readPlainText(text, quick.readerFor(type)));
     expect("value" in walked ? "quick" : "exact").toBe(path);
@@ -199,3 +214,59 @@ describe("reading answers the quick way", () => {
     expect(site.montantParPhase?.equals(new BtpPhaseTotalsDto((b) => (b.beton = 1.5)))).toBe(true);
   });
 });
+
+describe("where functions cannot be made at run time (a content security policy)", () => {
+  it("makes and reads models the slower way, with the same results", () => {
+    const original = globalThis.Function;
+    globalThis.Function = function refused() {
+      throw new EvalError("Refused to evaluate a string as JavaScript");
+    } as unknown as FunctionConstructor;
+    let made: { Item: ReturnType<typeof defineModels>["Item"]; registry: typeof reg };
+    try {
+      const { Item, Part } = defineModels();
+      made = { Item, registry: createSerializers(() => [Item, Part], true) };
+      // Readers are made at the first read: that one too while functions are refused.
+      made.registry.fromJson("[]", new FullType(Array, [new FullType(Item)]));
+    } finally {
+      globalThis.Function = original;
+    }
+    const { Item, registry } = made;
+    expect((registry.serializerForType(Item) as ModelSerializer).valueConstructor).toBeUndefined();
+    const items = new FullType(Array, [new FullType(Item)]);
+    for (const text of [
+      `[{"code":"a","count":2,"tags":["x"],"part":{"code":"b"}},{"code":"c","unknown":{"d":[1]}}]`,
+      `[{"code":"a","count":2.0}]`,
+      `[{"count":2}]`,
+      `[{"code":"a","tags":[null]}]`,
+      `[{"code":"a","part":{"count":1}}]`,
+      `[{"code":5}]`,
+      `[{"code":"a"},]`,
+    ])
+      expectSameAsExact(registry, text, items);
+    const item = new Item((b) => ((b.code = "a"), (b.count = 1)));
+    expect(Object.isFrozen(item)).toBe(true);
+    expect(Object.entries(item)).toEqual([
+      ["code", "a"],
+      ["count", 1],
+      ["tags", undefined],
+      ["part", undefined],
+    ]);
+    expect(item.toBuilder().build()).toBe(item);
+    expect(registry.fromJson(`{"code":"a","count":1}`, new FullType(Item))?.equals(item)).toBe(true);
+  });
+});
+
+function defineModels() {
+  const Part = defineModel("Part", { code: f.string().required(), count: f.int() });
+  const Item = defineModel(
+    "Item",
+    {
+      code: f.string().required(),
+      count: f.int(),
+      tags: f.list(f.string()),
+      part: f.model(() => Part),
+    },
+    { listFactory: true },
+  );
+  return { Item, Part };
+}

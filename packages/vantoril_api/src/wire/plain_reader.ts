@@ -10,8 +10,10 @@
 import { ImmutableMap, type JsonValue } from "../json/json_value";
 import { FullType, JsonType } from "./full_type";
 import { ModelSerializer } from "./model";
+import { parseDateTime } from "./date_time";
 import {
   boolSerializer,
+  dateTimeSerializer,
   doubleSerializer,
   intSerializer,
   jsonValueSerializer,
@@ -45,19 +47,46 @@ function giveUp(): never {
 }
 const alwaysGiveUp: PlainRead = () => giveUp();
 
-// A number whose lexeme has an exponent, a fraction of zeros only, or so many digits that a
-// fraction may round away: `JSON.parse` may give a whole number for it, which an int field
-// must refuse. Anything that looks like one, inside a text included, sends ints to the exact
-// reader (false alarms only cost time).
-const LEXEME_MAY_HIDE_A_FRACTION =
-  /(?:^|[:,[])\s*-?(?:\d+(?:\.\d+)?[eE]|\d+\.0+\s*(?:[,}\]]|$)|(?=[\d.]{17})\d+\.\d)/;
-
-// The text being read; reading is synchronous and never re-entered.
+// The text being read (a serializer called on the way could read another one).
 let text = "";
 let wholeNumbersTrusted: boolean | undefined;
 
+/**
+ * False when some number of the text may have been written with an exponent, a fraction of
+ * zeros only, or so many digits that its fraction rounds away: `JSON.parse` may then give a
+ * whole number that an int field must refuse. Looks like one inside a text counts too (a
+ * false alarm only costs the exact reading).
+ */
 function wholeNumbersAreIntegers(): boolean {
-  return (wholeNumbersTrusted ??= !LEXEME_MAY_HIDE_A_FRACTION.test(text));
+  return (wholeNumbersTrusted ??= !EXPONENT.test(text) && !fractionMayRoundAway(text));
+}
+
+// Digits, then an exponent, then what may follow a number.
+const EXPONENT = /\d[eE][+-]?\d+\s*(?:[,}\]]|$)/;
+
+const isDigit = (c: number) => c >= 0x30 && c <= 0x39;
+
+/** A point between digits, with zeros only after it, or 16 digits or more around it. */
+function fractionMayRoundAway(t: string): boolean {
+  for (let point = t.indexOf("."); point >= 0; point = t.indexOf(".", point + 1)) {
+    if (!isDigit(t.charCodeAt(point - 1))) continue;
+    let end = point + 1;
+    let zeros = true;
+    for (let c = t.charCodeAt(end); isDigit(c); c = t.charCodeAt(++end)) if (c !== 0x30) zeros = false;
+    if (end === point + 1) continue;
+    if (zeros) {
+      let next = end;
+      let c = t.charCodeAt(next);
+      while (c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09) c = t.charCodeAt(++next);
+      // Not "…:00.000Z" of a date-time: a number's end.
+      if (next === t.length || c === 0x2c || c === 0x7d || c === 0x5d || c === 0x65 || c === 0x45)
+        return true;
+    }
+    let start = point - 1;
+    while (start > 0 && isDigit(t.charCodeAt(start - 1))) start--;
+    if (end - start - 1 >= 16) return true;
+  }
+  return false;
 }
 
 /**
@@ -67,12 +96,13 @@ function wholeNumbersAreIntegers(): boolean {
 export function readPlainText(source: string, read: PlainRead): unknown {
   const json: unknown = JSON.parse(source);
   if (json === null) return undefined;
+  const outer = [text, wholeNumbersTrusted] as const;
   text = source;
   wholeNumbersTrusted = undefined;
   try {
     return read(json, 0);
   } finally {
-    text = "";
+    [text, wholeNumbersTrusted] = outer;
   }
 }
 
@@ -117,6 +147,8 @@ const readDouble: PlainRead = (json) => {
   return giveUp();
 };
 
+const readDateTime: PlainRead = (json) => (typeof json === "string" ? parseDateTime(json) : giveUp());
+
 /** Any JSON value as the exact reader holds it; a number's lexeme is unknown here. */
 function readJsonValue(json: unknown, level: number): JsonValue {
   if (json === null || typeof json === "string" || typeof json === "boolean") return json;
@@ -128,7 +160,8 @@ function readJsonValue(json: unknown, level: number): JsonValue {
   }
   const map = new ImmutableMap<string, JsonValue>();
   const o = json as Record<string, unknown>;
-  for (const key in o) {
+  // Own keys only, whatever an inherited property may add.
+  for (const key of Object.keys(o)) {
     if (orderMayDiffer(key)) giveUp();
     ImmutableMap.fill(map, key, readJsonValue(o[key], level + 1));
   }
@@ -171,6 +204,7 @@ export class PlainReaders {
     if (serializer === intSerializer) return readInt;
     if (serializer === doubleSerializer) return readDouble;
     if (serializer === jsonValueSerializer) return readJsonValue;
+    if (serializer === dateTimeSerializer) return readDateTime;
     if (serializer === listSerializer) return this.listReader(type);
     if (serializer === mapSerializer) return this.mapReader(type);
     if (serializer.structured) return undefined;
@@ -185,10 +219,11 @@ export class PlainReaders {
     return (json, level) => {
       if (!Array.isArray(json) || level >= MAX_LEVEL) giveUp();
       const read = (element ??= this.readerFor(elementType));
-      const items: unknown[] = [];
-      for (const item of json as unknown[]) {
-        if (item === null) items.push(nullElements ? null : giveUp());
-        else items.push(read(item, level + 1));
+      // The array JSON.parse made is this reading's own: it becomes the list.
+      const items = json as unknown[];
+      for (let i = 0; i < items.length; i++) {
+        const item = items[i];
+        items[i] = item === null ? (nullElements ? null : giveUp()) : read(item, level + 1);
       }
       return Object.freeze(items);
     };
@@ -203,7 +238,7 @@ export class PlainReaders {
       if (!isObject(json) || level >= MAX_LEVEL) giveUp();
       const read = (value ??= this.readerFor(valueType));
       const map = new ImmutableMap<string, unknown>();
-      for (const key in json) {
+      for (const key of Object.keys(json)) {
         if (orderMayDiffer(key)) giveUp();
         const v = json[key];
         ImmutableMap.fill(map, key, v === null ? (nullValues ? null : giveUp()) : read(v, level + 1));
@@ -215,27 +250,134 @@ export class PlainReaders {
   private modelReader(serializer: ModelSerializer): PlainRead {
     let read = this.byModel.get(serializer);
     if (read !== undefined) return read;
-    const fields = serializer.fieldTypes;
-    const index = serializer.keyIndex;
+    const types = serializer.fieldTypes;
     // Made at the first read: nested models may refer to each other.
-    let readers: PlainRead[] | undefined;
-    read = (json, level) => {
-      if (!isObject(json) || level >= MAX_LEVEL) giveUp();
-      const r = (readers ??= fields.map((t) => this.readerFor(t)));
-      const values = new Array<unknown>(r.length);
-      for (const key in json) {
-        const v = json[key];
-        const i = index.get(key);
-        if (i === undefined) {
-          // An unknown key is dropped, but its value still counts for the depth limit.
-          if (typeof v === "object" && v !== null && mayBeTooDeep(v, level + 1)) giveUp();
-        } else if (v !== null) {
-          values[i] = r[i](v, level + 1);
-        }
-      }
-      return serializer.fromReadValues(values);
-    };
+    const readers: PlainRead[] = [];
+    const fill = () => readers.push(...types.map((t) => this.readerFor(t)));
+    read =
+      compiledModelReader(serializer, types, readers, fill, (t) => this.host.serializerOf(t)) ??
+      loopModelReader(serializer, readers, fill);
     this.byModel.set(serializer, read);
     return read;
+  }
+}
+
+/** Unknown keys are dropped, but their values still count for the depth limit. */
+function checkUnknownKeys(
+  json: Record<string, unknown>,
+  level: number,
+  index: ReadonlyMap<string, number>,
+): void {
+  for (const key in json) {
+    const v = json[key];
+    if (!index.has(key) && typeof v === "object" && v !== null && mayBeTooDeep(v, level + 1)) giveUp();
+  }
+}
+
+function loopModelReader(serializer: ModelSerializer, readers: PlainRead[], fill: () => void): PlainRead {
+  const index = serializer.keyIndex;
+  return (json, level) => {
+    if (!isObject(json) || level >= MAX_LEVEL) giveUp();
+    if (readers.length === 0) fill();
+    const values = new Array<unknown>(readers.length);
+    for (const key of Object.keys(json)) {
+      const v = json[key];
+      const i = index.get(key);
+      if (i === undefined) {
+        if (typeof v === "object" && v !== null && mayBeTooDeep(v, level + 1)) giveUp();
+      } else if (v !== null) {
+        values[i] = readers[i](v, level + 1);
+      }
+    }
+    return serializer.fromReadValues(values);
+  };
+}
+
+/**
+ * The reader of one model as a function made for it: each key read under its name written
+ * out (the objects of one answer share their shape, so each read is a direct load), texts,
+ * booleans and numbers checked in place. Undefined where functions cannot be made at run time.
+ */
+function compiledModelReader(
+  serializer: ModelSerializer,
+  types: readonly FullType[],
+  readers: PlainRead[],
+  fill: () => void,
+  serializerOf: (type: FullType) => Serializer | undefined,
+): PlainRead | undefined {
+  const Value = serializer.valueConstructor;
+  if (Value === undefined) return undefined;
+  const index = serializer.keyIndex;
+  // A required field left unset: the builder's rules decide (a default, or the null-field error).
+  const required = serializer.fieldsRequired.flatMap((r, i) => (r ? [i] : []));
+  const keys: string[] = [];
+  for (const [key, i] of index) keys[i] = key;
+  const lines: string[] = [];
+  keys.forEach((key, i) => {
+    const k = JSON.stringify(key);
+    // A key that every object inherits is read only when the object has it.
+    lines.push(
+      key in Object.prototype ? `v = hasOwn(json, ${k}) ? json[${k}] : undefined;` : `v = json[${k}];`,
+    );
+    const s = types[i].root === JsonType ? undefined : serializerOf(types[i]);
+    let read: string;
+    if (s === stringSerializer) read = `if (typeof v !== "string") giveUp(); f${i} = v;`;
+    else if (s === boolSerializer) read = `if (typeof v !== "boolean") giveUp(); f${i} = v;`;
+    else if (s === intSerializer)
+      read = `if (typeof v !== "number" || !isSafeInteger(v) || !intsTrusted()) giveUp(); f${i} = v === 0 ? 0 : v;`;
+    else if (s === doubleSerializer)
+      read = `f${i} = typeof v === "number" && v - v === 0 ? v : readDouble(v);`;
+    else if (s === dateTimeSerializer)
+      read = `if (typeof v !== "string") giveUp(); f${i} = parseDateTime(v);`;
+    else read = `f${i} = r[${i}](v, level + 1);`;
+    lines.push(`if (v !== undefined) { found++; if (v !== null) { ${read} } }`);
+  });
+  const fieldsList = keys.map((_, i) => `f${i}`).join(", ");
+  const source = `"use strict";
+return function read(json, level) {
+  if (typeof json !== "object" || json === null || Array.isArray(json) || level >= ${MAX_LEVEL}) giveUp();
+  if (r.length === 0) fill();
+  let count = 0;
+  for (const _ in json) count++;
+  let found = 0, v${keys.length ? ", " + fieldsList : ""};
+  ${lines.join("\n  ")}
+  if (found !== count) checkUnknown(json, level, index);
+  ${required.length ? `if (${required.map((i) => `f${i} === undefined`).join(" || ")}) return make([${fieldsList}]);` : ""}
+  return freeze(new Value(${fieldsList}));
+};`;
+  try {
+    const make = (values: unknown[]) => serializer.fromReadValues(values);
+    return new Function(
+      "giveUp",
+      "intsTrusted",
+      "isSafeInteger",
+      "readDouble",
+      "parseDateTime",
+      "hasOwn",
+      "checkUnknown",
+      "index",
+      "r",
+      "fill",
+      "make",
+      "Value",
+      "freeze",
+      source,
+    )(
+      giveUp,
+      wholeNumbersAreIntegers,
+      Number.isSafeInteger,
+      readDouble,
+      parseDateTime,
+      Object.hasOwn,
+      checkUnknownKeys,
+      index,
+      readers,
+      fill,
+      make,
+      Value,
+      Object.freeze,
+    ) as PlainRead;
+  } catch {
+    return undefined;
   }
 }
