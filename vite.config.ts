@@ -27,6 +27,10 @@ export default defineConfig({
       treeshake: {
         moduleSideEffects: [
           { test: /@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js$/, sideEffects: false },
+          // Our packages run nothing on their own when loaded (no module is imported for its
+          // effect): the sign-in page's chunk keeps only the models and helpers it uses, not
+          // the REST client and axios behind the same index.
+          { test: /packages[\\/]vantoril_(api|core)[\\/]src[\\/]/, sideEffects: false },
         ],
       },
     },

@@ -14,8 +14,35 @@ afterAll(async () => {
 });
 
 const signedInChunk = /\/assets\/signed_in_part-[^/]*\.js$/;
+const clientChunk = /\/assets\/build_vantoril_api-[^/]*\.js$/;
+const startFailed =
+  "L'application n'a pas pu finir de démarrer. Réessayez ; si le message revient, fermez puis rouvrez l'application.";
 
 describe("start of a signed-in session", () => {
+  it("loads the REST client only once the form is used, and says in French when it cannot be fetched", async () => {
+    const { page } = road;
+    const fetched: string[] = [];
+    const onRequest = (r: { url(): string }) => void fetched.push(new URL(r.url()).pathname);
+    page.on("request", onRequest);
+    try {
+      await page.route(clientChunk, (route) => route.abort("failed"));
+      await page.reload();
+      await page.locator(".login-form").waitFor({ state: "visible" });
+      expect(fetched.filter((p) => clientChunk.test(p))).toEqual([]);
+
+      await submitSignIn(page, "achats@demo.vantoril.ma", road.standIn.state.settings.demoPassword);
+      await expect.poll(() => page.locator(".login-error").innerText()).toBe(startFailed);
+      expect(fetched.some((p) => clientChunk.test(p))).toBe(true);
+      expect(await page.locator("ion-button.login-submit").getAttribute("disabled")).toBeNull();
+      await road.shot("client-failed");
+    } finally {
+      page.off("request", onRequest);
+      await page.unroute(clientChunk);
+    }
+    // The browser keeps the failed module: a new start brings it.
+    await page.reload();
+  });
+
   it("fetches the signed-in code only at sign-in, showing the progress screen until it has loaded", async () => {
     const { page } = road;
     const fetched: string[] = [];

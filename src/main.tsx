@@ -1,7 +1,5 @@
 import { createRoot } from "react-dom/client";
 import { IonApp, setupIonicReact } from "@ionic/react";
-import { setDefaultOptions } from "date-fns";
-import { fr } from "date-fns/locale";
 
 import "@ionic/react/css/core.css";
 import "@ionic/react/css/normalize.css";
@@ -17,9 +15,6 @@ import { ChantierRoot, startApp } from "./ui/chantier_app";
 
 // Material look on every platform, the browser included, so the web build matches the device.
 setupIonicReact({ mode: "md" });
-
-// The French date data travel in the bundle: every date formatted anywhere speaks French.
-setDefaultOptions({ locale: fr });
 
 // On Android the channel's listener must exist before the first frame, to keep the
 // notification that launched the app until the shell asks for it.

@@ -107,7 +107,7 @@ function setUp(store: SecureKeyValueStore = new MemorySecureKeyValueStore(), rep
   const root: ChantierAppDependencies<FakeServices> = {
     createSession: () => session,
     restoreSession: options.restoreSession ?? ((s) => s.restore()),
-    buildApi: vi.fn(() => ({}) as VantorilApi),
+    buildApi: vi.fn(() => async () => ({}) as VantorilApi),
     login: vi.fn(() => <p>page de connexion</p>),
     loadSignedIn: vi.fn(async () => {
       await options.load?.();

@@ -1,13 +1,15 @@
 import { IonButton, IonContent, IonPage } from "@ionic/react";
 import { useEffect, useRef, useState, type ReactElement } from "react";
 import type { VantorilApi } from "vantoril_api";
-import { buildVantorilApi } from "../api/build_vantoril_api";
 import type { AppServices } from "../app_services";
 import { CacheHandover, type CacheRepair } from "../cache_handover";
 import type { AppDatabase } from "../data/database/app_database";
 import { openCacheConnection } from "../data/database/cache_worker_connection";
 import { Session } from "../session/session";
-import { LoginPage } from "./login_page";
+import { LoginPage, type LazyApi } from "./login_page";
+import { START_FAILED_MESSAGE } from "./start_failed";
+
+export { START_FAILED_MESSAGE };
 import { useSnackBar } from "./snack_bar";
 import "./app.css";
 
@@ -32,8 +34,9 @@ export interface ChantierAppDependencies<S extends SessionServices> {
   createSession(): Session;
   /** Takes over the stored session; it may have begun, or ended, before the root listens. */
   restoreSession(session: Session): Promise<unknown>;
-  buildApi(session: Session): VantorilApi;
-  login(api: VantorilApi, session: Session): ReactElement;
+  /** The session's REST client, loaded at its first use. */
+  buildApi(session: Session): LazyApi;
+  login(api: LazyApi, session: Session): ReactElement;
   /** The signed-in part, asked for at the first token; not asked again once it has loaded. */
   loadSignedIn(): Promise<SignedInDependencies<S>>;
   /** Starts the application anew: the way out when the signed-in part cannot be loaded. */
@@ -68,7 +71,14 @@ function loadSignedInPart(): Promise<SignedInDependencies<AppServices>> {
 export const appDependencies: ChantierAppDependencies<AppServices> = {
   createSession: () => new Session(),
   restoreSession: (session) => session.restore(),
-  buildApi: (session) => buildVantorilApi(session),
+  buildApi: (session) => {
+    let loading: Promise<VantorilApi> | null = null;
+    return () => {
+      // The sign-in page's first chunk goes without the HTTP client: it comes with the first use.
+      loading ??= import("../api/build_vantoril_api").then(({ buildVantorilApi }) => buildVantorilApi(session));
+      return loading;
+    };
+  },
   login: (api, session) => <LoginPage api={api} session={session} />,
   loadSignedIn: loadSignedInPart,
   restart: () => window.location.reload(),
@@ -142,8 +152,6 @@ function StartFailed({ onRetry }: { onRetry: () => void }) {
   );
 }
 
-export const START_FAILED_MESSAGE =
-  "L'application n'a pas pu finir de démarrer. Réessayez ; si le message revient, fermez puis rouvrez l'application.";
 
 /**
  * The owner, for the whole process, of the session and of the cache database; it shows the
@@ -157,6 +165,7 @@ export const START_FAILED_MESSAGE =
 export function ChantierRoot<S extends SessionServices>({ dependencies }: ChantierRootProps<S>) {
   const deps = useRef(dependencies).current;
   const [session] = useState(() => deps.createSession());
+  const [api] = useState(() => deps.buildApi(session));
   const database = useRef<AppDatabase | null>(null);
   // Set once the signed-in code has loaded, before any services exist.
   const signedInPart = useRef<SignedInDependencies<S> | null>(null);
@@ -311,7 +320,7 @@ export function ChantierRoot<S extends SessionServices>({ dependencies }: Chanti
   let view: ReactElement;
   if (loadFailed) view = <StartFailed onRetry={() => deps.restart()} />;
   else if (restoring || waiting || loading) view = <RestoringSession />;
-  else if (services === null) view = deps.login(deps.buildApi(session), session);
+  else if (services === null) view = deps.login(api, session);
   else view = signedInPart.current!.home(services, session);
 
   return view;

@@ -4,15 +4,19 @@ import { useEffect, useRef, useState, type FormEvent } from "react";
 import type { VantorilApi } from "vantoril_api";
 import type { Session } from "../session/session";
 import { signInWith, validateSignIn, type SignInFieldErrors } from "./sign_in";
+import { START_FAILED_MESSAGE } from "./start_failed";
 import "./login_page.css";
 
 // The drawing itself, in the page: an ion-icon would start the icon component for this one
 // drawing on the first screen. The markup is the icon set's own constant.
 const iconMarkup = { __html: constructOutline.slice(constructOutline.indexOf(",") + 1) };
 
+/** The REST client of the session, loaded at the first call; the same one at every call. */
+export type LazyApi = () => Promise<VantorilApi>;
+
 export interface LoginPageProps {
   /** Built by the root for its session; used only for the sign-in request. */
-  api: VantorilApi;
+  api: LazyApi;
   session: Session;
 }
 
@@ -39,11 +43,21 @@ export function LoginPage({ api, session }: LoginPageProps) {
     if (errors.email !== undefined || errors.password !== undefined) return;
     setBusy(true);
     setError(null);
-    const message = await signInWith(api, session, email, password);
-    if (!mounted.current) return;
-    if (message !== null) setError(message);
-    setBusy(false);
+    let message: string | null;
+    try {
+      message = await signInWith(await api(), session, email, password);
+    } catch (error) {
+      // The client's code could not be loaded; the browser keeps that failure until a new start.
+      console.error(error);
+      message = START_FAILED_MESSAGE;
+    } finally {
+      if (mounted.current) setBusy(false);
+    }
+    if (mounted.current && message !== null) setError(message);
   }
+
+  // The client loads while the user types, so that sending does not wait for it.
+  const warmUp = () => void api().catch(() => undefined);
 
   function onSubmit(event: FormEvent) {
     event.preventDefault();
@@ -54,7 +68,7 @@ export function LoginPage({ api, session }: LoginPageProps) {
     <IonPage className="login-page">
       <IonContent>
         <div className="login-scroll">
-          <form className="login-form" noValidate onSubmit={onSubmit}>
+          <form className="login-form" noValidate onSubmit={onSubmit} onFocus={warmUp}>
             <span className="login-icon" aria-hidden="true" dangerouslySetInnerHTML={iconMarkup} />
             <h1 className="login-title">Vantoril Chantier</h1>
             <IonInput

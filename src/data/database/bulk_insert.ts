@@ -1,3 +1,4 @@
+import { compileFunction } from "./compiled";
 import { acceptsValue, columnSpecs, validateIntegrity, type ColumnSpec } from "./integrity";
 import type { SqlParam, SqlStatement } from "./sqlite_engine";
 import { quoteIdentifier } from "./sqlite_engine";
@@ -16,105 +17,142 @@ export function insertStatements(
   records: readonly object[],
   mode: InsertMode,
 ): SqlStatement[] {
-  const plan = planOf(table);
-  const count = plan.fields.length;
+  const convert = converterOf(table);
   const statements: SqlStatement[] = [];
-  // The columns the current run of records carries, and its rows.
-  let runPresent: boolean[] | null = null;
+  const presence = { mask: 0 };
+  // The columns the current run of records carries (one bit each), and its rows.
+  let runMask = -1;
   let runRows: unknown[][] = [];
-
-  const flush = () => {
-    if (runPresent && runRows.length > 0) {
-      const present = runPresent;
-      const columns = plan.specs.filter((_, i) => present[i]);
-      statements.push(statementFor(table, columns, runRows, mode));
-    }
-    runRows = [];
-  };
-
-  // Every record is checked and converted in one pass over its columns; a record the quick check
-  // doubts goes through the full check, which gives the refusal its message.
   for (const record of records) {
-    const values = record as Record<string, unknown>;
-    let sameColumns = runPresent !== null;
-    for (let i = 0; sameColumns && i < count; i++) {
-      if ((values[plan.fields[i]!] !== undefined) !== runPresent![i]) sameColumns = false;
-    }
-    if (!sameColumns) {
-      flush();
-      runPresent = plan.fields.map((field) => values[field] !== undefined);
-    }
-    const row: unknown[] = [];
-    for (let i = 0; i < count; i++) {
-      const value = values[plan.fields[i]!];
-      if (value === undefined) {
-        if (plan.required[i]) validateIntegrity(table, record, true);
-        continue;
-      }
-      if (value === null) {
-        if (plan.notNull[i]) validateIntegrity(table, record, true);
-        row.push(null);
-        continue;
-      }
-      if (!plan.accepts[i]!(value)) validateIntegrity(table, record, true);
-      row.push(plan.toDriver[i]!(value));
+    const row = convert(record as Record<string, unknown>, presence);
+    if (presence.mask !== runMask) {
+      if (runRows.length > 0) statements.push(statementFor(table, runMask, runRows, mode));
+      runMask = presence.mask;
+      runRows = [];
     }
     runRows.push(row);
   }
-  flush();
+  if (runRows.length > 0) statements.push(statementFor(table, runMask, runRows, mode));
   return statements;
 }
 
-interface InsertPlan {
-  readonly specs: readonly ColumnSpec[];
-  readonly fields: readonly string[];
-  readonly required: readonly boolean[];
-  readonly notNull: readonly boolean[];
-  readonly accepts: readonly ((value: unknown) => boolean)[];
-  readonly toDriver: readonly ((value: unknown) => unknown)[];
+/**
+ * Checks one record and gives its row: every column in declaration order, a column the record
+ * leaves out as undefined (null once in JSON; the insert does not name it), the others as the
+ * driver takes them. `presence.mask` gets a bit for each column the record carries. A record
+ * the quick check doubts goes through the full check, which gives the refusal its message.
+ */
+type RecordConverter = (values: Record<string, unknown>, presence: { mask: number }) => unknown[];
+
+const converters = new WeakMap<CacheTable, RecordConverter>();
+
+// Kinds whose values go to the driver as they are; the others through their column.
+const AS_IS = new Set(["text", "real"]);
+
+// The quick check of each kind, as an expression of `v`: the same test as acceptsValue.
+const ACCEPTS_EXPRESSION: Record<ColumnSpec["kind"], (v: string) => string> = {
+  text: (v) => `typeof ${v} === "string"`,
+  integer: (v) => `typeof ${v} === "number" && Number.isFinite(${v})`,
+  real: (v) => `typeof ${v} === "number" && Number.isFinite(${v})`,
+  boolean: (v) => `typeof ${v} === "boolean"`,
+  dateTime: (v) => `${v} instanceof Date && !Number.isNaN(${v}.getTime())`,
+};
+
+function converterOf(table: CacheTable): RecordConverter {
+  let convert = converters.get(table);
+  if (!convert) {
+    const specs = columnSpecs(table);
+    if (specs.length > 30) throw new Error(`Trop de colonnes pour ${tableInfo(table).sqlName}`);
+    const refuse = (values: object): never => {
+      validateIntegrity(table, values, true);
+      throw new Error(`Enregistrement refusé : ${tableInfo(table).sqlName}`);
+    };
+    convert = compiledConverter(specs, refuse) ?? plainConverter(specs, refuse);
+    converters.set(table, convert);
+  }
+  return convert;
 }
 
-const plans = new WeakMap<CacheTable, InsertPlan>();
-const passThrough = (value: unknown) => value;
+/** Column by column: the reference converter. */
+export function plainConverter(specs: readonly ColumnSpec[], refuse: (values: object) => never): RecordConverter {
+  return (values, presence) => {
+    let mask = 0;
+    const row: unknown[] = new Array(specs.length);
+    for (let i = 0; i < specs.length; i++) {
+      const spec = specs[i]!;
+      const value = values[spec.field];
+      if (value === undefined) {
+        if (spec.notNull && !spec.hasDefault) refuse(values);
+        continue;
+      }
+      mask |= 1 << i;
+      if (value === null) {
+        if (spec.notNull) refuse(values);
+        row[i] = null;
+      } else if (!acceptsValue(spec.kind, value)) {
+        refuse(values);
+      } else {
+        row[i] = AS_IS.has(spec.kind) ? value : spec.column.mapToDriverValue(value);
+      }
+    }
+    presence.mask = mask;
+    return row;
+  };
+}
 
-function planOf(table: CacheTable): InsertPlan {
-  let plan = plans.get(table);
-  if (!plan) {
-    const specs = columnSpecs(table);
-    plan = {
-      specs,
-      fields: specs.map((s) => s.field),
-      required: specs.map((s) => s.notNull && !s.hasDefault),
-      notNull: specs.map((s) => s.notNull),
-      accepts: specs.map((s) => (value: unknown) => acceptsValue(s.kind, value)),
-      // Texts and reals go to the driver as they are; the other kinds through their column.
-      toDriver: specs.map((s) =>
-        s.kind === "text" || s.kind === "real" ? passThrough : (v: unknown) => s.column.mapToDriverValue(v),
-      ),
-    };
-    plans.set(table, plan);
-  }
-  return plan;
+/** The converter as one function written from the column list, for the long replaces. */
+export function compiledConverter(
+  specs: readonly ColumnSpec[],
+  refuse: (values: object) => never,
+): RecordConverter | null {
+  const toDriver = specs.map((spec) => (value: unknown) => spec.column.mapToDriverValue(value));
+  const lines = specs.map((spec, i) => {
+    const v = `v${i}`;
+    const c = `c${i}`;
+    const converted = AS_IS.has(spec.kind) ? v : `m${i}(${v})`;
+    return (
+      `const ${v} = values[${JSON.stringify(spec.field)}];\n` +
+      `let ${c};\n` +
+      `if (${v} === undefined) {${spec.notNull && !spec.hasDefault ? " refuse(values);" : ""} }\n` +
+      `else {\n  mask |= ${1 << i};\n` +
+      `  if (${v} === null) {${spec.notNull ? " refuse(values);" : ""} ${c} = null; }\n` +
+      `  else if (!(${ACCEPTS_EXPRESSION[spec.kind](v)})) refuse(values);\n` +
+      `  else ${c} = ${converted};\n}`
+    );
+  });
+  const body =
+    specs.map((spec, i) => (AS_IS.has(spec.kind) ? "" : `const m${i} = toDriver[${i}];\n`)).join("") +
+    `return function convert(values, presence) {\nlet mask = 0;\n${lines.join("\n")}\n` +
+    `presence.mask = mask;\nreturn [${specs.map((_, i) => `c${i}`).join(", ")}];\n};`;
+  return compileFunction<RecordConverter>(["toDriver", "refuse"], body, [toDriver, refuse]);
 }
 
 function toDriver(spec: ColumnSpec, value: unknown): unknown {
   return value === null ? null : spec.column.mapToDriverValue(value);
 }
 
-function statementFor(
-  table: CacheTable,
-  columns: readonly ColumnSpec[],
-  rows: unknown[][],
-  mode: InsertMode,
-): SqlStatement {
-  const names = columns.map((c) => quoteIdentifier(c.name)).join(", ");
-  const picks = columns.map((_, i) => `value ->> ${i}`).join(", ");
+/** The insert of rows that carry the columns of `mask`; each row holds every column. */
+function statementFor(table: CacheTable, mask: number, rows: unknown[][], mode: InsertMode): SqlStatement {
+  const carried = columnSpecs(table)
+    .map((spec, index) => ({ spec, index }))
+    .filter(({ index }) => (mask & (1 << index)) !== 0);
+  const names = carried.map(({ spec }) => quoteIdentifier(spec.name)).join(", ");
+  const picks = carried.map(({ index }) => `value ->> ${index}`).join(", ");
   const verb = mode === "ignore" ? "INSERT OR IGNORE INTO" : "INSERT INTO";
   // json_each walks the array in order, so rows go in list order (the first of two equal ids
-  // is the one an OR IGNORE keeps).
-  const sql = `${verb} ${quoteIdentifier(tableInfo(table).sqlName)} (${names}) SELECT ${picks} FROM json_each(?)`;
-  return { sql, params: [JSON.stringify(rows)], method: "run" };
+  // is the one an OR IGNORE keeps). The JSON goes as its UTF-8 bytes, read back as text: a
+  // byte array crosses to the engine's thread as one copy however many statements of the
+  // request name it, where a long text is copied for each, and the engine binds bytes as they
+  // are instead of encoding a text again.
+  const sql =
+    `${verb} ${quoteIdentifier(tableInfo(table).sqlName)} (${names}) SELECT ${picks} ` +
+    `FROM json_each(${JSON_TEXT})`;
+  return { sql, params: [utf8.encode(JSON.stringify(rows))], method: "run" };
 }
+
+const utf8 = new TextEncoder();
+/** The placeholder of a JSON parameter given as UTF-8 bytes. */
+const JSON_TEXT = "CAST(? AS TEXT)";
 
 /** A condition of a check, with its parameters in order. */
 export interface CheckPart {
@@ -160,30 +198,38 @@ export function replacement(
   }
   if (inserts.length === 1) {
     const values = records[0] as Record<string, unknown>;
-    const present = all.filter((spec) => values[spec.field] !== undefined);
+    // Each sent row holds every column, at its place in the table.
+    const columns = all.map((spec, index) => ({ spec, index }));
+    const present = columns.filter(({ spec }) => values[spec.field] !== undefined);
     // A column the records leave out is stored NULL, unless it has a default (not told here).
     const missing = all.filter((spec) => values[spec.field] === undefined && spec.name !== MARKER);
     if (missing.some((spec) => spec.hasDefault)) return { inserts, unchanged: null };
-    const keyIndex = present.findIndex((spec) => spec.column.primary);
-    if (keyIndex < 0) return { inserts, unchanged: null };
-    const key = `s.value ->> ${keyIndex}`;
+    const keyColumn = present.find(({ spec }) => spec.column.primary);
+    if (!keyColumn) return { inserts, unchanged: null };
+    const key = `s.value ->> ${keyColumn.index}`;
     const equal = present
-      .map((spec, index) => ({ name: spec.name, sent: `s.value ->> ${index}` }))
+      .map(({ spec, index }) => ({ name: spec.name, sent: `s.value ->> ${index}` }))
       .filter(({ name }) => name !== CACHED_AT)
       .concat(missing.map((spec) => ({ name: spec.name, sent: "NULL" })))
       .map(({ name, sent }) => `t.${quoteIdentifier(name)} IS ${sent}`)
       .join(" AND ");
     const json = inserts[0]!.params[0]!;
     // Every sent row found as it is, under as many distinct keys as there are rows stored:
-    // the same rows. A lookup by key stops at the first changed row.
+    // the same rows. The conditions are tried in order and the first that fails ends the
+    // check; the first record alone comes first, so that a changed list is mostly told
+    // without unpacking its JSON. A lookup by key stops at the first changed row.
     parts.push(
+      sameRow(table, values, keyColumn.spec.name),
       {
         sql:
-          `NOT EXISTS (SELECT 1 FROM json_each(?) AS s WHERE NOT EXISTS ` +
+          `NOT EXISTS (SELECT 1 FROM json_each(${JSON_TEXT}) AS s WHERE NOT EXISTS ` +
           `(SELECT 1 FROM ${name} AS t WHERE ${where} AND ${equal}))`,
         params: [json, ...whereParams],
       },
-      { sql: `(SELECT count(DISTINCT ${key}) FROM json_each(?) AS s) = ?`, params: [json, records.length] },
+      {
+        sql: `(SELECT count(DISTINCT ${key}) FROM json_each(${JSON_TEXT}) AS s) = ?`,
+        params: [json, records.length],
+      },
     );
   }
   return { inserts, unchanged: joinChecks(parts) };

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { AppDatabase } from "./app_database";
+import { insertStatements } from "./bulk_insert";
 import { CacheDatabaseError } from "./cache_connection";
 import { CacheDao } from "./cache_dao";
 import {
@@ -28,6 +29,16 @@ const at = new Date(2025, 0, 1);
 function failuresOf(table: CacheTable, record: object, inserting = true) {
   try {
     validateIntegrity(table, record, inserting);
+    return [];
+  } catch (error) {
+    expect(error).toBeInstanceOf(CacheIntegrityError);
+    return (error as CacheIntegrityError).failures.map((f) => [f.field, f.message]);
+  }
+}
+
+function insertFailuresOf(table: CacheTable, record: object) {
+  try {
+    insertStatements(table, [{ ...record }, record], "plain");
     return [];
   } catch (error) {
     expect(error).toBeInstanceOf(CacheIntegrityError);
@@ -95,6 +106,8 @@ describe("integrity check", () => {
     ],
   ])("%s", (_label, table, record, expected) => {
     expect(failuresOf(table, record)).toEqual(expected);
+    // The bulk insert refuses the same records, with the same failures.
+    expect(insertFailuresOf(table, record)).toEqual(expected);
   });
 
   it("checks only the carried values of an update", () => {

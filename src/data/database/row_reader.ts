@@ -1,4 +1,5 @@
 import type { ColumnKind } from "./columns";
+import { compileFunction } from "./compiled";
 import { CacheIntegrityError, NULL_READ_MESSAGE, columnSpecs, type ColumnSpec } from "./integrity";
 import { tableInfo, type CacheTable } from "./tables";
 
@@ -66,9 +67,8 @@ export function plainReader(table: CacheTable): Reader {
 }
 
 /**
- * The reader as one function written from the table's column list (our own table descriptions,
- * never data): about four times quicker than filling a copy of a template field by field. Null
- * where the platform forbids compiling code; the plain reader then does the work.
+ * The reader as one function written from the table's column list: about four times quicker
+ * than filling a copy of a template field by field. Null where code cannot be compiled.
  */
 export function compiledReader(table: CacheTable): Reader | null {
   const specs = columnSpecs(table);
@@ -86,12 +86,7 @@ export function compiledReader(table: CacheTable): Reader | null {
     `return function read(row) {\n${loads}\n` +
     (required.length > 0 ? `if (${required.join(" || ")}) return plain(row);\n` : "") +
     `return {\n${fields.join(",\n")}\n};\n};`;
-  try {
-    // The text is built from the column list above only.
-    return new Function("plain", body)(plainReader(table)) as Reader;
-  } catch {
-    return null;
-  }
+  return compileFunction<Reader>(["plain"], body, [plainReader(table)]);
 }
 
 /** A NULL where the table forbids one: the file does not hold what its schema says. */
