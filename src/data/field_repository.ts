@@ -407,11 +407,16 @@ export class FieldRepository {
    * itself, so that only the site at fault keeps its earlier rows.
    */
   private async _writeChantierDetails(sites: readonly ChantierDetailRows[]): Promise<void> {
-    const refused = (id: string, error: unknown) => this._noteDetailFailure(id, error);
+    const told = new Set<string>();
+    const refused = (id: string, error: unknown) => {
+      told.add(id);
+      this._noteDetailFailure(id, error);
+    };
     try {
       await this.cache.replaceChantierDetails(sites, refused);
     } catch {
       for (const site of sites) {
+        if (told.has(site.chantierId)) continue;
         try {
           await this.cache.replaceChantierDetails([site], refused);
         } catch (error) {
@@ -473,11 +478,17 @@ export class FieldRepository {
    * itself, so that only the order at fault keeps its earlier lines.
    */
   private async _writeOrderLines(orders: readonly PurchaseOrderLines[]): Promise<void> {
-    const refused = (id: string, error: unknown) => this._noteLinesFailure(id, error);
+    // An order refused before the request was sent is told once, not again by the retry.
+    const told = new Set<string>();
+    const refused = (id: string, error: unknown) => {
+      told.add(id);
+      this._noteLinesFailure(id, error);
+    };
     try {
       await this.cache.replacePurchaseOrderLinesOfOrders(orders, refused);
     } catch {
       for (const { purchaseOrderId, records } of orders) {
+        if (told.has(purchaseOrderId)) continue;
         try {
           await this.cache.replacePurchaseOrderLines(purchaseOrderId, records);
         } catch (error) {

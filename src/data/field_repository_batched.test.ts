@@ -114,3 +114,55 @@ describe("detail of many opened sites", () => {
     expect(detailWarnings.find((m) => m.includes(clashing.id))).toMatch(/UNIQUE/);
   });
 });
+
+describe("a scope refused before its request, in a request the engine then refuses", () => {
+  it("tells the refused order once, and writes the others one by one", async () => {
+    await h.repository.refresh();
+    const awaiting = (await first(h.repository.watchPurchaseOrders()))
+      .filter((o) => PurchaseOrderQueue.awaitsDecision(o))
+      .map((o) => o.id);
+    expect(awaiting.length).toBeGreaterThanOrEqual(2);
+    const [refusedOrder, ...others] = awaiting;
+    for (const id of awaiting) for (const line of order(id).lines) line.quantity += 100;
+    // The first request of lines finds one order's records refused, then fails as a whole.
+    const batch = h.cache.replacePurchaseOrderLinesOfOrders.bind(h.cache);
+    let calls = 0;
+    h.cache.replacePurchaseOrderLinesOfOrders = async (orders, refused) => {
+      if (calls++ > 0) return batch(orders, refused);
+      refused(refusedOrder!, new Error("enregistrement refusé"));
+      throw new Error("requête refusée");
+    };
+    const before = await cachedLines(refusedOrder!);
+    h.logs.length = 0;
+    await h.repository.refresh();
+    expect(warnings().filter((m) => m.startsWith("[refresh] lignes du BC "))).toEqual([
+      `[refresh] lignes du BC ${refusedOrder} indisponibles : Error: enregistrement refusé`,
+    ]);
+    expect(await cachedLines(refusedOrder!)).toEqual(before);
+    for (const id of others) expect(await cachedLines(id)).toEqual(serverLines(id));
+  });
+
+  it("tells a refused site once, and writes the other sites one by one", async () => {
+    await h.repository.refresh();
+    const sites = seed().sites.filter((s) => s.buildings.some((b) => b.levels.length > 0));
+    for (const site of sites) await h.repository.refreshChantierDetail(site.id);
+    for (const site of sites)
+      for (const building of site.buildings) for (const level of building.levels) level.label += " (révisé)";
+    const batch = h.cache.replaceChantierDetails.bind(h.cache);
+    let calls = 0;
+    h.cache.replaceChantierDetails = async (rows, refused) => {
+      if (calls++ > 0) return batch(rows, refused);
+      refused(sites[0]!.id, new Error("enregistrement refusé"));
+      throw new Error("requête refusée");
+    };
+    h.logs.length = 0;
+    await h.repository.refresh();
+    expect(warnings().filter((m) => m.startsWith("[detail] chantier "))).toEqual([
+      `[detail] chantier ${sites[0]!.id} indisponible : Error: enregistrement refusé`,
+    ]);
+    for (const site of sites.slice(1))
+      expect(
+        (await first(h.repository.watchBtpLevels(site.id))).every((l) => l.label.endsWith(" (révisé)")),
+      ).toBe(true);
+  });
+});
