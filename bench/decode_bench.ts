@@ -3,6 +3,8 @@
 // benchmark measures it, in Node and in a production build in Chromium. Quicker than the
 // whole pull benchmark: the answers are fetched once and nothing is written.
 import { readFileSync, writeFileSync } from "node:fs";
+import { createServer } from "node:http";
+import type { AddressInfo } from "node:net";
 import { fieldStateOf } from "../dev/server/field_state";
 import { startHarness, users } from "../src/data/field_test_support";
 import { serveBenchPage } from "./browser_page";
@@ -61,21 +63,37 @@ async function main(): Promise<void> {
     const node = Array.from({ length: ROUNDS }, () => measureDecoding(answers));
     node.forEach((d, i) => console.log(`Node tour ${i + 1} : ${figure(d)}`));
 
+    // The page fetches the answers from here, each round afresh.
+    const server = createServer((req, res) => {
+      const text = answers[Number((req.url ?? "").slice(1))]?.[1];
+      res.writeHead(text === undefined ? 404 : 200, {
+        "Content-Type": "application/json; charset=utf-8",
+        "Access-Control-Allow-Origin": "*",
+      });
+      res.end(text ?? "");
+    });
+    await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+    const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
     const opened = await page.open();
     let chromium: { models: number; plain: number }[];
     try {
       await opened.page.waitForFunction(() => "runDecodeBench" in globalThis);
       chromium = await opened.page.evaluate(
-        ([a, rounds]) =>
+        ([b, urls, rounds]) =>
           (
             globalThis as unknown as {
-              runDecodeBench: (a: [string, string][], r: number) => { models: number; plain: number }[];
+              runDecodeBench: (
+                b: string,
+                u: readonly string[],
+                r: number,
+              ) => Promise<{ models: number; plain: number }[]>;
             }
-          ).runDecodeBench(a, rounds),
-        [answers, ROUNDS + 1] as const,
+          ).runDecodeBench(b, urls, rounds),
+        [base, answers.map(([url]) => url), ROUNDS + 1] as const,
       );
     } finally {
       await opened.close();
+      server.close();
     }
     chromium.slice(1).forEach((d, i) => console.log(`Chromium tour ${i + 1} : ${figure(d)}`));
     const ratio = (all: { models: number; plain: number }[]) =>

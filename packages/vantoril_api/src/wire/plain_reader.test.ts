@@ -215,6 +215,27 @@ describe("reading answers the quick way", () => {
   });
 });
 
+describe("with a property added to Object.prototype", () => {
+  it("reads a key the text lacks as absent, as the exact reader does", () => {
+    Object.defineProperty(Object.prototype, "sku", {
+      value: "inherited",
+      configurable: true,
+      writable: true,
+    });
+    try {
+      const text = `[{"quantity":1}]`;
+      expectSameAsExact(reg, text, lines);
+      expect(reg.fromJson(text, lines)![0].sku).toBeUndefined();
+      expect(outcome(() => readPlainText(text, readers.readerFor(lines)))).toHaveProperty("error");
+    } finally {
+      delete (Object.prototype as { sku?: unknown }).sku;
+    }
+    expect(outcome(() => readPlainText(`[{"quantity":1}]`, readers.readerFor(lines)))).toHaveProperty(
+      "value",
+    );
+  });
+});
+
 describe("where functions cannot be made at run time (a content security policy)", () => {
   it("makes and reads models the slower way, with the same results", () => {
     const original = globalThis.Function;

@@ -89,11 +89,16 @@ function fractionMayRoundAway(t: string): boolean {
   return false;
 }
 
+const PROTOTYPE_NAMES = Object.getOwnPropertyNames(Object.prototype).length;
+
 /**
  * Reads `source` with `read`; throws when the exact reader must decide (malformed text, a value
  * that would not read, anything the walk cannot tell apart).
  */
 export function readPlainText(source: string, read: PlainRead): unknown {
+  // The objects of JSON.parse inherit: a property added to Object.prototype since the readers
+  // were made could pass for a key the text lacks.
+  if (Object.getOwnPropertyNames(Object.prototype).length !== PROTOTYPE_NAMES) giveUp();
   const json: unknown = JSON.parse(source);
   if (json === null) return undefined;
   const outer = [text, wholeNumbersTrusted] as const;
