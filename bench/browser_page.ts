@@ -19,7 +19,7 @@ export interface BenchPage {
 /** Builds bench/<name>/index.html and serves it; `open` starts a Chromium on it. */
 export async function serveBenchPage(
   name: string,
-): Promise<{ url: string; open(): Promise<BenchPage>; close(): Promise<void> }> {
+): Promise<{ url: string; open(at?: string): Promise<BenchPage>; close(): Promise<void> }> {
   const outDir = mkdtempSync(join(tmpdir(), `vantoril-bench-${name}-`));
   await build({
     configFile: fileURLToPath(new URL("../vite.config.ts", import.meta.url)),
@@ -35,7 +35,8 @@ export async function serveBenchPage(
   return {
     url: server.url,
     close,
-    async open() {
+    /** Opens the page at `at` (another address that serves the same files), or where it is served. */
+    async open(at = server.url) {
       // Precise figures for performance.memory (otherwise rounded and delayed).
       const browser = await launchChromium(["--enable-precise-memory-info"]);
       const page = await browser.newPage();
@@ -43,8 +44,8 @@ export async function serveBenchPage(
       page.on("console", (m) => {
         if (m.type() === "error" || process.env.BENCH_PAGE_LOG) console.error(`[page] ${m.text()}`);
       });
-      await page.goto(server.url);
-      return { url: server.url, browser, page, close: () => browser.close() };
+      await page.goto(at);
+      return { url: at, browser, page, close: () => browser.close() };
     },
   };
 }

@@ -175,18 +175,31 @@ async function countsOf(h: Harness): Promise<string> {
 
 // ── Chromium ─────────────────────────────────────────────────────────────────
 
+/** What both modes pull: the harness, the answers served from memory, their URLs, the opened sites. */
+interface Prepared {
+  readonly h: Harness;
+  readonly answers: Map<string, Answer>;
+  readonly urls: string[];
+  readonly siteIds: string[];
+}
+
 async function inChromium(
   page: Awaited<ReturnType<typeof serveBenchPage>>,
-  h: Harness,
-  answers: Map<string, Answer>,
-  urls: string[],
-  siteIds: string[],
+  { h, answers, urls, siteIds }: Prepared,
 ): Promise<PageFigures> {
-  // A second front of the same stand-in server (same state, same accounts) that lets the page's
-  // origin in.
-  const front = await startDevServer({ port: 0, state: h.server.state, extraOrigins: [page.url] });
+  // A second front of the same stand-in server (same state, same accounts) that also serves the
+  // page: the app on the phone talks to the server without CORS, so the page's requests must
+  // not each wait for a preflight either.
+  const front = await startDevServer({ port: 0, state: h.server.state });
   serveAnswers(front, answers);
-  const opened = await page.open();
+  front.onRawRequest(async (req, res) => {
+    if (req.method !== "GET" || (req.url ?? "/").startsWith("/api/")) return false;
+    const file = await fetch(page.url + (req.url ?? "/"));
+    res.writeHead(file.status, { "Content-Type": file.headers.get("content-type") ?? "text/plain" });
+    res.end(Buffer.from(await file.arrayBuffer()));
+    return true;
+  });
+  const opened = await page.open(front.url);
   opened.page.on("crash", () => console.error("[page] la page a planté (mémoire ?)"));
   try {
     await opened.page.waitForFunction(() => "runPullBench" in globalThis);
@@ -212,12 +225,7 @@ async function inChromium(
 
 // ── Report ───────────────────────────────────────────────────────────────────
 
-async function reportNode(
-  h: Harness,
-  answers: Map<string, Answer>,
-  urls: string[],
-  siteIds: string[],
-): Promise<number> {
+async function reportNode({ h, answers, urls, siteIds }: Prepared): Promise<number> {
   const node = await onNode(h, urls, siteIds);
   const nodePull = median(node.map((r) => r.pullMs));
   const nodeBase = median(node.map((r) => r.baselineMs));
@@ -246,12 +254,9 @@ async function reportNode(
 
 async function reportChromium(
   page: Awaited<ReturnType<typeof serveBenchPage>>,
-  h: Harness,
-  answers: Map<string, Answer>,
-  urls: string[],
-  siteIds: string[],
+  prepared: Prepared,
 ): Promise<number> {
-  const chromium = await inChromium(page, h, answers, urls, siteIds);
+  const chromium = await inChromium(page, prepared);
   const pull = median(chromium.rounds.map((r) => r.pullMs));
   const base = median(chromium.rounds.map((r) => r.baselineMs));
   const second = median(chromium.rounds.map((r) => r.secondMs));
@@ -310,9 +315,9 @@ async function main(): Promise<void> {
     console.log(`Réponses : ${answers.size} requêtes, ${mb(bytes)} de JSON`);
 
     const ratios: number[] = [];
-    if (roundsOf("BENCH_NODE_ROUNDS") > 0) ratios.push(await reportNode(h, answers, urls, siteIds));
-    if (roundsOf("BENCH_CHROMIUM_ROUNDS") > 0)
-      ratios.push(await reportChromium(page, h, answers, urls, siteIds));
+    const prepared: Prepared = { h, answers, urls, siteIds };
+    if (roundsOf("BENCH_NODE_ROUNDS") > 0) ratios.push(await reportNode(prepared));
+    if (roundsOf("BENCH_CHROMIUM_ROUNDS") > 0) ratios.push(await reportChromium(page, prepared));
     console.log(`ratio ${Math.max(...ratios).toFixed(2)}`);
   } finally {
     await h.close();

@@ -50,6 +50,22 @@ const line = (id: string, purchaseOrderId: string, position: number): CachedPurc
   position,
   cachedAt: at,
 });
+/** A line with every column the pull fills. */
+const fullLine = (
+  id: string,
+  purchaseOrderId: string,
+  position: number,
+  extra: Partial<CachedPurchaseOrderLinesCompanion> = {},
+): CachedPurchaseOrderLinesCompanion => ({
+  ...line(id, purchaseOrderId, position),
+  productName: "Ciment",
+  productSku: null,
+  quantity: 2,
+  unitName: "sac",
+  unitPrice: 78.5,
+  lineTotal: 157,
+  ...extra,
+});
 const level = (id: string, chantierId: string, position: number): CachedBtpLevelsCompanion => ({
   id,
   chantierId,
@@ -780,22 +796,13 @@ describe("a replace that would change nothing", () => {
   });
 
   it("checks the lines of one order and the detail of one site on their own", async () => {
-    const full = (l: CachedPurchaseOrderLinesCompanion): CachedPurchaseOrderLinesCompanion => ({
-      productName: "Ciment",
-      productSku: null,
-      quantity: 2,
-      unitName: "sac",
-      unitPrice: 78.5,
-      lineTotal: 157,
-      ...l,
-    });
-    await dao.replacePurchaseOrderLines("p1", [full(line("l1", "p1", 0))]);
-    await dao.replacePurchaseOrderLines("p2", [full(line("l2", "p2", 0))]);
+    await dao.replacePurchaseOrderLines("p1", [fullLine("l1", "p1", 0)]);
+    await dao.replacePurchaseOrderLines("p2", [fullLine("l2", "p2", 0)]);
     const before = await rowWrites();
-    await dao.replacePurchaseOrderLines("p1", [full(line("l1", "p1", 0))]);
+    await dao.replacePurchaseOrderLines("p1", [fullLine("l1", "p1", 0)]);
     expect(await rowWrites()).toBe(before);
     // The same rows under another order are not the same lines.
-    await dao.replacePurchaseOrderLines("p2", [full(line("l2", "p2", 1))]);
+    await dao.replacePurchaseOrderLines("p2", [fullLine("l2", "p2", 1)]);
     expect(await rowWrites()).toBe(before + 2);
     expect((await first(dao.watchPurchaseOrderLines("p2")))[0]!.position).toBe(1);
   });
@@ -848,21 +855,6 @@ describe("several orders' lines or sites' details in one request", () => {
         (await db.select({ sql: "SELECT total_changes()", params: [], method: "all" })).rows as number[][]
       )[0]![0],
     );
-  const full = (
-    id: string,
-    purchaseOrderId: string,
-    position: number,
-    extra: Partial<CachedPurchaseOrderLinesCompanion> = {},
-  ): CachedPurchaseOrderLinesCompanion => ({
-    ...line(id, purchaseOrderId, position),
-    productName: "Ciment",
-    productSku: null,
-    quantity: 2,
-    unitName: "sac",
-    unitPrice: 78.5,
-    lineTotal: 157,
-    ...extra,
-  });
   const linesOf = async (order: string) =>
     (await first(dao.watchPurchaseOrderLines(order))).map((l) => [l.id, l.quantity, l.cachedAt.getTime()]);
   const refusals: [string, unknown][] = [];
@@ -870,10 +862,10 @@ describe("several orders' lines or sites' details in one request", () => {
 
   beforeEach(async () => {
     refusals.length = 0;
-    await dao.replacePurchaseOrderLines("p1", [full("l1", "p1", 0), full("l2", "p1", 1)]);
-    await dao.replacePurchaseOrderLines("p2", [full("l3", "p2", 0)]);
-    await dao.replacePurchaseOrderLines("p3", [full("l4", "p3", 0)]);
-    await dao.replacePurchaseOrderLines("p5", [full("l9", "p5", 0)]);
+    await dao.replacePurchaseOrderLines("p1", [fullLine("l1", "p1", 0), fullLine("l2", "p1", 1)]);
+    await dao.replacePurchaseOrderLines("p2", [fullLine("l3", "p2", 0)]);
+    await dao.replacePurchaseOrderLines("p3", [fullLine("l4", "p3", 0)]);
+    await dao.replacePurchaseOrderLines("p5", [fullLine("l9", "p5", 0)]);
   });
 
   it("rewrites only the orders whose lines changed, and leaves the orders it was not given", async () => {
@@ -884,11 +876,11 @@ describe("several orders' lines or sites' details in one request", () => {
       [
         {
           purchaseOrderId: "p1",
-          records: [full("l1", "p1", 0), full("l2", "p1", 1)].map((l) => ({ ...l, cachedAt: later })),
+          records: [fullLine("l1", "p1", 0), fullLine("l2", "p1", 1)].map((l) => ({ ...l, cachedAt: later })),
         },
-        { purchaseOrderId: "p2", records: [full("l3", "p2", 0, { quantity: 3, cachedAt: later })] },
+        { purchaseOrderId: "p2", records: [fullLine("l3", "p2", 0, { quantity: 3, cachedAt: later })] },
         { purchaseOrderId: "p3", records: [] },
-        { purchaseOrderId: "p4", records: [full("l5", "p4", 0, { cachedAt: later })] },
+        { purchaseOrderId: "p4", records: [fullLine("l5", "p4", 0, { cachedAt: later })] },
       ],
       refused,
     );
@@ -914,8 +906,8 @@ describe("several orders' lines or sites' details in one request", () => {
     const before = await rowWrites();
     await dao.replacePurchaseOrderLinesOfOrders(
       [
-        { purchaseOrderId: "p2", records: [full("l3", "p2", 0, { cachedAt: later })] },
-        { purchaseOrderId: "p1", records: [full("l2", "p1", 1), full("l1", "p1", 0)] },
+        { purchaseOrderId: "p2", records: [fullLine("l3", "p2", 0, { cachedAt: later })] },
+        { purchaseOrderId: "p1", records: [fullLine("l2", "p1", 1), fullLine("l1", "p1", 0)] },
       ],
       refused,
     );
@@ -928,9 +920,9 @@ describe("several orders' lines or sites' details in one request", () => {
   it("leaves out an order with a refused record, tells it, and writes the others", async () => {
     await dao.replacePurchaseOrderLinesOfOrders(
       [
-        { purchaseOrderId: "p1", records: [full("l1", "p1", 0, { quantity: 5 })] },
+        { purchaseOrderId: "p1", records: [fullLine("l1", "p1", 0, { quantity: 5 })] },
         { purchaseOrderId: "p2", records: [{ id: "l3", cachedAt: at } as never] },
-        { purchaseOrderId: "p3", records: [full("l4", "p3", 0, { quantity: 7 })] },
+        { purchaseOrderId: "p3", records: [fullLine("l4", "p3", 0, { quantity: 7 })] },
       ],
       refused,
     );
@@ -944,9 +936,9 @@ describe("several orders' lines or sites' details in one request", () => {
     await expect(
       dao.replacePurchaseOrderLinesOfOrders(
         [
-          { purchaseOrderId: "p1", records: [full("l1", "p1", 0, { quantity: 5 })] },
+          { purchaseOrderId: "p1", records: [fullLine("l1", "p1", 0, { quantity: 5 })] },
           // l9 is a line of p5.
-          { purchaseOrderId: "p2", records: [full("l9", "p2", 0)] },
+          { purchaseOrderId: "p2", records: [fullLine("l9", "p2", 0)] },
         ],
         refused,
       ),
@@ -961,8 +953,8 @@ describe("several orders' lines or sites' details in one request", () => {
   it("writes lines of differing columns in list order, without a check", async () => {
     await dao.replacePurchaseOrderLinesOfOrders(
       [
-        { purchaseOrderId: "p1", records: [full("l1", "p1", 0), line("l2", "p1", 1)] },
-        { purchaseOrderId: "p2", records: [full("l3", "p2", 0, { productSku: "S-1" })] },
+        { purchaseOrderId: "p1", records: [fullLine("l1", "p1", 0), line("l2", "p1", 1)] },
+        { purchaseOrderId: "p2", records: [fullLine("l3", "p2", 0, { productSku: "S-1" })] },
       ],
       refused,
     );
@@ -973,7 +965,7 @@ describe("several orders' lines or sites' details in one request", () => {
     expect((await first(dao.watchPurchaseOrderLines("p2")))[0]!.productSku).toBe("S-1");
     const before = await rowWrites();
     await dao.replacePurchaseOrderLinesOfOrders(
-      [{ purchaseOrderId: "p1", records: [full("l1", "p1", 0), line("l2", "p1", 1)] }],
+      [{ purchaseOrderId: "p1", records: [fullLine("l1", "p1", 0), line("l2", "p1", 1)] }],
       refused,
     );
     // Records that leave out different columns cannot be checked: they are written again.
