@@ -272,6 +272,18 @@ export class PlainReaders {
   }
 }
 
+/** Unknown keys are dropped, but their values still count for the depth limit. */
+function checkUnknownKeys(
+  json: Record<string, unknown>,
+  level: number,
+  index: ReadonlyMap<string, number>,
+): void {
+  for (const key in json) {
+    const v = json[key];
+    if (!index.has(key) && typeof v === "object" && v !== null && mayBeTooDeep(v, level + 1)) giveUp();
+  }
+}
+
 function loopModelReader(serializer: ModelSerializer, readers: PlainRead[], fill: () => void): PlainRead {
   const index = serializer.keyIndex;
   return (json, level) => {
@@ -292,9 +304,9 @@ function loopModelReader(serializer: ModelSerializer, readers: PlainRead[], fill
 }
 
 /**
- * The reader of one model as a function made for it: one branch per field, where texts,
- * booleans, numbers and date-times are checked in place and kept in locals until the value is
- * made. Undefined where functions cannot be made at run time.
+ * The reader of one model as a function made for it: each key read under its name written
+ * out (the objects of one answer share their shape, so each read is a direct load), texts,
+ * booleans and numbers checked in place. Undefined where functions cannot be made at run time.
  */
 function compiledModelReader(
   serializer: ModelSerializer,
@@ -310,7 +322,13 @@ function compiledModelReader(
   const required = serializer.fieldsRequired.flatMap((r, i) => (r ? [i] : []));
   const keys: string[] = [];
   for (const [key, i] of index) keys[i] = key;
-  const cases = keys.map((_, i) => {
+  const lines: string[] = [];
+  keys.forEach((key, i) => {
+    const k = JSON.stringify(key);
+    // A key that every object inherits is read only when the object has it.
+    lines.push(
+      key in Object.prototype ? `v = hasOwn(json, ${k}) ? json[${k}] : undefined;` : `v = json[${k}];`,
+    );
     const s = types[i].root === JsonType ? undefined : serializerOf(types[i]);
     let read: string;
     if (s === stringSerializer) read = `if (typeof v !== "string") giveUp(); f${i} = v;`;
@@ -322,24 +340,18 @@ function compiledModelReader(
     else if (s === dateTimeSerializer)
       read = `if (typeof v !== "string") giveUp(); f${i} = parseDateTime(v);`;
     else read = `f${i} = r[${i}](v, level + 1);`;
-    return `case ${i}: if (v !== null) { ${read} } break;`;
+    lines.push(`if (v !== undefined) { found++; if (v !== null) { ${read} } }`);
   });
   const fieldsList = keys.map((_, i) => `f${i}`).join(", ");
-  // The keys the object has, in turn: objects of one answer differ in the keys they leave out,
-  // and a load under a name written out slows down when it meets many shapes. Unknown keys are
-  // dropped; their values still count for the depth limit.
   const source = `"use strict";
 return function read(json, level) {
   if (typeof json !== "object" || json === null || Array.isArray(json) || level >= ${MAX_LEVEL}) giveUp();
   if (r.length === 0) fill();
-  let ${keys.length ? fieldsList : "none"};
-  for (const key in json) {
-    const v = json[key];
-    switch (index.get(key)) {
-      ${cases.join("\n      ")}
-      default: if (typeof v === "object" && v !== null && !index.has(key) && mayBeTooDeep(v, level + 1)) giveUp();
-    }
-  }
+  let count = 0;
+  for (const _ in json) count++;
+  let found = 0, v${keys.length ? ", " + fieldsList : ""};
+  ${lines.join("\n  ")}
+  if (found !== count) checkUnknown(json, level, index);
   ${required.length ? `if (${required.map((i) => `f${i} === undefined`).join(" || ")}) return make([${fieldsList}]);` : ""}
   return freeze(new Value(${fieldsList}));
 };`;
@@ -351,7 +363,8 @@ return function read(json, level) {
       "isSafeInteger",
       "readDouble",
       "parseDateTime",
-      "mayBeTooDeep",
+      "hasOwn",
+      "checkUnknown",
       "index",
       "r",
       "fill",
@@ -365,7 +378,8 @@ return function read(json, level) {
       Number.isSafeInteger,
       readDouble,
       parseDateTime,
-      mayBeTooDeep,
+      Object.hasOwn,
+      checkUnknownKeys,
       index,
       readers,
       fill,
