@@ -1,12 +1,13 @@
 // The cache benchmark itself, run the same way on Node (in-memory file) and in Chromium (the
 // worker on OPFS): whole-table replaces through CacheDao against the very SQL the cache sends
 // (one DELETE, one INSERT unpacking its rows with json_each), run directly in the engine with
-// its parameter built beforehand; and the delay from a committed replace to a watcher's list.
+// its parameter built beforehand; and the delay from a committed replace to a watcher's list
+// (median of the rounds after the first).
 import type { AppDatabase } from "../src/data/database/app_database";
 import { CacheDao } from "../src/data/database/cache_dao";
 import type { ExtraOperations } from "../src/data/database/engine_host";
 import { insertStatements } from "../src/data/database/bulk_insert";
-import type { SqlStatement } from "../src/data/database/sqlite_engine";
+import type { SqlStatement, SqliteEngine } from "../src/data/database/sqlite_engine";
 import {
   cachedItems,
   cachedPurchaseOrderLines,
@@ -21,6 +22,11 @@ export const ITEM_COUNT = 10_000;
 export const WATCHED_ORDER_COUNT = 3_000;
 const RUNS = 5;
 
+// When the engine last committed a batch, on a clock that the page and its worker share.
+let lastCommitAt = 0;
+const stamped = new WeakSet<SqliteEngine>();
+const now = () => performance.timeOrigin + performance.now();
+
 /** The engine side of the raw path: the time is taken inside the engine, transfer excluded. */
 export const benchOperations: ExtraOperations = {
   rawReplace(engine, payload) {
@@ -29,6 +35,19 @@ export const benchOperations: ExtraOperations = {
     engine.executeBatch(statements);
     return performance.now() - started;
   },
+  /** From now on, notes the moment each batch of the engine commits. */
+  stampCommits(engine) {
+    if (stamped.has(engine)) return null;
+    stamped.add(engine);
+    const executeBatch = engine.executeBatch.bind(engine);
+    engine.executeBatch = ((statements: readonly SqlStatement[], unlessSame?: SqlStatement) => {
+      const results = executeBatch(statements, unlessSame);
+      if (results !== null) lastCommitAt = now();
+      return results;
+    }) as SqliteEngine["executeBatch"];
+    return null;
+  },
+  lastCommitAt: () => lastCommitAt,
 };
 
 /** Order lines; `round` changes every quantity, so that each round's replace has something to write. */
@@ -95,7 +114,7 @@ export interface TableFigures {
 export interface BenchFigures {
   readonly lines: TableFigures;
   readonly items: TableFigures;
-  readonly watcherMs: number;
+  readonly watcher: WatcherFigures;
   /** Both tables together: DAO time over raw time. */
   readonly ratio: number;
 }
@@ -129,27 +148,42 @@ async function measureTable(
   return { rows: rounds[0]!.length, daoMs: median(dao), rawMs: median(direct) };
 }
 
-async function measureWatcher(dao: CacheDao): Promise<number> {
-  const delays: number[] = [];
-  let committedAt = 0;
+/**
+ * The delay from a replace's commit to the watcher's new list: from the moment the engine
+ * committed, and from the moment this thread learnt of it (the replace's promise settled).
+ */
+async function measureWatcher(db: AppDatabase, dao: CacheDao): Promise<WatcherFigures> {
+  await db.connection.extra("stampCommits", null);
+  const sinceCommit: number[] = [];
+  const sinceNotice: number[] = [];
+  let receivedAt = 0;
   let expected = "";
   let resolveNext: (() => void) | null = null;
   const subscription = dao.watchPurchaseOrders().subscribe((rows) => {
-    if (rows.length === WATCHED_ORDER_COUNT && rows[0].statusCode === expected && committedAt > 0) {
-      delays.push(performance.now() - committedAt);
+    if (rows.length === WATCHED_ORDER_COUNT && rows[0].statusCode === expected) {
+      receivedAt = now();
       resolveNext?.();
     }
   });
   for (let round = 0; round < RUNS + 1; round++) {
     expected = round % 2 === 0 ? "draft" : "sent";
-    committedAt = 0;
     const received = new Promise<void>((resolve) => (resolveNext = resolve));
     await dao.replacePurchaseOrders(purchaseOrders(WATCHED_ORDER_COUNT, round));
-    committedAt = performance.now();
+    const noticedAt = now();
     await received;
+    const committedAt = (await db.connection.extra("lastCommitAt", null)) as number;
+    if (round === 0) continue;
+    sinceCommit.push(receivedAt - committedAt);
+    // The rows may come before this thread hears of the commit (the engine runs on it, on Node).
+    sinceNotice.push(Math.max(0, receivedAt - noticedAt));
   }
   subscription.unsubscribe();
-  return median(delays.slice(1));
+  return { sinceCommitMs: median(sinceCommit), sinceNoticeMs: median(sinceNotice) };
+}
+
+export interface WatcherFigures {
+  readonly sinceCommitMs: number;
+  readonly sinceNoticeMs: number;
 }
 
 export async function runCacheBench(db: AppDatabase): Promise<BenchFigures> {
@@ -172,9 +206,9 @@ export async function runCacheBench(db: AppDatabase): Promise<BenchFigures> {
     (round) => articles(ITEM_COUNT, round),
     (records) => dao.replaceItems(records as CachedItemsCompanion[]),
   );
-  const watcherMs = await measureWatcher(dao);
+  const watcher = await measureWatcher(db, dao);
   const ratio = (lines.daoMs + items.daoMs) / (lines.rawMs + items.rawMs);
-  return { lines, items, watcherMs, ratio };
+  return { lines, items, watcher, ratio };
 }
 
 export function describeFigures(where: string, figures: BenchFigures): string[] {
@@ -185,7 +219,8 @@ export function describeFigures(where: string, figures: BenchFigures): string[] 
   return [
     table("lignes de BC", figures.lines),
     table("articles", figures.items),
-    `${where} liste des BC (${WATCHED_ORDER_COUNT} lignes) reçue par l'observateur ${figures.watcherMs.toFixed(1)} ms après la validation`,
+    `${where} liste des BC (${WATCHED_ORDER_COUNT} lignes) reçue par l'observateur ${figures.watcher.sinceCommitMs.toFixed(1)} ms ` +
+      `après la validation dans le moteur (${figures.watcher.sinceNoticeMs.toFixed(1)} ms après son annonce sur ce fil)`,
     `${where} rapport global ${figures.ratio.toFixed(2)}`,
   ];
 }

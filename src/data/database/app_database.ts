@@ -1,7 +1,7 @@
 import { DrizzleQueryError } from "drizzle-orm/errors";
 import { drizzle, type SqliteRemoteDatabase } from "drizzle-orm/sqlite-proxy";
 import { Observable, Subject } from "rxjs";
-import type { CacheConnection } from "./cache_connection";
+import type { CacheConnection, FollowUps } from "./cache_connection";
 import { sortRows, type RowOrder } from "./row_order";
 import { readRows } from "./row_reader";
 import { SCHEMA_VERSION } from "./schema_sql";
@@ -61,7 +61,11 @@ export class AppDatabase {
 
   /** Typed statements; they travel to the engine thread one request each. */
   readonly orm: SqliteRemoteDatabase;
-  private readonly updates = new Subject<ReadonlySet<string>>();
+  private readonly updates = new Subject<{
+    readonly tables: ReadonlySet<string>;
+    readonly carried: ReadonlySet<CarriedQuery>;
+  }>();
+  private readonly carried = new Set<CarriedQuery>();
 
   constructor(readonly connection: CacheConnection) {
     this.orm = drizzle(
@@ -81,6 +85,29 @@ export class AppDatabase {
    * last value is always the latest committed state. Completes when the database closes.
    */
   watch<T>(tables: readonly CacheTable[], query: () => Promise<T>): Observable<T> {
+    return this.live(tables, query, null);
+  }
+
+  /**
+   * The rows of one `select().from(table)...`, live. A write to the table carries the query
+   * along: the engine reads the new rows right after the commit, before any later request,
+   * so they arrive without a round trip of their own.
+   */
+  watchRows<TTable extends CacheTable>(
+    table: TTable,
+    query: BuildsSql,
+    order?: RowOrder,
+  ): Observable<TTable["$inferSelect"][]> {
+    const statement: SqlStatement = { ...toStatement(query), method: "all" };
+    const read = (result: StatementResult) => rowsOf(table, result, order);
+    return this.live([table], async () => read(await this.connection.query(statement)), { statement, read });
+  }
+
+  private live<T>(
+    tables: readonly CacheTable[],
+    query: () => Promise<T>,
+    carried: { statement: SqlStatement; read: (result: StatementResult) => T } | null,
+  ): Observable<T> {
     const watched = new Set(tables.map(tableName));
     return new Observable<T>((subscriber) => {
       let active = true;
@@ -104,9 +131,33 @@ export class AppDatabase {
           },
         );
       };
+      // Rows read after a write come in the order the engine served the requests, so each
+      // one is newer than any answer received before it.
+      const entry: CarriedQuery | null = carried && {
+        watched,
+        statement: carried.statement,
+        deliver: (outcome) => {
+          if (!active) return;
+          if (outcome instanceof Error) {
+            subscriber.error(outcome);
+            return;
+          }
+          let value: T;
+          try {
+            value = carried.read(outcome);
+          } catch (error) {
+            subscriber.error(error);
+            return;
+          }
+          subscriber.next(value);
+        },
+      };
+      if (entry) this.carried.add(entry);
       const changes = this.updates.subscribe({
-        next: (changed) => {
+        next: ({ tables: changed, carried: served }) => {
           if (![...changed].some((name) => watched.has(name))) return;
+          // Its new rows come with the write.
+          if (entry && served.has(entry)) return;
           if (running) stale = true;
           else run();
         },
@@ -116,6 +167,7 @@ export class AppDatabase {
       return () => {
         active = false;
         changes.unsubscribe();
+        if (entry) this.carried.delete(entry);
       };
     });
   }
@@ -125,8 +177,9 @@ export class AppDatabase {
    * changed no row (a delete that found nothing wakes no one).
    */
   async write(statement: SqlStatement, tables: readonly CacheTable[]): Promise<StatementResult> {
-    const result = await this.connection.query(statement);
-    if (result.changes !== 0) this.notify(tables);
+    const carried = this.carriedFor(tables);
+    const result = await this.connection.query(statement, carried.followUps);
+    if (result.changes !== 0) this.notify(tables, carried.entries);
     return result;
   }
 
@@ -139,8 +192,9 @@ export class AppDatabase {
     statements: readonly SqlStatement[],
     tables: readonly CacheTable[],
   ): Promise<StatementResult[]> {
-    const results = await this.connection.batch(statements);
-    if (results.some((r) => r.changes !== 0)) this.notify(tables);
+    const carried = this.carriedFor(tables);
+    const results = await this.connection.batch(statements, carried.followUps);
+    if (results.some((r) => r.changes !== 0)) this.notify(tables, carried.entries);
     return results;
   }
 
@@ -154,8 +208,9 @@ export class AppDatabase {
     tables: readonly CacheTable[],
     unlessSame: SqlStatement,
   ): Promise<boolean> {
-    const written = await this.connection.batchUnlessSame(statements, unlessSame);
-    if (written) this.notify(tables);
+    const carried = this.carriedFor(tables);
+    const written = await this.connection.batchUnlessSame(statements, unlessSame, carried.followUps);
+    if (written) this.notify(tables, carried.entries);
     return written;
   }
 
@@ -169,10 +224,7 @@ export class AppDatabase {
     query: BuildsSql,
     order?: RowOrder,
   ): Promise<TTable["$inferSelect"][]> {
-    const { rows } = await this.connection.query({ ...toStatement(query), method: "all" });
-    const read = (rows ?? []) as unknown[][];
-    if (order) sortRows(table, read, order);
-    return readRows<TTable["$inferSelect"]>(table, read);
+    return rowsOf(table, await this.connection.query({ ...toStatement(query), method: "all" }), order);
   }
 
   /** Runs a drizzle select; a failure is the engine's own error, not drizzle's wrapper of it. */
@@ -214,7 +266,43 @@ export class AppDatabase {
     await this.connection.close();
   }
 
-  private notify(tables: readonly CacheTable[]): void {
-    if (tables.length > 0) this.updates.next(new Set(tables.map(tableName)));
+  private notify(tables: readonly CacheTable[], carried: ReadonlySet<CarriedQuery> = NONE_CARRIED): void {
+    if (tables.length > 0) this.updates.next({ tables: new Set(tables.map(tableName)), carried });
   }
+
+  /** The live queries of `tables` that a write to them takes along, as its follow-up reads. */
+  private carriedFor(tables: readonly CacheTable[]): {
+    entries: ReadonlySet<CarriedQuery>;
+    followUps: FollowUps | undefined;
+  } {
+    const names = tables.map(tableName);
+    const entries = [...this.carried].filter((entry) => names.some((name) => entry.watched.has(name)));
+    if (entries.length === 0) return { entries: NONE_CARRIED, followUps: undefined };
+    return {
+      entries: new Set(entries),
+      followUps: {
+        statements: entries.map((entry) => entry.statement),
+        receive: (outcomes) => outcomes?.forEach((outcome, i) => entries[i]!.deliver(outcome)),
+      },
+    };
+  }
+}
+
+/** A live query that writes to its tables carry along. */
+interface CarriedQuery {
+  readonly watched: ReadonlySet<string>;
+  readonly statement: SqlStatement;
+  deliver(outcome: StatementResult | Error): void;
+}
+
+const NONE_CARRIED: ReadonlySet<CarriedQuery> = new Set();
+
+function rowsOf<TTable extends CacheTable>(
+  table: TTable,
+  result: StatementResult,
+  order: RowOrder | undefined,
+): TTable["$inferSelect"][] {
+  const rows = (result.rows ?? []) as unknown[][];
+  if (order) sortRows(table, rows, order);
+  return readRows<TTable["$inferSelect"]>(table, rows);
 }

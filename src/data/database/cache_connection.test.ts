@@ -129,3 +129,59 @@ describe("an open connection", () => {
     await expect(db.select(select1)).rejects.toThrow("La base locale est fermée.");
   });
 });
+
+describe("reads carried by a write", () => {
+  const insert = (id: string) => ({
+    sql: "INSERT OR IGNORE INTO app_meta (key, value) VALUES (?, 'v')",
+    params: [id],
+    method: "run" as const,
+  });
+  const keys = { sql: "SELECT key FROM app_meta ORDER BY key", params: [], method: "all" as const };
+  const broken = { sql: "SELECT * FROM no_such_table", params: [], method: "all" as const };
+
+  /** The write, then a read behind it: the carried reads come in a message of their own between. */
+  async function settled(db: AppDatabase, write: () => Promise<unknown>) {
+    await write().catch(() => undefined);
+    await db.select(select1);
+  }
+
+  it("runs them after a write that changed rows, each with its own outcome, in order", async () => {
+    const db = await openMemoryCacheDatabase();
+    let outcomes: unknown = "not called";
+    await settled(db, () =>
+      db.connection.query(insert("a"), { statements: [keys, broken], receive: (o) => (outcomes = o) }),
+    );
+    const [rows, failure] = outcomes as [{ rows: unknown[][] }, unknown];
+    expect(rows.rows).toEqual([["a"]]);
+    expect(failure).toBeInstanceOf(CacheDatabaseError);
+    expect((failure as Error).message).toMatch(/no such table: no_such_table/);
+    await db.close();
+  });
+
+  it.each<[string, (db: AppDatabase, receive: (o: unknown) => void) => Promise<unknown>, unknown]>([
+    [
+      "reads nothing after a write that changed no row",
+      async (db, receive) => {
+        await db.connection.query(insert("a"));
+        return db.connection.query(insert("a"), { statements: [keys], receive });
+      },
+      null,
+    ],
+    [
+      "reads nothing after a skipped batch",
+      (db, receive) => db.connection.batchUnlessSame([insert("b")], select1, { statements: [keys], receive }),
+      null,
+    ],
+    [
+      "gives no answer at all after a failed write",
+      (db, receive) => db.connection.batch([insert("c"), broken], { statements: [keys], receive }),
+      "not called",
+    ],
+  ])("%s", async (_case, write, expected) => {
+    const db = await openMemoryCacheDatabase();
+    let outcomes: unknown = "not called";
+    await settled(db, () => write(db, (o) => (outcomes = o)));
+    expect(outcomes).toEqual(expected);
+    await db.close();
+  });
+});

@@ -1,4 +1,4 @@
-import type { EngineRequest, EngineResponse, MessageEndpoint } from "./rpc_protocol";
+import type { EngineRequest, EngineResponse, FollowUpOutcome, MessageEndpoint } from "./rpc_protocol";
 import {
   unpack,
   type EngineFailure,
@@ -43,6 +43,16 @@ export function openFailureMessage(detail: string): string {
 
 type UnsentRequest = EngineRequest extends infer R ? (R extends unknown ? Omit<R, "id"> : never) : never;
 
+/**
+ * Reads that a write asks for: the engine runs them right after the write's commit, when it
+ * changed rows, and `receive` gets each read's rows or its failure, in order (null: the write
+ * changed nothing, so nothing was read).
+ */
+export interface FollowUps {
+  readonly statements: readonly SqlStatement[];
+  readonly receive: (outcomes: readonly (StatementResult | CacheDatabaseError)[] | null) => void;
+}
+
 interface Pending {
   readonly resolve: (value: unknown) => void;
   readonly reject: (error: Error) => void;
@@ -56,6 +66,7 @@ export class CacheConnection {
   /** Settles when the file is open and its schema current; rejects with a `CacheOpenError`. */
   readonly opened: Promise<void>;
   private readonly pending = new Map<number, Pending>();
+  private readonly followUps = new Map<number, FollowUps["receive"]>();
   private nextId = 1;
   private failure: CacheOpenError | null = null;
   private closing: Promise<void> | null = null;
@@ -71,13 +82,13 @@ export class CacheConnection {
     this.opened.catch(() => undefined);
   }
 
-  query(statement: SqlStatement): Promise<StatementResult> {
-    return (this.send({ op: "query", statement }) as Promise<EngineResult>).then(unpack);
+  query(statement: SqlStatement, followUps?: FollowUps): Promise<StatementResult> {
+    return (this.send({ op: "query", statement }, followUps) as Promise<EngineResult>).then(unpack);
   }
 
   /** The statements as one transaction inside the engine thread. */
-  batch(statements: readonly SqlStatement[]): Promise<StatementResult[]> {
-    return (this.send({ op: "batch", statements }) as Promise<EngineResult[]>).then((results) =>
+  batch(statements: readonly SqlStatement[], followUps?: FollowUps): Promise<StatementResult[]> {
+    return (this.send({ op: "batch", statements }, followUps) as Promise<EngineResult[]>).then((results) =>
       results.map(unpack),
     );
   }
@@ -86,8 +97,14 @@ export class CacheConnection {
    * The statements as one transaction, unless `unlessSame` answers true first (the batch would
    * change nothing): then nothing is written. True when the batch ran.
    */
-  async batchUnlessSame(statements: readonly SqlStatement[], unlessSame: SqlStatement): Promise<boolean> {
-    const results = (await this.send({ op: "batch", statements, unlessSame })) as EngineResult[] | null;
+  async batchUnlessSame(
+    statements: readonly SqlStatement[],
+    unlessSame: SqlStatement,
+    followUps?: FollowUps,
+  ): Promise<boolean> {
+    const results = (await this.send({ op: "batch", statements, unlessSame }, followUps)) as
+      | EngineResult[]
+      | null;
     return results !== null;
   }
 
@@ -106,6 +123,7 @@ export class CacheConnection {
     this.failure ??= new CacheOpenError(openFailureMessage(detail), detail);
     for (const pending of this.pending.values()) pending.reject(this.failure);
     this.pending.clear();
+    this.followUps.clear();
   }
 
   /** Closes the file and ends the engine thread; later requests fail. */
@@ -116,6 +134,7 @@ export class CacheConnection {
         this.failure ??= new CacheOpenError("La base locale est fermée.", "closed");
         for (const pending of this.pending.values()) pending.reject(this.failure);
         this.pending.clear();
+        this.followUps.clear();
         this.release();
       });
     return this.closing;
@@ -125,7 +144,7 @@ export class CacheConnection {
     return this.closing !== null;
   }
 
-  private send(request: UnsentRequest): Promise<unknown> {
+  private send(request: UnsentRequest, followUps?: FollowUps): Promise<unknown> {
     if (this.failure) return Promise.reject(this.failure);
     if (this.closing && request.op !== "close") {
       return Promise.reject(new CacheOpenError("La base locale est fermée.", "closed"));
@@ -133,16 +152,28 @@ export class CacheConnection {
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
       this.pending.set(id, { resolve, reject });
+      if (followUps) this.followUps.set(id, followUps.receive);
       try {
-        this.endpoint.postMessage({ ...request, id });
+        this.endpoint.postMessage(
+          followUps ? { ...request, id, followUps: followUps.statements } : { ...request, id },
+        );
       } catch (error) {
         this.pending.delete(id);
+        this.followUps.delete(id);
         reject(error instanceof Error ? error : new Error(String(error)));
       }
     });
   }
 
   private receive(response: EngineResponse): void {
+    if ("followUps" in response) {
+      const receive = this.followUps.get(response.id);
+      this.followUps.delete(response.id);
+      receive?.(response.followUps?.map(outcomeOf) ?? null);
+      return;
+    }
+    // A failed write reads nothing after it.
+    if (!response.ok) this.followUps.delete(response.id);
     const pending = this.pending.get(response.id);
     if (!pending) return;
     this.pending.delete(response.id);
@@ -155,4 +186,8 @@ export class CacheConnection {
       pending.reject(new CacheDatabaseError(response.error));
     }
   }
+}
+
+function outcomeOf(outcome: FollowUpOutcome): StatementResult | CacheDatabaseError {
+  return outcome.ok ? unpack(outcome.result) : new CacheDatabaseError(outcome.error);
 }

@@ -1,5 +1,5 @@
 import { firstValueFrom, type Observable } from "rxjs";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { AppDatabase } from "./app_database";
 import { CacheDatabaseError } from "./cache_connection";
 import { CacheDao } from "./cache_dao";
@@ -15,6 +15,7 @@ import type {
   CachedReceiptsCompanion,
   CachedRequisitionsCompanion,
 } from "./tables";
+import { cachedItems } from "./tables";
 import { orderRow } from "../../test_support/cache_rows";
 import { collect, waitUntil } from "./testing";
 
@@ -698,6 +699,44 @@ describe("live query behaviour", () => {
     await first(dao.watchPayments());
     expect(watched.values.map(ids)).toEqual([["v1"]]);
     watched.stop();
+  });
+
+  it("gets a write's rows with the write itself, for each of its watchers, without a read of its own", async () => {
+    const lines = [collect(dao.watchPurchaseOrderLines("p1")), collect(dao.watchPurchaseOrderLines("p2"))];
+    const meta = collect(new MetaDao(db).watch("k"));
+    await waitUntil(() => lines.every((w) => w.values.length === 1) && meta.values.length === 1);
+    const reads = vi.spyOn(db.connection, "query");
+    await dao.replacePurchaseOrderLines("p1", [line("l1", "p1", 0)]);
+    await waitUntil(() => lines.every((w) => w.values.length === 2));
+    expect(lines.map((w) => w.values.map(ids))).toEqual([
+      [[], ["l1"]],
+      [[], []],
+    ]);
+    expect(reads).not.toHaveBeenCalled();
+    // A watcher that is not a plain list of rows reads again by itself.
+    await new MetaDao(db).write("k", "v");
+    await waitUntil(() => meta.values.length === 2);
+    expect(reads).toHaveBeenCalled();
+    reads.mockRestore();
+    for (const w of [...lines, meta]) w.stop();
+  });
+
+  it("ends with the error of the rows read after a write, as after its own read", async () => {
+    const loose = await openMemoryCacheDatabase({
+      setupSql: [
+        `CREATE TABLE "cached_items" ("id" TEXT, "code" TEXT, "name" TEXT, "unit_symbol" TEXT, "purchase_price" REAL, "category_id" TEXT, "category_name" TEXT, "cached_at" INTEGER, PRIMARY KEY ("id"))`,
+      ],
+    });
+    const watched = collect(loose.watchRows(cachedItems, loose.orm.select().from(cachedItems)));
+    await waitUntil(() => watched.values.length === 1);
+    await loose.write(
+      { sql: "INSERT INTO cached_items (id, name, cached_at) VALUES ('a1', NULL, 1)", params: [], method: "run" },
+      [cachedItems],
+    );
+    await waitUntil(() => watched.errors.length === 1);
+    expect(watched.errors[0]).toBeInstanceOf(CacheIntegrityError);
+    expect(watched.values).toEqual([[]]);
+    await loose.close();
   });
 
   it("runs anew for each subscriber and completes when the database closes", async () => {

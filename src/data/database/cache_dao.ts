@@ -1,5 +1,5 @@
 import { asc, desc, eq, sql } from "drizzle-orm";
-import type { Observable } from "rxjs";
+import { map, type Observable } from "rxjs";
 import { toStatement, type AppDatabase } from "./app_database";
 import { checkStatement, replacement, sameRow, type CheckPart } from "./bulk_insert";
 import { columnSpecs, validateIntegrity } from "./integrity";
@@ -122,132 +122,106 @@ export class CacheDao {
   // ── Live queries ────────────────────────────────────────────────────────────
 
   watchChantiers(): Observable<CachedChantier[]> {
-    return this.db.watch([cachedChantiers], () =>
-      this.db.selectRows(
-        cachedChantiers,
-        this.db.orm.select().from(cachedChantiers).orderBy(asc(cachedChantiers.name)),
-      ),
+    return this.db.watchRows(
+      cachedChantiers,
+      this.db.orm.select().from(cachedChantiers).orderBy(asc(cachedChantiers.name)),
     );
   }
 
   watchPurchaseOrders(): Observable<CachedPurchaseOrder[]> {
-    return this.db.watch([cachedPurchaseOrders], () =>
-      this.db.selectRows(
-        cachedPurchaseOrders,
-        this.db.orm.select().from(cachedPurchaseOrders),
-        ascending(cachedPurchaseOrders.orderDate),
-      ),
+    return this.db.watchRows(
+      cachedPurchaseOrders,
+      this.db.orm.select().from(cachedPurchaseOrders),
+      ascending(cachedPurchaseOrders.orderDate),
     );
   }
 
   watchPurchaseOrderLines(purchaseOrderId: string): Observable<CachedPurchaseOrderLine[]> {
-    return this.db.watch([cachedPurchaseOrderLines], () =>
-      this.db.selectRows(
-        cachedPurchaseOrderLines,
-        this.db.orm
-          .select()
-          .from(cachedPurchaseOrderLines)
-          .where(eq(cachedPurchaseOrderLines.purchaseOrderId, purchaseOrderId))
-          .orderBy(asc(cachedPurchaseOrderLines.position)),
-      ),
+    return this.db.watchRows(
+      cachedPurchaseOrderLines,
+      this.db.orm
+        .select()
+        .from(cachedPurchaseOrderLines)
+        .where(eq(cachedPurchaseOrderLines.purchaseOrderId, purchaseOrderId))
+        .orderBy(asc(cachedPurchaseOrderLines.position)),
     );
   }
 
   watchRequisitions(): Observable<CachedRequisition[]> {
-    return this.db.watch([cachedRequisitions], () =>
-      this.db.selectRows(
-        cachedRequisitions,
-        this.db.orm.select().from(cachedRequisitions),
-        descending(cachedRequisitions.submittedAt),
-      ),
+    return this.db.watchRows(
+      cachedRequisitions,
+      this.db.orm.select().from(cachedRequisitions),
+      descending(cachedRequisitions.submittedAt),
     );
   }
 
   watchReceipts(): Observable<CachedReceipt[]> {
-    return this.db.watch([cachedReceipts], () =>
-      this.db.selectRows(
-        cachedReceipts,
-        this.db.orm.select().from(cachedReceipts),
-        descending(cachedReceipts.receiptDate),
-      ),
+    return this.db.watchRows(
+      cachedReceipts,
+      this.db.orm.select().from(cachedReceipts),
+      descending(cachedReceipts.receiptDate),
     );
   }
 
   watchReceiptsForChantier(chantierId: string): Observable<CachedReceipt[]> {
-    return this.db.watch([cachedReceipts], () =>
-      this.db.selectRows(
-        cachedReceipts,
-        this.db.orm
-          .select()
-          .from(cachedReceipts)
-          .where(eq(cachedReceipts.chantierId, chantierId))
-          .orderBy(desc(cachedReceipts.receiptDate)),
-      ),
+    return this.db.watchRows(
+      cachedReceipts,
+      this.db.orm
+        .select()
+        .from(cachedReceipts)
+        .where(eq(cachedReceipts.chantierId, chantierId))
+        .orderBy(desc(cachedReceipts.receiptDate)),
     );
   }
 
   watchPayments(): Observable<CachedPayment[]> {
-    return this.db.watch([cachedPayments], () =>
-      this.db.selectRows(
-        cachedPayments,
-        this.db.orm.select().from(cachedPayments),
-        descending(cachedPayments.paymentDate),
-      ),
+    return this.db.watchRows(
+      cachedPayments,
+      this.db.orm.select().from(cachedPayments),
+      descending(cachedPayments.paymentDate),
     );
   }
 
   watchEmployees(): Observable<CachedEmployee[]> {
-    return this.db.watch([cachedEmployees], () =>
-      this.db.selectRows(
-        cachedEmployees,
-        this.db.orm.select().from(cachedEmployees).orderBy(asc(cachedEmployees.fullName)),
-      ),
+    return this.db.watchRows(
+      cachedEmployees,
+      this.db.orm.select().from(cachedEmployees).orderBy(asc(cachedEmployees.fullName)),
     );
   }
 
   watchChantierSuivis(): Observable<CachedChantierSuivi[]> {
-    return this.db.watch([cachedChantierSuivis], () =>
-      this.db.selectRows(cachedChantierSuivis, this.db.orm.select().from(cachedChantierSuivis)),
-    );
+    return this.db.watchRows(cachedChantierSuivis, this.db.orm.select().from(cachedChantierSuivis));
   }
 
   /** The follow-up row of one site, or null while it has none. */
   watchChantierSuivi(chantierId: string): Observable<CachedChantierSuivi | null> {
-    return this.db.watch([cachedChantierSuivis], async () => {
-      const rows = await this.db.selectRows(
+    return this.db
+      .watchRows(
         cachedChantierSuivis,
-        this.db.orm
-          .select()
-          .from(cachedChantierSuivis)
-          .where(eq(cachedChantierSuivis.chantierId, chantierId)),
-      );
-      return rows[0] ?? null;
-    });
+        this.db.orm.select().from(cachedChantierSuivis).where(eq(cachedChantierSuivis.chantierId, chantierId)),
+      )
+      .pipe(map((rows) => rows[0] ?? null));
   }
 
   watchBtpLevels(chantierId: string): Observable<CachedBtpLevel[]> {
-    return this.db.watch([cachedBtpLevels], () =>
-      this.db.selectRows(
-        cachedBtpLevels,
-        this.db.orm
-          .select()
-          .from(cachedBtpLevels)
-          .where(eq(cachedBtpLevels.chantierId, chantierId))
-          .orderBy(asc(cachedBtpLevels.position)),
-      ),
+    return this.db.watchRows(
+      cachedBtpLevels,
+      this.db.orm
+        .select()
+        .from(cachedBtpLevels)
+        .where(eq(cachedBtpLevels.chantierId, chantierId))
+        .orderBy(asc(cachedBtpLevels.position)),
     );
   }
 
   watchBtpPayments(chantierId: string): Observable<CachedBtpPayment[]> {
-    return this.db.watch([cachedBtpPayments], () =>
-      this.db.selectRows(
-        cachedBtpPayments,
-        this.db.orm
-          .select()
-          .from(cachedBtpPayments)
-          .where(eq(cachedBtpPayments.chantierId, chantierId))
-          .orderBy(asc(cachedBtpPayments.date)),
-      ),
+    return this.db.watchRows(
+      cachedBtpPayments,
+      this.db.orm
+        .select()
+        .from(cachedBtpPayments)
+        .where(eq(cachedBtpPayments.chantierId, chantierId))
+        .orderBy(asc(cachedBtpPayments.date)),
     );
   }
 

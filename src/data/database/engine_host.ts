@@ -1,11 +1,37 @@
-import type { EngineRequest, EngineResponse, MessageEndpoint } from "./rpc_protocol";
-import { toEngineFailure, type EngineFailure, type SqliteEngine } from "./sqlite_engine";
+import type { EngineRequest, EngineResponse, FollowUpOutcome, MessageEndpoint } from "./rpc_protocol";
+import {
+  toEngineFailure,
+  type EngineFailure,
+  type EngineResult,
+  type SqlStatement,
+  type SqliteEngine,
+} from "./sqlite_engine";
 
 /**
  * Opens the SQLite file; the host then brings its schema to the current version. `fresh` asks
  * for the file to be deleted first, so that a new, empty one is opened.
  */
 export type EngineOpener = (options?: { readonly fresh?: boolean }) => Promise<SqliteEngine>;
+
+/** Whether the answer of a statement or a batch reports changed rows (null: a skipped batch). */
+function changedRows(result: unknown): boolean {
+  const results = Array.isArray(result) ? (result as EngineResult[]) : result ? [result as EngineResult] : [];
+  return results.some((r) => (r.changes ?? 0) !== 0);
+}
+
+/**
+ * The follow-up reads of a write, right after its commit: the live queries of the tables it
+ * changed get their new rows without a request of their own, and before any later write.
+ */
+function readAll(engine: SqliteEngine, statements: readonly SqlStatement[]): FollowUpOutcome[] {
+  return statements.map((statement) => {
+    try {
+      return { ok: true, result: engine.execute(statement) };
+    } catch (error) {
+      return { ok: false, error: toEngineFailure(error) };
+    }
+  });
+}
 
 /** Requests beyond the standard ones, for tools such as the benchmark. */
 export type ExtraOperations = Readonly<Record<string, (engine: SqliteEngine, payload: unknown) => unknown>>;
@@ -87,8 +113,8 @@ export function serveCacheEngine(
       reply({ id: request.id, ok: false, error: { name: "CacheClosed", message: "database is not open" } });
       return;
     }
+    let result: unknown;
     try {
-      let result: unknown;
       if (request.op === "query") result = engine.execute(request.statement);
       else if (request.op === "batch") result = engine.executeBatch(request.statements, request.unlessSame);
       else {
@@ -99,6 +125,10 @@ export function serveCacheEngine(
       reply({ id: request.id, ok: true, result });
     } catch (error) {
       reply({ id: request.id, ok: false, error: toEngineFailure(error) });
+      return;
+    }
+    if (request.op !== "extra" && request.followUps) {
+      reply({ id: request.id, followUps: changedRows(result) ? readAll(engine, request.followUps) : null });
     }
   }
 

@@ -5,13 +5,20 @@ import type { EngineFailure, EngineResult, SqlStatement } from "./sqlite_engine"
 
 export type EngineRequest =
   | { readonly id: number; readonly op: "open" }
-  | { readonly id: number; readonly op: "query"; readonly statement: SqlStatement }
+  | {
+      readonly id: number;
+      readonly op: "query";
+      readonly statement: SqlStatement;
+      /** Reads to run once the statement has changed rows (see `followUps` of the response). */
+      readonly followUps?: readonly SqlStatement[];
+    }
   | {
       readonly id: number;
       readonly op: "batch";
       readonly statements: readonly SqlStatement[];
       /** A check that, answering true, stands for "the batch would change nothing": skip it. */
       readonly unlessSame?: SqlStatement;
+      readonly followUps?: readonly SqlStatement[];
     }
   | { readonly id: number; readonly op: "close" }
   | { readonly id: number; readonly op: "recreate" }
@@ -19,7 +26,22 @@ export type EngineRequest =
 
 export type EngineResponse =
   | { readonly id: number; readonly ok: true; readonly result: EngineResult | EngineResult[] | unknown }
-  | { readonly id: number; readonly ok: false; readonly error: EngineFailure; readonly opening?: boolean };
+  | { readonly id: number; readonly ok: false; readonly error: EngineFailure; readonly opening?: boolean }
+  | FollowUpResponse;
+
+/**
+ * Sent after the answer to a write that asked for follow-up reads: the reads' outcomes in the
+ * order asked, run right after the commit and before any later request; null when the write
+ * changed no row (nothing was read).
+ */
+export interface FollowUpResponse {
+  readonly id: number;
+  readonly followUps: readonly FollowUpOutcome[] | null;
+}
+
+export type FollowUpOutcome =
+  | { readonly ok: true; readonly result: EngineResult }
+  | { readonly ok: false; readonly error: EngineFailure };
 
 /** What both a dedicated Worker (and its global scope) and a MessagePort offer. */
 export interface MessageEndpoint {
