@@ -121,6 +121,7 @@ const cases: [string, string, FullType, "quick" | "exact"][] = [
   ["an int written 3e0", `[{"quantity":3e0}]`, lines, "exact"],
   ["an int written 30E-1", `[{"quantity":30E-1}]`, lines, "exact"],
   ["an int whose fraction rounds away", `[{"quantity":3.0000000000000001}]`, lines, "exact"],
+  ["an int whose fraction of ten digits rounds away", `[{"quantity":123456789.0000000001}]`, lines, "exact"],
   ["a large int whose fraction rounds away", `[{"quantity":4503599627370496.5}]`, lines, "exact"],
   ["an int beyond 2^53", `[{"quantity":9007199254740993}]`, lines, "exact"],
   ["an int beyond the range of a double", `[{"quantity":1${"0".repeat(400)}}]`, lines, "exact"],

@@ -82,9 +82,14 @@ function fractionMayRoundAway(t: string): boolean {
       if (next === t.length || c === 0x2c || c === 0x7d || c === 0x5d || c === 0x65 || c === 0x45)
         return true;
     }
-    let start = point - 1;
-    while (start > 0 && isDigit(t.charCodeAt(start - 1))) start--;
-    if (end - start - 1 >= 16) return true;
+    // 16 digits or more: the digit that many places before the point would be one of them.
+    const before = 16 - (end - point - 1);
+    if (before <= 0) return true;
+    if (isDigit(t.charCodeAt(point - before))) {
+      let start = point - before;
+      while (start < point && isDigit(t.charCodeAt(start))) start++;
+      if (start === point) return true;
+    }
   }
   return false;
 }
