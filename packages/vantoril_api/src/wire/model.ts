@@ -401,7 +401,7 @@ export function defineModel<N extends string, T extends FieldTable>(
     static readonly modelInfo = info;
 
     static get serializer(): Serializer<object> {
-      return new ModelSerializer(info, Model, readValues, Value);
+      return new ModelSerializer(info, Model, readValues, instances().Value);
     }
 
     constructor(updates?: (b: Builder) => void) {
@@ -483,10 +483,14 @@ export function defineModel<N extends string, T extends FieldTable>(
     return makeInstance(values);
   }
 
-  const { make: makeInstance, Value } = instanceMaker(
-    Model.prototype,
-    fields.map((field) => field.name),
-  );
+  // Made at the first value read or built, not while the models' modules load at start.
+  let maker: ReturnType<typeof instanceMaker> | undefined;
+  const instances = () =>
+    (maker ??= instanceMaker(
+      Model.prototype,
+      fields.map((field) => field.name),
+    ));
+  const makeInstance = (values: readonly unknown[]) => instances().make(values);
 
   return Model as unknown as ModelClass<N, T>;
 }

@@ -278,6 +278,30 @@ describe("where functions cannot be made at run time (a content security policy)
   });
 });
 
+describe("the reading functions of a model", () => {
+  it("are made at its first use, not when the model is defined at start", () => {
+    const original = globalThis.Function;
+    let calls = 0;
+    globalThis.Function = function counted(...args: string[]) {
+      calls++;
+      return original(...args);
+    } as unknown as FunctionConstructor;
+    let defined: ReturnType<typeof defineModels>;
+    try {
+      defined = defineModels();
+    } finally {
+      globalThis.Function = original;
+    }
+    expect(calls).toBe(0);
+    const registry = createSerializers(() => [defined.Item, defined.Part], true);
+    expect((registry.serializerForType(defined.Item) as ModelSerializer).valueConstructor).toBeDefined();
+    expect(registry.fromJson(`{"code":"a","count":1}`, new FullType(defined.Item))).toMatchObject({
+      code: "a",
+      count: 1,
+    });
+  });
+});
+
 function defineModels() {
   const Part = defineModel("Part", { code: f.string().required(), count: f.int() });
   const Item = defineModel(
