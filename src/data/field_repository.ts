@@ -12,7 +12,7 @@ import {
   type VantorilApi,
 } from "vantoril_api";
 import type { CacheDao, FeedDao } from "./database";
-import type { ChantierDetailRows, PurchaseOrderLines } from "./database/cache_dao";
+import type { ChantierDetailRows, PurchaseOrderLines, RefusedScope } from "./database/cache_dao";
 import {
   btpLevelRows,
   btpPaymentRows,
@@ -118,6 +118,38 @@ class ChunkedWrites<T> {
     this.chunk = [];
     await this.writing;
     if (chunk.length > 0) this.writing = this.write(chunk);
+  }
+}
+
+/**
+ * Several scopes' rows in one request. When the engine refuses it, each scope is written by
+ * itself, so that only the scope at fault keeps its earlier rows; a scope refused before the
+ * request was sent is told once, and not tried again.
+ */
+async function writeScopesOrEach<T>(
+  scopes: readonly T[],
+  idOf: (scope: T) => string,
+  writeAll: (scopes: readonly T[], refused: RefusedScope) => Promise<void>,
+  writeOne: (scope: T, refused: RefusedScope) => Promise<void>,
+  note: RefusedScope,
+): Promise<void> {
+  const told = new Set<string>();
+  const refused: RefusedScope = (id, error) => {
+    told.add(id);
+    note(id, error);
+  };
+  try {
+    await writeAll(scopes, refused);
+  } catch {
+    for (const scope of scopes) {
+      const id = idOf(scope);
+      if (told.has(id)) continue;
+      try {
+        await writeOne(scope, refused);
+      } catch (error) {
+        refused(id, error);
+      }
+    }
   }
 }
 
@@ -402,28 +434,14 @@ export class FieldRepository {
     };
   }
 
-  /**
-   * Several sites' rows in one request. When the engine refuses it, each site is written by
-   * itself, so that only the site at fault keeps its earlier rows.
-   */
-  private async _writeChantierDetails(sites: readonly ChantierDetailRows[]): Promise<void> {
-    const told = new Set<string>();
-    const refused = (id: string, error: unknown) => {
-      told.add(id);
-      this._noteDetailFailure(id, error);
-    };
-    try {
-      await this.cache.replaceChantierDetails(sites, refused);
-    } catch {
-      for (const site of sites) {
-        if (told.has(site.chantierId)) continue;
-        try {
-          await this.cache.replaceChantierDetails([site], refused);
-        } catch (error) {
-          refused(site.chantierId, error);
-        }
-      }
-    }
+  private _writeChantierDetails(sites: readonly ChantierDetailRows[]): Promise<void> {
+    return writeScopesOrEach(
+      sites,
+      (site) => site.chantierId,
+      (chunk, refused) => this.cache.replaceChantierDetails(chunk, refused),
+      (site, refused) => this.cache.replaceChantierDetails([site], refused),
+      (id, error) => this._noteDetailFailure(id, error),
+    );
   }
 
   private _noteDetailFailure(chantierId: string, error: unknown): void {
@@ -473,29 +491,14 @@ export class FieldRepository {
     await this.cache.pruneOrphanPurchaseOrderLines();
   }
 
-  /**
-   * Several orders' lines in one request. When the engine refuses it, each order is written by
-   * itself, so that only the order at fault keeps its earlier lines.
-   */
-  private async _writeOrderLines(orders: readonly PurchaseOrderLines[]): Promise<void> {
-    // An order refused before the request was sent is told once, not again by the retry.
-    const told = new Set<string>();
-    const refused = (id: string, error: unknown) => {
-      told.add(id);
-      this._noteLinesFailure(id, error);
-    };
-    try {
-      await this.cache.replacePurchaseOrderLinesOfOrders(orders, refused);
-    } catch {
-      for (const { purchaseOrderId, records } of orders) {
-        if (told.has(purchaseOrderId)) continue;
-        try {
-          await this.cache.replacePurchaseOrderLines(purchaseOrderId, records);
-        } catch (error) {
-          refused(purchaseOrderId, error);
-        }
-      }
-    }
+  private _writeOrderLines(orders: readonly PurchaseOrderLines[]): Promise<void> {
+    return writeScopesOrEach(
+      orders,
+      (o) => o.purchaseOrderId,
+      (chunk, refused) => this.cache.replacePurchaseOrderLinesOfOrders(chunk, refused),
+      (o) => this.cache.replacePurchaseOrderLines(o.purchaseOrderId, o.records),
+      (id, error) => this._noteLinesFailure(id, error),
+    );
   }
 
   private _noteLinesFailure(purchaseOrderId: string, error: unknown): void {
