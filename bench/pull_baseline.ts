@@ -83,7 +83,7 @@ function columnsOf(table: CacheTable): string[] {
   return columnSpecs(table).map((s) => s.name);
 }
 
-/** The fastest raw path to the same rows: plain JSON, no models, no checks, one insert per write. */
+/** The fastest raw path to the same rows: plain JSON, no models, no checks, one insert per table. */
 export class Baseline {
   private readonly now = Math.floor(Date.now() / 1000);
   rows = 0;
@@ -243,6 +243,10 @@ export class Baseline {
     for (const url of listUrls)
       for (const s of list(await this.get(url))) if (s.id != null) records.push(this.suiviRow(s.id, s));
     await this.replace(cachedChantierSuivis, records);
+    const ids: string[] = [];
+    const allLevels: Record<string, unknown>[] = [];
+    const allPayments: Record<string, unknown>[] = [];
+    const suivis: Record<string, unknown>[] = [];
     for (const url of detailUrls) {
       const id = decodeURIComponent(url.split("?")[0]!.split("/").pop()!);
       const detail = obj(await this.get(url)) ?? {};
@@ -293,18 +297,24 @@ export class Baseline {
           montant: p.montant,
           cached_at: this.now,
         }));
-      const where = [
-        { sql: `DELETE FROM "cached_btp_levels" WHERE chantier_id = ?`, params: [id] },
-        { sql: `DELETE FROM "cached_btp_payments" WHERE chantier_id = ?`, params: [id] },
-      ];
-      await this.write(cachedBtpLevels, levels, where);
-      await this.write(cachedBtpPayments, payments, []);
-      await this.write(
-        cachedChantierSuivis,
-        [this.suiviRow(id, detail)],
-        [{ sql: `DELETE FROM "cached_chantier_suivis" WHERE chantier_id = ?`, params: [id] }],
-      );
+      ids.push(id);
+      allLevels.push(...levels);
+      allPayments.push(...payments);
+      suivis.push(this.suiviRow(id, detail));
     }
+    // One statement per table for all the sites read, the fastest raw path.
+    const inSites = (table: string) => [
+      {
+        sql: `DELETE FROM "${table}" WHERE chantier_id IN (SELECT value FROM json_each(?))`,
+        params: [JSON.stringify(ids)],
+      },
+    ];
+    await this.write(cachedBtpLevels, allLevels, [
+      ...inSites("cached_btp_levels"),
+      ...inSites("cached_btp_payments"),
+    ]);
+    await this.write(cachedBtpPayments, allPayments, []);
+    await this.write(cachedChantierSuivis, suivis, inSites("cached_chantier_suivis"));
   }
 
   private async orders(pageUrls: string[], detailUrls: string[]) {
@@ -337,25 +347,33 @@ export class Baseline {
         };
       }),
     );
+    const ids: string[] = [];
+    const lines: Record<string, unknown>[] = [];
     for (const url of detailUrls) {
       const detail = obj(await this.get(url)) ?? {};
       const id = detail.id as string;
-      const lines = list(detail.items).map((l, i) => ({
-        id: l.id ?? `${id}#${i}`,
-        purchase_order_id: id,
-        position: i,
-        product_name: l.productName,
-        product_sku: l.productSku,
-        quantity: l.quantity,
-        unit_name: l.unitSymbol ?? l.unitName ?? l.purchaseUnitSymbol ?? l.purchaseUnitName,
-        unit_price: l.unitPriceHT ?? l.unitPrice,
-        line_total: l.lineTotal,
-        cached_at: this.now,
-      }));
-      await this.write(cachedPurchaseOrderLines, lines, [
-        { sql: `DELETE FROM "cached_purchase_order_lines" WHERE purchase_order_id = ?`, params: [id] },
-      ]);
+      ids.push(id);
+      for (const [i, l] of list(detail.items).entries())
+        lines.push({
+          id: l.id ?? `${id}#${i}`,
+          purchase_order_id: id,
+          position: i,
+          product_name: l.productName,
+          product_sku: l.productSku,
+          quantity: l.quantity,
+          unit_name: l.unitSymbol ?? l.unitName ?? l.purchaseUnitSymbol ?? l.purchaseUnitName,
+          unit_price: l.unitPriceHT ?? l.unitPrice,
+          line_total: l.lineTotal,
+          cached_at: this.now,
+        });
     }
+    // One statement for the lines of all the orders read, the fastest raw path.
+    await this.write(cachedPurchaseOrderLines, lines, [
+      {
+        sql: `DELETE FROM "cached_purchase_order_lines" WHERE purchase_order_id IN (SELECT value FROM json_each(?))`,
+        params: [JSON.stringify(ids)],
+      },
+    ]);
   }
 
   private async requisitions(urls: string[]) {

@@ -1,6 +1,6 @@
 // Pull benchmark: one full refresh of a large company against the stand-in server, timed
 // against a baseline that fetches the same answers, JSON.parses them and inserts the same rows
-// with the fastest raw path (one json_each insert per write). Two modes: Node (the engine in
+// with the fastest raw path (one json_each insert per table). Two modes: Node (the engine in
 // memory) and Chromium (the app's repository in the page, the cache worker on OPFS, as on the
 // phone). Prints both times, a second pull with nothing changed, the decoding against
 // JSON.parse, the peak memory, and as its last line "ratio <pull time / baseline time>", the
@@ -236,7 +236,7 @@ async function reportNode({ h, answers, urls, siteIds }: Prepared): Promise<numb
   );
   console.log(`  en cache : ${await countsOf(h)}`);
   console.log(
-    `Node référence (mêmes réponses, JSON.parse, un INSERT json_each par écriture) : ${ms(nodeBase)} (${list(node.map((r) => r.baselineMs))}), ` +
+    `Node référence (mêmes réponses, JSON.parse, un INSERT json_each par table) : ${ms(nodeBase)} (${list(node.map((r) => r.baselineMs))}), ` +
       `mémoire de pointe ${mb(Math.max(...node.map((r) => r.baselineRss)))} RSS / ${mb(Math.max(...node.map((r) => r.baselineHeap)))} tas`,
   );
   console.log(
@@ -270,7 +270,7 @@ async function reportChromium(
       .join(", ")}`,
   );
   console.log(
-    `Chromium (OPFS) référence (même worker, JSON.parse, un INSERT json_each par écriture) : ${ms(base)} (${list(chromium.rounds.map((r) => r.baselineMs))})`,
+    `Chromium (OPFS) référence (même worker, JSON.parse, un INSERT json_each par table) : ${ms(base)} (${list(chromium.rounds.map((r) => r.baselineMs))})`,
   );
   console.log(
     `Chromium (OPFS) second pull, rien de changé : ${ms(second)} (${list(chromium.rounds.map((r) => r.secondMs))}), ${(second / pull).toFixed(2)} × le premier`,
