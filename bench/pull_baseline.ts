@@ -317,10 +317,17 @@ export class Baseline {
     await this.write(cachedChantierSuivis, suivis, inSites("cached_chantier_suivis"));
   }
 
-  private async orders(pageUrls: string[], detailUrls: string[]) {
+  /** The records of every page, one per id, in the order first met (a later page's content wins). */
+  private async mergedById(urls: string[]): Promise<Map<string, Json>> {
     const merged = new Map<string, Json>();
-    for (const url of pageUrls)
-      for (const o of list(await this.get(url))) if (o.id != null) merged.set(o.id as string, o);
+    for (const url of urls)
+      for (const record of list(await this.get(url)))
+        if (record.id != null) merged.set(record.id as string, record);
+    return merged;
+  }
+
+  private async orders(pageUrls: string[], detailUrls: string[]) {
+    const merged = await this.mergedById(pageUrls);
     await this.replace(
       cachedPurchaseOrders,
       [...merged.values()].map((o) => {
@@ -377,9 +384,7 @@ export class Baseline {
   }
 
   private async requisitions(urls: string[]) {
-    const merged = new Map<string, Json>();
-    for (const url of urls)
-      for (const r of list(await this.get(url))) if (r.id != null) merged.set(r.id as string, r);
+    const merged = await this.mergedById(urls);
     await this.replace(
       cachedRequisitions,
       [...merged.values()].map((r) => {
