@@ -185,6 +185,35 @@ export function mergedInsert(
   };
 }
 
+/**
+ * Inserts of one column set, as `insertStatements` makes them, as one upsert on `key`: a row
+ * whose key is stored takes the values of the columns the records carry, unless it already
+ * holds them (`cached_at` apart), so that an unchanged row is not rewritten. `sample` is one
+ * of the records.
+ */
+export function mergedUpsert(
+  table: CacheTable,
+  key: string,
+  inserts: readonly SqlStatement[],
+  sample: object,
+): SqlStatement {
+  const values = sample as Record<string, unknown>;
+  const name = quoteIdentifier(tableInfo(table).sqlName);
+  const carried = columnSpecs(table)
+    .filter((spec) => values[spec.field] !== undefined && spec.name !== key)
+    .map((spec) => quoteIdentifier(spec.name));
+  const set = carried.map((column) => `${column} = excluded.${column}`).join(", ");
+  const same =
+    carried
+      .filter((column) => column !== quoteIdentifier(CACHED_AT))
+      .map((column) => `${name}.${column} IS excluded.${column}`)
+      .join(" AND ") || "1";
+  // "WHERE true" tells the upsert's ON from a join's.
+  const insert = mergedInsert(inserts, "true", []);
+  const update = set === "" ? "NOTHING" : `UPDATE SET ${set} WHERE NOT (${same})`;
+  return { ...insert, sql: `${insert.sql} ON CONFLICT (${quoteIdentifier(key)}) DO ${update}` };
+}
+
 /** A condition of a check, with its parameters in order. */
 export interface CheckPart {
   readonly sql: string;
@@ -286,6 +315,18 @@ function rowComparison(
         .concat(missing.map((spec) => `t.${quoteIdentifier(spec.name)} IS NULL`))
         .join(" AND "),
   };
+}
+
+/** The inserts of `records`, and whether `replacement` can check a replace by them. */
+export function checkedInserts(
+  table: CacheTable,
+  records: readonly object[],
+): { inserts: SqlStatement[]; checkable: boolean } {
+  const inserts = insertStatements(table, records, "plain");
+  const checkable =
+    inserts.length === 0 ||
+    (inserts.length === 1 && rowComparison(table, records[0] as Record<string, unknown>) !== null);
+  return { inserts, checkable };
 }
 
 /** One scope of a replace of many: its id, its records and their insert (none without records). */

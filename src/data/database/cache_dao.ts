@@ -3,6 +3,9 @@ import { map, type Observable } from "rxjs";
 import { toStatement, type AppDatabase } from "./app_database";
 import {
   checkStatement,
+  checkedInserts,
+  insertStatements,
+  mergedUpsert,
   replacement,
   sameRow,
   scopesReplace,
@@ -372,14 +375,16 @@ export class CacheDao {
   async replaceChantierDetails(sites: readonly ChantierDetailRows[], refused: RefusedScope): Promise<void> {
     const levels = new ManyScopes(cachedBtpLevels, "chantier_id");
     const payments = new ManyScopes(cachedBtpPayments, "chantier_id");
-    const upserts: SqlStatement[] = [];
+    // The follow-up rows by column set, each set one upsert.
+    const suivis = new Map<string, { sample: object; inserts: SqlStatement[] }>();
     for (const site of sites) {
-      let planned: [PlannedScope, PlannedScope, ScopedReplace];
+      let planned: [PlannedScope, PlannedScope, SqlStatement[]];
       try {
+        validateIntegrity(cachedChantierSuivis, site.suivi, true);
         planned = [
           levels.plan(site.chantierId, site.levels),
           payments.plan(site.chantierId, site.payments),
-          this.suiviUpsert(site.suivi, true),
+          insertStatements(cachedChantierSuivis, [site.suivi], "plain"),
         ];
       } catch (error) {
         refused(site.chantierId, error);
@@ -387,8 +392,15 @@ export class CacheDao {
       }
       levels.add(planned[0]);
       payments.add(planned[1]);
-      upserts.push(...planned[2].statements);
+      for (const insert of planned[2]) {
+        const group = suivis.get(insert.sql) ?? { sample: site.suivi, inserts: [] };
+        group.inserts.push(insert);
+        suivis.set(insert.sql, group);
+      }
     }
+    const upserts = [...suivis.values()].map(({ sample, inserts }) =>
+      mergedUpsert(cachedChantierSuivis, "chantier_id", inserts, sample),
+    );
     await this.writeScopes(
       [...levels.statements(), ...payments.statements(), ...upserts],
       [cachedBtpLevels, cachedBtpPayments, cachedChantierSuivis],
@@ -397,12 +409,12 @@ export class CacheDao {
 
   /** Inserts the row, or updates the columns present in the record when the site has one. */
   async upsertChantierSuivi(record: CachedChantierSuivisCompanion): Promise<void> {
-    const upsert = this.suiviUpsert(record, false);
+    const upsert = this.suiviUpsert(record);
     await this.writeUnlessSame(upsert.statements, [cachedChantierSuivis], [upsert.unchanged]);
   }
 
-  /** The upsert of a follow-up row; `onlyChanged`: a row that already holds the record is not updated. */
-  private suiviUpsert(record: CachedChantierSuivisCompanion, onlyChanged: boolean): ScopedReplace {
+  /** The upsert of a follow-up row. */
+  private suiviUpsert(record: CachedChantierSuivisCompanion): ScopedReplace {
     validateIntegrity(cachedChantierSuivis, record, true);
     const values = record as Record<string, unknown>;
     const set: Record<string, unknown> = {};
@@ -415,19 +427,7 @@ export class CacheDao {
         .values(record)
         .onConflictDoUpdate({ target: cachedChantierSuivis.chantierId, set }),
     );
-    const unchanged = sameRow(cachedChantierSuivis, record, "chantier_id");
-    if (!onlyChanged) return { statements: [statement], unchanged };
-    // The update of an upsert takes a condition of its own: an unchanged row is not rewritten.
-    return {
-      statements: [
-        {
-          ...statement,
-          sql: `${statement.sql} WHERE NOT (SELECT ${unchanged.sql})`,
-          params: [...statement.params, ...unchanged.params],
-        },
-      ],
-      unchanged,
-    };
+    return { statements: [statement], unchanged: sameRow(cachedChantierSuivis, record, "chantier_id") };
   }
 
   setPendingDecision(purchaseOrderId: string, marker: string): Promise<void> {
@@ -560,7 +560,9 @@ function scopedReplace(
 interface PlannedScope {
   readonly id: string;
   readonly records: readonly object[];
-  readonly rows: ReturnType<typeof replacement>;
+  readonly inserts: readonly SqlStatement[];
+  /** A replace by these records can be checked. */
+  readonly checkable: boolean;
   /** Every record carries the scope's id in the scope's column. */
   readonly inScope: boolean;
 }
@@ -588,25 +590,29 @@ class ManyScopes {
 
   /** Checks and converts a scope's records; throws when one is refused. */
   plan(id: string, records: readonly object[]): PlannedScope {
-    const rows = replacement(this.table, records, { where: `${quoteIdentifier(this.column)} = ?`, params: [id] });
+    const { inserts, checkable } = checkedInserts(this.table, records);
     const inScope = records.every((record) => (record as Record<string, unknown>)[this.field] === id);
-    return { id, records, rows, inScope };
+    return { id, records, inserts, checkable, inScope };
   }
 
-  add({ id, records, rows, inScope }: PlannedScope): void {
-    const form = rows.inserts[0]?.sql;
+  add({ id, records, inserts, checkable, inScope }: PlannedScope): void {
+    const form = inserts[0]?.sql;
     const joins =
-      rows.unchanged !== null &&
+      checkable &&
       inScope &&
       !this.ids.has(id) &&
       (form === undefined || this.joinedForm === undefined || form === this.joinedForm);
     if (!joins) {
+      const rows = replacement(this.table, records, {
+        where: `${quoteIdentifier(this.column)} = ?`,
+        params: [id],
+      });
       this.apart.push(...scopedReplace(this.table, this.column, id, rows).statements);
       return;
     }
     this.ids.add(id);
     this.joinedForm ??= form;
-    this.joined.push({ id, records, inserts: rows.inserts });
+    this.joined.push({ id, records, inserts });
   }
 
   statements(): SqlStatement[] {
