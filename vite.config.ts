@@ -1,12 +1,23 @@
 import { defineConfig } from "vite";
 import react from "@vitejs/plugin-react";
 import { ionicPerComponent } from "./scripts/ionic_per_component";
+import { signedInPreload } from "./scripts/signed_in_preload";
+import { START_HINT_KEY, START_HINT_SIGNED_IN } from "./src/ui/start_hint";
 import { fileURLToPath } from "node:url";
 
 const here = (p: string) => fileURLToPath(new URL(p, import.meta.url));
 
 export default defineConfig({
-  plugins: [react(), ionicPerComponent()],
+  plugins: [
+    react(),
+    ionicPerComponent(),
+    signedInPreload({
+      // What a stored session's start loads next: the session's reader, then the signed-in code.
+      moduleSuffixes: ["/src/session/stored_session.ts", "/src/ui/signed_in_part.tsx"],
+      hintKey: START_HINT_KEY,
+      hintValue: START_HINT_SIGNED_IN,
+    }),
+  ],
   resolve: {
     alias: {
       vantoril_core: here("./packages/vantoril_core/src/index.ts"),

@@ -1,7 +1,8 @@
 // The start of a signed-in session: the signed-in code is its own chunk, loaded at the first
 // token while the progress screen shows; when it cannot be loaded, a French message and a way out.
-import type { Route } from "playwright-core";
+import type { Page, Route } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { START_HINT_KEY, START_HINT_SIGNED_IN } from "../src/ui/start_hint";
 import { openRoad, submitSignIn, waitForShell, type Road } from "./support/road";
 
 let road: Road;
@@ -17,6 +18,14 @@ const signedInChunk = /\/assets\/signed_in_part-[^/]*\.js$/;
 const clientChunk = /\/assets\/build_vantoril_api-[^/]*\.js$/;
 const startFailed =
   "L'application n'a pas pu finir de démarrer. Réessayez ; si le message revient, fermez puis rouvrez l'application.";
+
+/** Whether index.html asked for the signed-in chunk itself, and how often it was fetched. */
+function signedInFetches(page: Page): Promise<{ asked: boolean; fetched: number }> {
+  return page.evaluate(() => ({
+    asked: document.querySelector('link[rel="modulepreload"][href*="/signed_in_part-"]') !== null,
+    fetched: performance.getEntriesByType("resource").filter((e) => /\/assets\/signed_in_part-[^/]*\.js$/.test(e.name)).length,
+  }));
+}
 
 describe("start of a signed-in session", () => {
   it("loads the REST client only once the form is used, and says in French when it cannot be fetched", async () => {
@@ -84,5 +93,37 @@ describe("start of a signed-in session", () => {
     await waitForShell(page);
     await page.locator(".chantier-card-name").first().waitFor({ state: "visible" });
     expect(await page.locator(".login-form").count()).toBe(0);
+  });
+
+  it("asks for the signed-in code from the page itself on a signed-in reload, and no more once signed out", async () => {
+    const { page } = road;
+    await page.reload();
+    await page.locator(".chantier-card-name").first().waitFor({ state: "visible" });
+    // Asked for by the page, and fetched once: the root's import took the same module.
+    expect(await signedInFetches(page)).toEqual({ asked: true, fetched: 1 });
+
+    await page.getByRole("button", { name: "Se déconnecter" }).click();
+    await page.locator(".login-form").waitFor({ state: "visible" });
+    const fetched: string[] = [];
+    const onRequest = (r: { url(): string }) => void fetched.push(new URL(r.url()).pathname);
+    page.on("request", onRequest);
+    try {
+      await page.reload();
+      await page.locator(".login-form").waitFor({ state: "visible" });
+      expect(fetched.filter((p) => signedInChunk.test(p))).toEqual([]);
+    } finally {
+      page.off("request", onRequest);
+    }
+  });
+
+  it("starts on the sign-in page when the hint outlived the session, and signs in from there", async () => {
+    const { page } = road;
+    await page.evaluate(([key, value]) => sessionStorage.setItem(key!, value!), [START_HINT_KEY, START_HINT_SIGNED_IN]);
+    await page.reload();
+    await page.locator(".login-form").waitFor({ state: "visible" });
+    expect(await signedInFetches(page)).toEqual({ asked: true, fetched: 1 });
+    await submitSignIn(page, "achats@demo.vantoril.ma", road.standIn.state.settings.demoPassword);
+    await waitForShell(page);
+    await page.locator(".chantier-card-name").first().waitFor({ state: "visible" });
   });
 });

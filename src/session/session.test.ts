@@ -235,6 +235,15 @@ describe("Session.signOut", () => {
     expect(kv.entries.has(sessionKey)).toBe(false);
   });
 
+  it("leaves nothing stored when it comes before the sign-in's entry was written", async () => {
+    const signingIn = session.signIn(loginResponse({ token: accessToken, refreshToken, user: userJson }));
+    const signingOut = session.signOut();
+    await Promise.all([signingIn, signingOut]);
+    expect(kv.ops).toEqual(["write", "delete"]);
+    expect(kv.entries.has(sessionKey)).toBe(false);
+    expect(await new Session(kv).restore()).toBe(false);
+  });
+
   it("completes even when the store cannot delete", async () => {
     kv.failing.add("delete");
     await expect(session.signOut()).resolves.toBeUndefined();

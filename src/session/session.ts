@@ -3,7 +3,6 @@ import { ChangeNotifier } from "../platform/change_notifier";
 import { createSecureKeyValueStore, type SecureKeyValueStore } from "../platform/secure_key_value_store";
 import { Grants } from "./grants";
 import { SecureSessionStore } from "./secure_session_store";
-import { StoredSession } from "./stored_session";
 
 /**
  * The signed-in state of the process: tokens, user record and rights. Listeners are told of
@@ -63,7 +62,7 @@ export class Session extends ChangeNotifier {
     this._refreshToken = refreshToken;
     this.notifyListeners();
     if (!token || !user) return this.store.clear();
-    return this.store.write(new StoredSession(token, user, refreshToken, response.expiresAt ?? undefined));
+    return this.store.writeSession(token, user, refreshToken, response.expiresAt ?? undefined);
   }
 
   signOut(): Promise<void> {

@@ -1,4 +1,3 @@
-import { AppLogger } from "vantoril_core";
 import {
   formatDateTime,
   FullType,
@@ -9,8 +8,7 @@ import {
   type JsonObject,
   type JsonValue,
 } from "vantoril_api";
-
-export const sessionLogger = new AppLogger("SessionStore");
+import { errorText, sessionLogger } from "./session_log";
 
 /** Less than this left on the access token counts as expired. */
 const expiryMarginMs = 30_000;
@@ -80,13 +78,5 @@ function parseExpiry(value: JsonValue | undefined): Date | undefined {
     return Number.isNaN(parsed.getTime()) ? undefined : parsed;
   } catch {
     return undefined;
-  }
-}
-
-export function errorText(error: unknown): string {
-  try {
-    return String(error);
-  } catch {
-    return "erreur illisible";
   }
 }

@@ -14,6 +14,7 @@ import {
   type SessionServices,
   type SignedInDependencies,
 } from "./chantier_app";
+import { START_HINT_KEY, START_HINT_SIGNED_IN } from "./start_hint";
 
 const user = new UserInfo((b) => {
   b.id = "u1";
@@ -228,6 +229,35 @@ describe("ChantierRoot", () => {
 
     await act(async () => void session.signIn(answer("b")));
     expect(screen.getByText("accueil 2")).toBeTruthy();
+  });
+
+  describe("the hint that the next start is signed in", () => {
+    afterEach(() => sessionStorage.clear());
+    const hint = () => sessionStorage.getItem(START_HINT_KEY);
+
+    it("follows the restored session, sign-out and sign-in", async () => {
+      const { session } = setUp(await storedSession());
+      await flush();
+      expect(hint()).toBe(START_HINT_SIGNED_IN);
+      await act(async () => void session.signOut());
+      expect(hint()).toBeNull();
+      await act(async () => void session.signIn(answer("b")));
+      expect(hint()).toBe(START_HINT_SIGNED_IN);
+    });
+
+    it.each([
+      ["nothing is stored", async () => new MemorySecureKeyValueStore()],
+      ["the stored session has expired", () => storedSession(20_000)],
+    ])("is cleared when %s, and kept while the stored session is still being read", async (_case, makeStore) => {
+      sessionStorage.setItem(START_HINT_KEY, START_HINT_SIGNED_IN);
+      const reading = deferred();
+      const store = await makeStore();
+      setUp(store, undefined, { restoreSession: async (s) => reading.promise.then(() => s.restore()) });
+      await flush();
+      expect(hint()).toBe(START_HINT_SIGNED_IN);
+      await act(async () => reading.resolve());
+      expect(hint()).toBeNull();
+    });
   });
 
   describe("when sign-out could not empty the cache", () => {

@@ -1,4 +1,5 @@
 import { IonButton, IonContent, IonPage } from "@ionic/react";
+import { Capacitor } from "@capacitor/core";
 import { useEffect, useRef, useState, type ReactElement } from "react";
 import type { VantorilApi } from "vantoril_api";
 import type { AppServices } from "../app_services";
@@ -8,6 +9,7 @@ import { openCacheConnection } from "../data/database/cache_worker_connection";
 import { Session } from "../session/session";
 import { LoginPage, type LazyApi } from "./login_page";
 import { START_FAILED_MESSAGE } from "./start_failed";
+import { rememberSignedIn } from "./start_hint";
 
 export { START_FAILED_MESSAGE };
 import { useSnackBar } from "./snack_bar";
@@ -254,8 +256,11 @@ export function ChantierRoot<S extends SessionServices>({ dependencies }: Chanti
       );
     };
 
+    // Until the stored session has been read, the absent token says nothing of the next start.
+    let restored = false;
     const onSessionChanged = () => {
       const hasToken = session.token !== undefined;
+      if (restored) rememberSignedIn(hasToken, Capacitor.isNativePlatform());
       if (hasToken && current === null && !awaitingHandover && !loadingSignedIn) {
         if (signedIn === null) {
           loadSignedIn();
@@ -300,7 +305,11 @@ export function ChantierRoot<S extends SessionServices>({ dependencies }: Chanti
       try {
         await deps.restoreSession(session);
       } finally {
-        if (mounted) setRestoring(false);
+        restored = true;
+        if (mounted) {
+          rememberSignedIn(session.token !== undefined, Capacitor.isNativePlatform());
+          setRestoring(false);
+        }
       }
     };
 

@@ -1,4 +1,4 @@
-import { useEffect, useState } from "react";
+import { useLayoutEffect, useState } from "react";
 import { BehaviorSubject, isObservable, type Observable } from "rxjs";
 
 /** An observable value, or a plain value that does not change. */
@@ -25,7 +25,7 @@ export function useObserved<T>(source: Observed<T>, initial: T): T {
     setState({ source, value });
   }
 
-  useEffect(() => {
+  useLayoutEffect(() => {
     if (!isObservable(source)) return;
     const subscription = (source as Observable<T>).subscribe((v) => setState({ source, value: v }));
     return () => subscription.unsubscribe();
