@@ -68,6 +68,7 @@ export const feedDaoRoles = {
   readAll: "read",
   watchAll: "read",
   observe: "write",
+  observeCached: "write",
   clear: "emptying",
 } as const satisfies GateRoles<FeedDao>;
 

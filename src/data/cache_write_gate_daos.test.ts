@@ -138,6 +138,7 @@ const feedCalls: Calls<FeedDao> = {
   readAll: (d) => d.readAll(),
   watchAll: (d) => firstValueFrom(d.watchAll()),
   observe: (d) => d.observe(["r1"]),
+  observeCached: (d) => d.observeCached(),
   clear: (d) => d.clear(),
 };
 

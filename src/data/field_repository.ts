@@ -256,17 +256,7 @@ export class FieldRepository {
 
   private async _recordObservations(): Promise<void> {
     try {
-      const ids: string[] = [];
-      for (const rows of [
-        await firstValueFrom(this.cache.watchRequisitions()),
-        await firstValueFrom(this.cache.watchPurchaseOrders()),
-        await firstValueFrom(this.cache.watchReceipts()),
-        await firstValueFrom(this.cache.watchPayments()),
-        await firstValueFrom(this.cache.watchEmployees()),
-      ] as ReadonlyArray<ReadonlyArray<{ id: string }>>) {
-        for (const row of rows) ids.push(row.id);
-      }
-      await this.feed.observe(ids);
+      await this.feed.observeCached();
     } catch (error) {
       log.warning("[refresh] observations ignorées : " + text(error));
     }

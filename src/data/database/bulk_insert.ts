@@ -131,6 +131,11 @@ function toDriver(spec: ColumnSpec, value: unknown): unknown {
   return value === null ? null : spec.column.mapToDriverValue(value);
 }
 
+const utf8 = new TextEncoder();
+/** The placeholder of a JSON parameter given as UTF-8 bytes. */
+const JSON_TEXT = "CAST(? AS TEXT)";
+const ROWS_SOURCE = `FROM json_each(${JSON_TEXT})`;
+
 /** The insert of rows that carry the columns of `mask`; each row holds every column. */
 function statementFor(table: CacheTable, mask: number, rows: unknown[][], mode: InsertMode): SqlStatement {
   const carried = columnSpecs(table)
@@ -144,15 +149,70 @@ function statementFor(table: CacheTable, mask: number, rows: unknown[][], mode: 
   // byte array crosses to the engine's thread as one copy however many statements of the
   // request name it, where a long text is copied for each, and the engine binds bytes as they
   // are instead of encoding a text again.
-  const sql =
-    `${verb} ${quoteIdentifier(tableInfo(table).sqlName)} (${names}) SELECT ${picks} ` +
-    `FROM json_each(${JSON_TEXT})`;
+  const sql = `${verb} ${quoteIdentifier(tableInfo(table).sqlName)} (${names}) SELECT ${picks} ${ROWS_SOURCE}`;
   return { sql, params: [utf8.encode(JSON.stringify(rows))], method: "run" };
 }
 
-const utf8 = new TextEncoder();
-/** The placeholder of a JSON parameter given as UTF-8 bytes. */
-const JSON_TEXT = "CAST(? AS TEXT)";
+/**
+ * Inserts of the same columns, as `insertStatements` makes them, merged into one that keeps the
+ * rows of which `where` holds (an expression of `value`, the row). The rows go in the order of
+ * the inserts, and each insert's in its own order. The merged rows are walked as binary JSON,
+ * so that each column's `->>` reads its value without parsing the row's text again.
+ */
+export function mergedInsert(
+  inserts: readonly SqlStatement[],
+  where: string,
+  params: readonly SqlParam[],
+): SqlStatement {
+  const sql = inserts[0]!.sql;
+  if (!sql.endsWith(ROWS_SOURCE) || inserts.some((insert) => insert.sql !== sql))
+    throw new Error("inserts of differing forms cannot be merged");
+  const parts = inserts.map((insert) => insert.params[0] as Uint8Array).filter((rows) => rows.length > 2);
+  // Each part is a JSON array "[…]": their insides, joined by commas, between brackets.
+  const merged = new Uint8Array(Math.max(2, parts.reduce((n, rows) => n + rows.length - 1, 1)));
+  merged[0] = 0x5b;
+  let at = 0;
+  for (const rows of parts) {
+    if (at > 0) merged[at] = 0x2c;
+    merged.set(rows.subarray(1, rows.length - 1), at + 1);
+    at += rows.length - 1;
+  }
+  merged[merged.length - 1] = 0x5d;
+  return {
+    sql: `${sql.slice(0, -ROWS_SOURCE.length)}FROM jsonb_each(${JSON_TEXT}) WHERE ${where}`,
+    params: [merged, ...params],
+    method: "run",
+  };
+}
+
+/**
+ * Inserts of one column set, as `insertStatements` makes them, as one upsert on `key`: a row
+ * whose key is stored takes the values of the columns the records carry, unless it already
+ * holds them (`cached_at` apart), so that an unchanged row is not rewritten. `sample` is one
+ * of the records.
+ */
+export function mergedUpsert(
+  table: CacheTable,
+  key: string,
+  inserts: readonly SqlStatement[],
+  sample: object,
+): SqlStatement {
+  const values = sample as Record<string, unknown>;
+  const name = quoteIdentifier(tableInfo(table).sqlName);
+  const carried = columnSpecs(table)
+    .filter((spec) => values[spec.field] !== undefined && spec.name !== key)
+    .map((spec) => quoteIdentifier(spec.name));
+  const set = carried.map((column) => `${column} = excluded.${column}`).join(", ");
+  const same =
+    carried
+      .filter((column) => column !== quoteIdentifier(CACHED_AT))
+      .map((column) => `${name}.${column} IS excluded.${column}`)
+      .join(" AND ") || "1";
+  // "WHERE true" tells the upsert's ON from a join's.
+  const insert = mergedInsert(inserts, "true", []);
+  const update = set === "" ? "NOTHING" : `UPDATE SET ${set} WHERE NOT (${same})`;
+  return { ...insert, sql: `${insert.sql} ON CONFLICT (${quoteIdentifier(key)}) DO ${update}` };
+}
 
 /** A condition of a check, with its parameters in order. */
 export interface CheckPart {
@@ -198,41 +258,130 @@ export function replacement(
   }
   if (inserts.length === 1) {
     const values = records[0] as Record<string, unknown>;
-    // Each sent row holds every column, at its place in the table.
-    const columns = all.map((spec, index) => ({ spec, index }));
-    const present = columns.filter(({ spec }) => values[spec.field] !== undefined);
-    // A column the records leave out is stored NULL, unless it has a default (not told here).
-    const missing = all.filter((spec) => values[spec.field] === undefined && spec.name !== MARKER);
-    if (missing.some((spec) => spec.hasDefault)) return { inserts, unchanged: null };
-    const keyColumn = present.find(({ spec }) => spec.column.primary);
-    if (!keyColumn) return { inserts, unchanged: null };
-    const key = `s.value ->> ${keyColumn.index}`;
-    const equal = present
-      .map(({ spec, index }) => ({ name: spec.name, sent: `s.value ->> ${index}` }))
-      .filter(({ name }) => name !== CACHED_AT)
-      .concat(missing.map((spec) => ({ name: spec.name, sent: "NULL" })))
-      .map(({ name, sent }) => `t.${quoteIdentifier(name)} IS ${sent}`)
-      .join(" AND ");
+    const comparison = rowComparison(table, values);
+    if (!comparison) return { inserts, unchanged: null };
+    const key = `s.value ->> ${comparison.keyIndex}`;
+    const equal = comparison.equal("s.value");
     const json = inserts[0]!.params[0]!;
     // Every sent row found as it is, under as many distinct keys as there are rows stored:
     // the same rows. The conditions are tried in order and the first that fails ends the
     // check; the first record alone comes first, so that a changed list is mostly told
-    // without unpacking its JSON. A lookup by key stops at the first changed row.
+    // without unpacking its JSON. A lookup by key stops at the first changed row. The rows
+    // are walked as binary JSON: each `->>` then reads its value without parsing the row's
+    // text again, which halves the check of a long list.
     parts.push(
-      sameRow(table, values, keyColumn.spec.name),
+      sameRow(table, values, comparison.keyName),
       {
         sql:
-          `NOT EXISTS (SELECT 1 FROM json_each(${JSON_TEXT}) AS s WHERE NOT EXISTS ` +
+          `NOT EXISTS (SELECT 1 FROM jsonb_each(${JSON_TEXT}) AS s WHERE NOT EXISTS ` +
           `(SELECT 1 FROM ${name} AS t WHERE ${where} AND ${equal}))`,
         params: [json, ...whereParams],
       },
       {
-        sql: `(SELECT count(DISTINCT ${key}) FROM json_each(${JSON_TEXT}) AS s) = ?`,
+        sql: `(SELECT count(DISTINCT ${key}) FROM jsonb_each(${JSON_TEXT}) AS s) = ?`,
         params: [json, records.length],
       },
     );
   }
   return { inserts, unchanged: joinChecks(parts) };
+}
+
+/**
+ * How a stored row `t` is compared with a sent row, for records that carry the columns `values`
+ * carries: the place of the key in a sent row, and the condition that `t` holds every value
+ * of the sent row `row` (an SQL expression), `cached_at` apart. Null when it cannot be told:
+ * a column left out is stored NULL unless it has a default, and a row without its key cannot
+ * be found.
+ */
+function rowComparison(
+  table: CacheTable,
+  values: Record<string, unknown>,
+): { keyIndex: number; keyName: string; equal: (row: string) => string } | null {
+  const all = columnSpecs(table);
+  // Each sent row holds every column, at its place in the table.
+  const columns = all.map((spec, index) => ({ spec, index }));
+  const present = columns.filter(({ spec }) => values[spec.field] !== undefined);
+  const missing = all.filter((spec) => values[spec.field] === undefined && spec.name !== MARKER);
+  if (missing.some((spec) => spec.hasDefault)) return null;
+  const keyColumn = present.find(({ spec }) => spec.column.primary);
+  if (!keyColumn) return null;
+  return {
+    keyIndex: keyColumn.index,
+    keyName: keyColumn.spec.name,
+    equal: (row) =>
+      present
+        .filter(({ spec }) => spec.name !== CACHED_AT)
+        .map(({ spec, index }) => `t.${quoteIdentifier(spec.name)} IS ${row} ->> ${index}`)
+        .concat(missing.map((spec) => `t.${quoteIdentifier(spec.name)} IS NULL`))
+        .join(" AND "),
+  };
+}
+
+/** The inserts of `records`, and whether `replacement` can check a replace by them. */
+export function checkedInserts(
+  table: CacheTable,
+  records: readonly object[],
+): { inserts: SqlStatement[]; checkable: boolean } {
+  const inserts = insertStatements(table, records, "plain");
+  const checkable =
+    inserts.length === 0 ||
+    (inserts.length === 1 && rowComparison(table, records[0] as Record<string, unknown>) !== null);
+  return { inserts, checkable };
+}
+
+/** One scope of a replace of many: its id, its records and their insert (none without records). */
+export interface ScopeRecords {
+  readonly id: string;
+  readonly records: readonly object[];
+  readonly inserts: readonly SqlStatement[];
+}
+
+/**
+ * The replaces of the rows of `table` whose `column` is each scope's id, in two statements of
+ * a size that does not grow with the scopes: a delete of the rows of every scope whose rows
+ * differ from its records, then an insert of the records of every scope that holds no row,
+ * as the scopes just emptied do. A scope's rows are the same when there are as many, each
+ * sent row is stored as it is (`cached_at` apart) in that scope, and no key is sent twice,
+ * as `replacement` tells of one scope. The caller makes sure that each scope's replacement
+ * has a check, that every record carries its scope's id, that no scope comes twice and that
+ * the records of every scope carry the same columns (one insert form).
+ */
+export function scopesReplace(table: CacheTable, column: string, scopes: readonly ScopeRecords[]): SqlStatement[] {
+  const name = quoteIdentifier(tableInfo(table).sqlName);
+  const scopeColumn = quoteIdentifier(column);
+  const scopeIndex = columnSpecs(table).findIndex((spec) => spec.name === column);
+  const ids = JSON.stringify(scopes.map((scope) => scope.id));
+  const sample = scopes.find((scope) => scope.records.length > 0);
+  const held =
+    `SELECT ${scopeColumn} AS scope, count(*) AS n FROM ${name} ` +
+    `WHERE ${scopeColumn} IN (SELECT value FROM json_each(?)) GROUP BY ${scopeColumn}`;
+  if (!sample) {
+    // No records at all: every scope that holds rows is emptied.
+    return [{ sql: `DELETE FROM ${name} WHERE ${scopeColumn} IN (SELECT value FROM json_each(?))`, params: [ids], method: "run" }];
+  }
+  const comparison = rowComparison(table, sample.records[0] as Record<string, unknown>);
+  if (!comparison) throw new Error("scopes without a check cannot be replaced together");
+  const insert = mergedInsert(
+    scopes.flatMap((scope) => scope.inserts),
+    `NOT EXISTS (SELECT 1 FROM ${name} AS t WHERE t.${scopeColumn} = value ->> ${scopeIndex})`,
+    [],
+  );
+  const rows = insert.params[0]!;
+  const differing =
+    `WITH s AS MATERIALIZED (SELECT value ->> ${scopeIndex} AS scope, value ->> ${comparison.keyIndex} AS k, value AS row ` +
+    `FROM jsonb_each(${JSON_TEXT})), ` +
+    `sent AS (SELECT scope, count(*) AS n, count(DISTINCT k) AS keys FROM s GROUP BY scope), ` +
+    `found AS (SELECT s.scope, count(*) AS n FROM s JOIN ${name} AS t ON t.${quoteIdentifier(comparison.keyName)} = s.k ` +
+    `WHERE t.${scopeColumn} = s.scope AND ${comparison.equal("s.row")} GROUP BY s.scope), ` +
+    `held AS (${held}) ` +
+    `SELECT ids.value FROM json_each(?) AS ids LEFT JOIN sent ON sent.scope = ids.value ` +
+    `LEFT JOIN found ON found.scope = ids.value LEFT JOIN held ON held.scope = ids.value ` +
+    `WHERE NOT (ifnull(held.n, 0) = ifnull(sent.n, 0) AND ifnull(found.n, 0) = ifnull(sent.n, 0) ` +
+    `AND ifnull(sent.keys, 0) = ifnull(sent.n, 0))`;
+  return [
+    { sql: `DELETE FROM ${name} WHERE ${scopeColumn} IN (${differing})`, params: [rows, ids, ids], method: "run" },
+    insert,
+  ];
 }
 
 /**

@@ -2,7 +2,7 @@ import { firstValueFrom, type Observable } from "rxjs";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { AppDatabase } from "./app_database";
 import { CacheDatabaseError } from "./cache_connection";
-import { CacheDao } from "./cache_dao";
+import { CacheDao, type PurchaseOrderLines } from "./cache_dao";
 import { FeedDao } from "./feed_dao";
 import { CacheIntegrityError } from "./integrity";
 import { openMemoryCacheDatabase } from "./memory_database";
@@ -1068,6 +1068,42 @@ describe("several orders' lines or sites' details in one request", () => {
       ["l2", 2, at.getTime()],
     ]);
     expect(await linesOf("p2")).toEqual([["l3", 2, at.getTime()]]);
+  });
+
+  it.each<[string, PurchaseOrderLines[], Record<string, [string, number | null][]>]>([
+    [
+      "a line id taken by an order before the order that held it gives it up",
+      [
+        { purchaseOrderId: "p2", records: [fullLine("l3", "p2", 0), fullLine("l2", "p2", 1, { quantity: 4 })] },
+        { purchaseOrderId: "p1", records: [fullLine("l1", "p1", 0)] },
+      ],
+      { p1: [["l1", 2]], p2: [["l3", 2], ["l2", 4]] },
+    ],
+    [
+      "an order given twice, which keeps its second lines",
+      [
+        { purchaseOrderId: "p3", records: [fullLine("l6", "p3", 0)] },
+        { purchaseOrderId: "p3", records: [fullLine("l7", "p3", 0, { quantity: 9 }), fullLine("l8", "p3", 1)] },
+      ],
+      { p3: [["l7", 9], ["l8", 2]] },
+    ],
+    [
+      "orders that gain, lose and change lines, every line in place",
+      [
+        {
+          purchaseOrderId: "p1",
+          records: [0, 1, 2, 3].map((i) => fullLine(`l1-${i}`, "p1", i, { quantity: 10 + i })),
+        },
+        { purchaseOrderId: "p5", records: [] },
+        { purchaseOrderId: "p3", records: [fullLine("l4", "p3", 0, { quantity: null })] },
+      ],
+      { p1: [0, 1, 2, 3].map((i) => [`l1-${i}`, 10 + i]), p3: [["l4", null]], p5: [] },
+    ],
+  ])("writes %s", async (_label, orders, expected) => {
+    await dao.replacePurchaseOrderLinesOfOrders(orders, refused);
+    expect(refusals).toEqual([]);
+    for (const [id, lines] of Object.entries(expected))
+      expect((await linesOf(id)).map(([lineId, quantity]) => [lineId, quantity])).toEqual(lines);
   });
 
   it("writes lines of differing columns in list order, without a check", async () => {

@@ -1,7 +1,17 @@
 import { asc, desc, eq, sql } from "drizzle-orm";
 import { map, type Observable } from "rxjs";
 import { toStatement, type AppDatabase } from "./app_database";
-import { checkStatement, replacement, sameRow, type CheckPart } from "./bulk_insert";
+import {
+  checkStatement,
+  checkedInserts,
+  insertStatements,
+  mergedUpsert,
+  replacement,
+  sameRow,
+  scopesReplace,
+  type CheckPart,
+  type ScopeRecords,
+} from "./bulk_insert";
 import { columnSpecs, validateIntegrity } from "./integrity";
 import { ascending, descending } from "./row_order";
 import {
@@ -342,20 +352,18 @@ export class CacheDao {
     orders: readonly PurchaseOrderLines[],
     refused: RefusedScope,
   ): Promise<void> {
-    const statements: SqlStatement[] = [];
-    const checks: (CheckPart | null)[] = [];
+    const lines = new ManyScopes(cachedPurchaseOrderLines, "purchase_order_id");
     for (const { purchaseOrderId, records } of orders) {
-      let lines: ScopedReplace;
+      let planned: PlannedScope;
       try {
-        lines = scopedReplace(cachedPurchaseOrderLines, "purchase_order_id", purchaseOrderId, records);
+        planned = lines.plan(purchaseOrderId, records);
       } catch (error) {
         refused(purchaseOrderId, error);
         continue;
       }
-      statements.push(...lines.statements);
-      checks.push(lines.unchanged);
+      lines.add(planned);
     }
-    await this.writeScopes(statements, [cachedPurchaseOrderLines], checks);
+    await this.writeScopes(lines.statements(), [cachedPurchaseOrderLines]);
   }
 
   /**
@@ -365,36 +373,48 @@ export class CacheDao {
    * a whole (nothing written) when the engine refuses one site's rows.
    */
   async replaceChantierDetails(sites: readonly ChantierDetailRows[], refused: RefusedScope): Promise<void> {
-    const statements: SqlStatement[] = [];
-    const checks: (CheckPart | null)[] = [];
+    const levels = new ManyScopes(cachedBtpLevels, "chantier_id");
+    const payments = new ManyScopes(cachedBtpPayments, "chantier_id");
+    // The follow-up rows by column set, each set one upsert.
+    const suivis = new Map<string, { sample: object; inserts: SqlStatement[] }>();
     for (const site of sites) {
-      let parts: ScopedReplace[];
+      let planned: [PlannedScope, PlannedScope, SqlStatement[]];
       try {
-        parts = [
-          scopedReplace(cachedBtpLevels, "chantier_id", site.chantierId, site.levels),
-          scopedReplace(cachedBtpPayments, "chantier_id", site.chantierId, site.payments),
-          this.suiviUpsert(site.suivi, true),
+        validateIntegrity(cachedChantierSuivis, site.suivi, true);
+        planned = [
+          levels.plan(site.chantierId, site.levels),
+          payments.plan(site.chantierId, site.payments),
+          insertStatements(cachedChantierSuivis, [site.suivi], "plain"),
         ];
       } catch (error) {
         refused(site.chantierId, error);
         continue;
       }
-      for (const part of parts) {
-        statements.push(...part.statements);
-        checks.push(part.unchanged);
+      levels.add(planned[0]);
+      payments.add(planned[1]);
+      for (const insert of planned[2]) {
+        const group = suivis.get(insert.sql) ?? { sample: site.suivi, inserts: [] };
+        group.inserts.push(insert);
+        suivis.set(insert.sql, group);
       }
     }
-    await this.writeScopes(statements, [cachedBtpLevels, cachedBtpPayments, cachedChantierSuivis], checks);
+    const upserts = [...suivis.values()].map(({ sample, inserts }) =>
+      mergedUpsert(cachedChantierSuivis, "chantier_id", inserts, sample),
+    );
+    await this.writeScopes(
+      [...levels.statements(), ...payments.statements(), ...upserts],
+      [cachedBtpLevels, cachedBtpPayments, cachedChantierSuivis],
+    );
   }
 
   /** Inserts the row, or updates the columns present in the record when the site has one. */
   async upsertChantierSuivi(record: CachedChantierSuivisCompanion): Promise<void> {
-    const upsert = this.suiviUpsert(record, false);
+    const upsert = this.suiviUpsert(record);
     await this.writeUnlessSame(upsert.statements, [cachedChantierSuivis], [upsert.unchanged]);
   }
 
-  /** The upsert of a follow-up row; `onlyChanged`: a row that already holds the record is not updated. */
-  private suiviUpsert(record: CachedChantierSuivisCompanion, onlyChanged: boolean): ScopedReplace {
+  /** The upsert of a follow-up row. */
+  private suiviUpsert(record: CachedChantierSuivisCompanion): ScopedReplace {
     validateIntegrity(cachedChantierSuivis, record, true);
     const values = record as Record<string, unknown>;
     const set: Record<string, unknown> = {};
@@ -407,19 +427,7 @@ export class CacheDao {
         .values(record)
         .onConflictDoUpdate({ target: cachedChantierSuivis.chantierId, set }),
     );
-    const unchanged = sameRow(cachedChantierSuivis, record, "chantier_id");
-    if (!onlyChanged) return { statements: [statement], unchanged };
-    // The update of an upsert takes a condition of its own: an unchanged row is not rewritten.
-    return {
-      statements: [
-        {
-          ...statement,
-          sql: `${statement.sql} WHERE NOT (SELECT ${unchanged.sql})`,
-          params: [...statement.params, ...unchanged.params],
-        },
-      ],
-      unchanged,
-    };
+    return { statements: [statement], unchanged: sameRow(cachedChantierSuivis, record, "chantier_id") };
   }
 
   setPendingDecision(purchaseOrderId: string, marker: string): Promise<void> {
@@ -476,17 +484,10 @@ export class CacheDao {
 
   /**
    * Statements of several scopes, each of which skips itself when its scope already holds its
-   * rows: when every check holds, nothing at all is sent to be written.
+   * rows: a request in which every scope does changes no row and wakes no watcher.
    */
-  private async writeScopes(
-    statements: readonly SqlStatement[],
-    tables: readonly CacheTable[],
-    checks: readonly (CheckPart | null)[],
-  ): Promise<void> {
-    if (statements.length === 0) return;
-    if (checks.every((c): c is CheckPart => c !== null))
-      await this.db.transactionUnlessSame(statements, tables, checkStatement(checks));
-    else await this.db.transaction(statements, tables);
+  private async writeScopes(statements: readonly SqlStatement[], tables: readonly CacheTable[]): Promise<void> {
+    if (statements.length > 0) await this.db.transaction(statements, tables);
   }
 
   private async replaceKeepingMarkers(
@@ -526,20 +527,19 @@ interface ScopedReplace {
 }
 
 /**
- * The replace of the rows of `table` whose `column` is `id`, as statements that leave the scope
- * untouched when it already holds `records`: the delete runs only when the check fails, and
- * the insert only into the emptied scope. Without a check (records of differing columns), a
- * plain delete and inserts.
+ * The replace of the rows of `table` whose `column` is `id` by `rows` (the replacement of its
+ * records), as statements that leave the scope untouched when it already holds the records:
+ * the delete runs only when the check fails, and the insert only into the emptied scope.
+ * Without a check (records of differing columns), a plain delete and inserts.
  */
 function scopedReplace(
   table: CacheTable,
   column: string,
   id: string,
-  records: readonly object[],
+  rows: ReturnType<typeof replacement>,
 ): ScopedReplace {
   const name = quoteIdentifier(tableName(table));
   const where = `${quoteIdentifier(column)} = ?`;
-  const rows = replacement(table, records, { where, params: [id] });
   const remove = (condition: CheckPart | null): SqlStatement => ({
     // The check as a value of its own: SQLite evaluates it once, and faster than as a condition.
     sql: `DELETE FROM ${name} WHERE ${where}` + (condition ? ` AND NOT (SELECT ${condition.sql})` : ""),
@@ -554,4 +554,69 @@ function scopedReplace(
     params: [...insert.params, id] as SqlParam[],
   }));
   return { statements: [remove(rows.unchanged), ...inserts], unchanged: rows.unchanged };
+}
+
+/** One scope's replace, checked and converted, ready to join the others. */
+interface PlannedScope {
+  readonly id: string;
+  readonly records: readonly object[];
+  readonly inserts: readonly SqlStatement[];
+  /** A replace by these records can be checked. */
+  readonly checkable: boolean;
+  /** Every record carries the scope's id in the scope's column. */
+  readonly inScope: boolean;
+}
+
+/**
+ * The replaces of many scopes of one table (the lines of each order, the levels of each site)
+ * as two statements instead of two per scope (see `scopesReplace`). A scope that cannot join
+ * them (records of differing columns, or without the scope's id; an id met twice; another
+ * column set than the others) is written after them by statements of its own, as a replace of
+ * that scope alone would be.
+ */
+class ManyScopes {
+  private readonly joined: ScopeRecords[] = [];
+  private joinedForm: string | undefined;
+  private readonly ids = new Set<string>();
+  private readonly apart: SqlStatement[] = [];
+  private readonly field: string;
+
+  constructor(
+    private readonly table: CacheTable,
+    private readonly column: string,
+  ) {
+    this.field = columnSpecs(table).find((spec) => spec.name === column)!.field;
+  }
+
+  /** Checks and converts a scope's records; throws when one is refused. */
+  plan(id: string, records: readonly object[]): PlannedScope {
+    const { inserts, checkable } = checkedInserts(this.table, records);
+    const inScope = records.every((record) => (record as Record<string, unknown>)[this.field] === id);
+    return { id, records, inserts, checkable, inScope };
+  }
+
+  add({ id, records, inserts, checkable, inScope }: PlannedScope): void {
+    const form = inserts[0]?.sql;
+    const joins =
+      checkable &&
+      inScope &&
+      !this.ids.has(id) &&
+      (form === undefined || this.joinedForm === undefined || form === this.joinedForm);
+    if (!joins) {
+      const rows = replacement(this.table, records, {
+        where: `${quoteIdentifier(this.column)} = ?`,
+        params: [id],
+      });
+      this.apart.push(...scopedReplace(this.table, this.column, id, rows).statements);
+      return;
+    }
+    this.ids.add(id);
+    this.joinedForm ??= form;
+    this.joined.push({ id, records, inserts });
+  }
+
+  statements(): SqlStatement[] {
+    if (this.joined.length === 0) return this.apart;
+    return [...scopesReplace(this.table, this.column, this.joined), ...this.apart];
+  }
 }

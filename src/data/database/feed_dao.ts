@@ -1,7 +1,26 @@
 import type { Observable } from "rxjs";
 import { toStatement, type AppDatabase } from "./app_database";
 import { insertStatements } from "./bulk_insert";
-import { feedObservations, type FeedObservation, type FeedObservationsCompanion } from "./tables";
+import {
+  cachedEmployees,
+  cachedPayments,
+  cachedPurchaseOrders,
+  cachedReceipts,
+  cachedRequisitions,
+  feedObservations,
+  tableName,
+  type FeedObservation,
+  type FeedObservationsCompanion,
+} from "./tables";
+
+/** The cache tables whose rows the feed tells of. */
+const OBSERVED_TABLES = [cachedRequisitions, cachedPurchaseOrders, cachedReceipts, cachedPayments, cachedEmployees];
+
+// Every id of those tables not recorded yet, in one statement: the ids never leave the engine.
+const OBSERVE_CACHED =
+  `INSERT OR IGNORE INTO "feed_observations" ("entry_id", "first_seen_at") SELECT id, ? FROM (` +
+  OBSERVED_TABLES.map((table) => `SELECT "id" AS id FROM "${tableName(table)}"`).join(" UNION ALL ") +
+  ")";
 
 /** When the device first saw each requisition, purchase order, receipt, payment and employee id. */
 export class FeedDao {
@@ -18,6 +37,15 @@ export class FeedDao {
     const now = new Date();
     const records: FeedObservationsCompanion[] = ids.map((entryId) => ({ entryId, firstSeenAt: now }));
     await this.db.transaction(insertStatements(feedObservations, records, "ignore"), [feedObservations]);
+  }
+
+  /**
+   * Records, as `observe` does, the ids of the requisitions, purchase orders, receipts,
+   * payments and employees the cache holds.
+   */
+  async observeCached(): Promise<void> {
+    const now = feedObservations.firstSeenAt.mapToDriverValue(new Date()) as number;
+    await this.db.write({ sql: OBSERVE_CACHED, params: [now], method: "run" }, [feedObservations]);
   }
 
   async readAll(): Promise<Map<string, Date>> {

@@ -1,10 +1,13 @@
 import { firstValueFrom } from "rxjs";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { AppDatabase } from "./app_database";
+import { CacheDao } from "./cache_dao";
 import { FeedDao } from "./feed_dao";
 import { openMemoryCacheDatabase } from "./memory_database";
 import { MetaDao } from "./meta_dao";
 import { collect, waitUntil } from "./testing";
+
+const at = new Date(2025, 0, 9, 12, 0, 0);
 
 let db: AppDatabase;
 let meta: MetaDao;
@@ -120,6 +123,41 @@ describe("FeedDao", () => {
     await firstValueFrom(feed.watchAll());
     watched.stop();
     expect(watched.values.map((m) => m.size)).toEqual([0, 500]);
+  });
+
+  it("records the ids of the cached requisitions, orders, receipts, payments and employees, keeping earlier times", async () => {
+    const cache = new CacheDao(db);
+    vi.useFakeTimers({ toFake: ["Date"] });
+    vi.setSystemTime(new Date(2025, 0, 10, 8, 0, 0));
+    await feed.observe(["po1"]);
+    await cache.replaceChantiers([{ id: "s1", name: "Villa", cachedAt: at }]);
+    await cache.replaceItems([{ id: "i1", name: "Ciment", cachedAt: at }]);
+    await cache.replacePurchaseOrders([
+      { id: "po1", cachedAt: at },
+      { id: "po2", cachedAt: at },
+    ]);
+    await cache.replaceRequisitions([{ id: "r1", cachedAt: at }]);
+    await cache.replaceReceipts([{ id: "rc1", cachedAt: at }]);
+    await cache.replacePayments([{ id: "p1", cachedAt: at }]);
+    await cache.replaceEmployees([{ id: "e1", fullName: "Karim", cachedAt: at }]);
+    const watched = collect(feed.watchAll());
+    await waitUntil(() => watched.values.length === 1);
+    vi.setSystemTime(new Date(2025, 0, 11, 9, 30, 0));
+    await feed.observeCached();
+    const later = new Date(2025, 0, 11, 9, 30, 0);
+    expect(Object.fromEntries(await feed.readAll())).toEqual({
+      po1: new Date(2025, 0, 10, 8, 0, 0),
+      po2: later,
+      r1: later,
+      rc1: later,
+      p1: later,
+      e1: later,
+    });
+    // Nothing new: nothing written, no watcher woken.
+    await feed.observeCached();
+    await firstValueFrom(feed.watchAll());
+    watched.stop();
+    expect(watched.values.map((m) => m.size)).toEqual([1, 6]);
   });
 
   it("clears every observation", async () => {
