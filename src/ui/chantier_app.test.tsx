@@ -13,6 +13,7 @@ import {
   type ChantierAppDependencies,
   type SessionServices,
   type SignedInDependencies,
+  startWith,
 } from "./chantier_app";
 import { START_HINT_KEY, START_HINT_SIGNED_IN } from "./start_hint";
 
@@ -257,6 +258,36 @@ describe("ChantierRoot", () => {
       expect(hint()).toBe(START_HINT_SIGNED_IN);
       await act(async () => reading.resolve());
       expect(hint()).toBeNull();
+    });
+  });
+
+  describe("started by the app", () => {
+    it.each<[string, boolean, "stored" | "none", number, number]>([
+      ["the last run signed in, a session stored", true, "stored", 1, 1],
+      ["the last run signed in, the session gone since", true, "none", 1, 1],
+      ["no hint, a session stored", false, "stored", 0, 1],
+      ["no hint, nothing stored", false, "none", 0, 0],
+    ])("with %s: the signed-in part is asked for early as the hint says", async (_case, hinted, stored, whileReading, afterReading) => {
+      const store = stored === "stored" ? await storedSession() : new MemorySecureKeyValueStore();
+      const reading = deferred();
+      const loadSignedIn = vi.fn(async () => ({}) as SignedInDependencies<FakeServices>);
+      const base: ChantierAppDependencies<FakeServices> = {
+        createSession: () => new Session(store),
+        restoreSession: async (s) => reading.promise.then(() => s.restore()),
+        buildApi: () => async () => ({}) as VantorilApi,
+        login: () => <p>page de connexion</p>,
+        loadSignedIn,
+        restart: vi.fn(),
+      };
+      const started = startWith(base, hinted);
+      await flush();
+      expect(loadSignedIn).toHaveBeenCalledTimes(whileReading);
+      reading.resolve();
+      const session = started.createSession();
+      expect(await started.restoreSession(session)).toBe(stored === "stored");
+      await flush();
+      expect(loadSignedIn).toHaveBeenCalledTimes(afterReading);
+      expect(session.token).toBe(stored === "stored" ? "jeton" : undefined);
     });
   });
 

@@ -9,7 +9,7 @@ import { openCacheConnection } from "../data/database/cache_worker_connection";
 import { Session } from "../session/session";
 import { LoginPage, type LazyApi } from "./login_page";
 import { START_FAILED_MESSAGE } from "./start_failed";
-import { rememberSignedIn } from "./start_hint";
+import { lastRunSignedIn, rememberSignedIn } from "./start_hint";
 
 export { START_FAILED_MESSAGE };
 import { useSnackBar } from "./snack_bar";
@@ -92,16 +92,30 @@ export const appDependencies: ChantierAppDependencies<AppServices> = {
  * first screen, rather than after it.
  */
 export function startApp(): ChantierAppDependencies<AppServices> {
-  const session = appDependencies.createSession();
-  const restored = appDependencies.restoreSession(session);
-  restored.then(
-    (signedIn) => {
-      // Its failure is the root's to show.
-      if (signedIn === true) appDependencies.loadSignedIn().catch(() => undefined);
-    },
-    () => undefined,
-  );
-  return { ...appDependencies, createSession: () => session, restoreSession: () => restored };
+  return startWith(appDependencies, lastRunSignedIn(Capacitor.isNativePlatform()));
+}
+
+/**
+ * `base` with its start under way. When the last run ended signed in, the signed-in part loads
+ * with the restore, not after it; a hint that proves stale has only loaded code early.
+ */
+export function startWith<S extends SessionServices>(
+  base: ChantierAppDependencies<S>,
+  signedInLastTime: boolean,
+): ChantierAppDependencies<S> {
+  const session = base.createSession();
+  const restored = base.restoreSession(session);
+  // Its failure is the root's to show.
+  const load = () => void base.loadSignedIn().catch(() => undefined);
+  if (signedInLastTime) load();
+  else
+    restored.then(
+      (signedIn) => {
+        if (signedIn === true) load();
+      },
+      () => undefined,
+    );
+  return { ...base, createSession: () => session, restoreSession: () => restored };
 }
 
 function reportUncaught(error: unknown): void {

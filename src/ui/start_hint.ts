@@ -23,3 +23,12 @@ export function rememberSignedIn(signedIn: boolean, native: boolean): void {
     // Full or refused: the next start goes without the hint.
   }
 }
+
+/** Whether the last run ended signed in, as far as the flag knows. */
+export function lastRunSignedIn(native: boolean): boolean {
+  try {
+    return hintStorage(native)?.getItem(START_HINT_KEY) === START_HINT_SIGNED_IN;
+  } catch {
+    return false;
+  }
+}
