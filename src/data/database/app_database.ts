@@ -154,6 +154,7 @@ export class AppDatabase {
       const entry: CarriedQuery | null = carried && {
         watched,
         statement: carried.statement,
+        key: JSON.stringify([carried.statement.sql, carried.statement.params, carried.statement.partRows ?? 0]),
         parts: carried.inParts,
         deliver: (outcome, parts) => {
           if (!active) return;
@@ -300,14 +301,28 @@ export class AppDatabase {
     const names = tables.map(tableName);
     const entries = [...this.carried].filter((entry) => names.some((name) => entry.watched.has(name)));
     if (entries.length === 0) return { entries: NONE_CARRIED, followUps: undefined };
+    // Watchers of the same list (a screen and the notification feed, say) share one read of
+    // it; each still reads the rows into objects of its own.
+    const statements: FollowUpRead[] = [];
+    const readOf = new Map<string, number>();
+    const reads = entries.map((entry) => {
+      let read = readOf.get(entry.key);
+      if (read === undefined) {
+        read = statements.push(entry.statement) - 1;
+        readOf.set(entry.key, read);
+      }
+      return read;
+    });
     // This write's parts, gathered apart from any other write's.
     const parts = entries.map((entry) => entry.parts?.() ?? null);
     return {
       entries: new Set(entries),
       followUps: {
-        statements: entries.map((entry) => entry.statement),
-        receivePart: (read, rows) => parts[read]?.add(rows),
-        receive: (outcomes) => outcomes?.forEach((outcome, i) => entries[i]!.deliver(outcome, parts[i] ?? null)),
+        statements,
+        receivePart: (read, rows) => reads.forEach((r, i) => r === read && parts[i]?.add(rows)),
+        receive: (outcomes) => {
+          if (outcomes) entries.forEach((entry, i) => entry.deliver(outcomes[reads[i]!]!, parts[i] ?? null));
+        },
       },
     };
   }
@@ -326,6 +341,8 @@ const PART_ROWS = 400;
 interface CarriedQuery {
   readonly watched: ReadonlySet<string>;
   readonly statement: FollowUpRead;
+  /** The same for the same read. */
+  readonly key: string;
   /** For a read that may come in parts: gathers one write's parts. */
   readonly parts: (() => Parts<unknown>) | null;
   deliver(outcome: StatementResult | Error, parts: Parts<unknown> | null): void;
@@ -339,6 +356,9 @@ function rowsOf<TTable extends CacheTable>(
   order: RowOrder | undefined,
 ): TTable["$inferSelect"][] {
   const rows = (result.rows ?? []) as unknown[][];
-  if (order) sortRows(table, rows, order);
-  return readRows<TTable["$inferSelect"]>(table, rows);
+  if (!order) return readRows<TTable["$inferSelect"]>(table, rows);
+  // Sorted apart: watchers that share a read may each sort its rows their own way.
+  const sorted = [...rows];
+  sortRows(table, sorted, order);
+  return readRows<TTable["$inferSelect"]>(table, sorted);
 }

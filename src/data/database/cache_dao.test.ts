@@ -7,7 +7,9 @@ import { FeedDao } from "./feed_dao";
 import { CacheIntegrityError } from "./integrity";
 import { openMemoryCacheDatabase } from "./memory_database";
 import { MetaDao } from "./meta_dao";
+import { descending } from "./row_order";
 import { RowsInParts } from "./row_parts";
+import { SqliteEngine } from "./sqlite_engine";
 import type {
   CachedBtpLevelsCompanion,
   CachedItemsCompanion,
@@ -776,6 +778,33 @@ describe("live query behaviour", () => {
       expect(watched.errors).toEqual([]);
       gathered.mockRestore();
       watched.stop();
+    });
+
+    it.each([
+      ["long, in parts", 1100],
+      ["short, whole", 30],
+    ])("watchers of the same list, %s, share one read, each with a list and rows of its own", async (_case, count) => {
+      const select = () => db.orm.select().from(db.cachedPurchaseOrders);
+      const watches = [
+        () => dao.watchPurchaseOrders(),
+        () => dao.watchPurchaseOrders(),
+        // The same statement, sorted otherwise.
+        () => db.watchRows(db.cachedPurchaseOrders, select(), descending(db.cachedPurchaseOrders.totalAmount)),
+      ];
+      const watched = watches.map((watch) => collect(watch()));
+      await waitUntil(() => watched.every((w) => w.values.length === 1));
+      const reads = vi.spyOn(SqliteEngine.prototype, "executeInParts");
+      await dao.replacePurchaseOrders(
+        Array.from({ length: count }, (_, i) => order(`bc-${i}`, { orderDate: dated(i), totalAmount: i % 13 })),
+      );
+      await waitUntil(() => watched.every((w) => w.values.length === 2));
+      expect(reads).toHaveBeenCalledTimes(1);
+      reads.mockRestore();
+      for (const [i, watch] of watches.entries()) expect(watched[i]!.values[1]).toEqual(await first(watch()));
+      const [a, b] = watched.map((w) => w.values[1]!);
+      expect(a).not.toBe(b);
+      expect(a![0]).not.toBe(b![0]);
+      for (const w of watched) w.stop();
     });
 
     it("shows each of overlapping replaces whole, never parts of two", async () => {

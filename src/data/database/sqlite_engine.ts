@@ -59,7 +59,9 @@ export interface EngineFailure {
   readonly code?: number;
 }
 
-const STATEMENT_CACHE_SIZE = 64;
+// A pull of the demo company prepares 75-80 statements, and each long live list read in parts
+// six more: a cache smaller than that would prepare each of them again at every pull.
+const STATEMENT_CACHE_SIZE = 128;
 
 export class SqliteEngine {
   private readonly statements = new Map<string, PreparedStatement>();
