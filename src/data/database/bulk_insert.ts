@@ -346,7 +346,11 @@ export interface ScopeRecords {
  * has a check, that every record carries its scope's id, that no scope comes twice and that
  * the records of every scope carry the same columns (one insert form).
  */
-export function scopesReplace(table: CacheTable, column: string, scopes: readonly ScopeRecords[]): SqlStatement[] {
+export function scopesReplace(
+  table: CacheTable,
+  column: string,
+  scopes: readonly ScopeRecords[],
+): SqlStatement[] {
   const name = quoteIdentifier(tableInfo(table).sqlName);
   const scopeColumn = quoteIdentifier(column);
   const scopeIndex = columnSpecs(table).findIndex((spec) => spec.name === column);
@@ -357,31 +361,34 @@ export function scopesReplace(table: CacheTable, column: string, scopes: readonl
     `WHERE ${scopeColumn} IN (SELECT value FROM json_each(?)) GROUP BY ${scopeColumn}`;
   if (!sample) {
     // No records at all: every scope that holds rows is emptied.
-    return [{ sql: `DELETE FROM ${name} WHERE ${scopeColumn} IN (SELECT value FROM json_each(?))`, params: [ids], method: "run" }];
+    const sql = `DELETE FROM ${name} WHERE ${scopeColumn} IN (SELECT value FROM json_each(?))`;
+    return [{ sql, params: [ids], method: "run" }];
   }
   const comparison = rowComparison(table, sample.records[0] as Record<string, unknown>);
   if (!comparison) throw new Error("scopes without a check cannot be replaced together");
+  // A row goes in when its scope holds no row. SQLite reads every row of an INSERT ... SELECT
+  // that reads its own table before it inserts the first, so the rows of one scope all go in.
   const insert = mergedInsert(
     scopes.flatMap((scope) => scope.inserts),
     `NOT EXISTS (SELECT 1 FROM ${name} AS t WHERE t.${scopeColumn} = value ->> ${scopeIndex})`,
     [],
   );
   const rows = insert.params[0]!;
+  const key = quoteIdentifier(comparison.keyName);
+  // The scopes to rewrite, read in full before the delete removes a row.
   const differing =
-    `WITH s AS MATERIALIZED (SELECT value ->> ${scopeIndex} AS scope, value ->> ${comparison.keyIndex} AS k, value AS row ` +
-    `FROM jsonb_each(${JSON_TEXT})), ` +
+    `WITH s AS MATERIALIZED (SELECT value ->> ${scopeIndex} AS scope, ` +
+    `value ->> ${comparison.keyIndex} AS k, value AS row FROM jsonb_each(${JSON_TEXT})), ` +
     `sent AS (SELECT scope, count(*) AS n, count(DISTINCT k) AS keys FROM s GROUP BY scope), ` +
-    `found AS (SELECT s.scope, count(*) AS n FROM s JOIN ${name} AS t ON t.${quoteIdentifier(comparison.keyName)} = s.k ` +
+    `found AS (SELECT s.scope, count(*) AS n FROM s JOIN ${name} AS t ON t.${key} = s.k ` +
     `WHERE t.${scopeColumn} = s.scope AND ${comparison.equal("s.row")} GROUP BY s.scope), ` +
     `held AS (${held}) ` +
     `SELECT ids.value FROM json_each(?) AS ids LEFT JOIN sent ON sent.scope = ids.value ` +
     `LEFT JOIN found ON found.scope = ids.value LEFT JOIN held ON held.scope = ids.value ` +
     `WHERE NOT (ifnull(held.n, 0) = ifnull(sent.n, 0) AND ifnull(found.n, 0) = ifnull(sent.n, 0) ` +
     `AND ifnull(sent.keys, 0) = ifnull(sent.n, 0))`;
-  return [
-    { sql: `DELETE FROM ${name} WHERE ${scopeColumn} IN (${differing})`, params: [rows, ids, ids], method: "run" },
-    insert,
-  ];
+  const remove = `DELETE FROM ${name} WHERE ${scopeColumn} IN (${differing})`;
+  return [{ sql: remove, params: [rows, ids, ids], method: "run" }, insert];
 }
 
 /**

@@ -1103,7 +1103,10 @@ describe("several orders' lines or sites' details in one request", () => {
     [
       "a line id taken by an order before the order that held it gives it up",
       [
-        { purchaseOrderId: "p2", records: [fullLine("l3", "p2", 0), fullLine("l2", "p2", 1, { quantity: 4 })] },
+        {
+          purchaseOrderId: "p2",
+          records: [fullLine("l3", "p2", 0), fullLine("l2", "p2", 1, { quantity: 4 })],
+        },
         { purchaseOrderId: "p1", records: [fullLine("l1", "p1", 0)] },
       ],
       { p1: [["l1", 2]], p2: [["l3", 2], ["l2", 4]] },
@@ -1112,7 +1115,10 @@ describe("several orders' lines or sites' details in one request", () => {
       "an order given twice, which keeps its second lines",
       [
         { purchaseOrderId: "p3", records: [fullLine("l6", "p3", 0)] },
-        { purchaseOrderId: "p3", records: [fullLine("l7", "p3", 0, { quantity: 9 }), fullLine("l8", "p3", 1)] },
+        {
+          purchaseOrderId: "p3",
+          records: [fullLine("l7", "p3", 0, { quantity: 9 }), fullLine("l8", "p3", 1)],
+        },
       ],
       { p3: [["l7", 9], ["l8", 2]] },
     ],

@@ -486,7 +486,10 @@ export class CacheDao {
    * Statements of several scopes, each of which skips itself when its scope already holds its
    * rows: a request in which every scope does changes no row and wakes no watcher.
    */
-  private async writeScopes(statements: readonly SqlStatement[], tables: readonly CacheTable[]): Promise<void> {
+  private async writeScopes(
+    statements: readonly SqlStatement[],
+    tables: readonly CacheTable[],
+  ): Promise<void> {
     if (statements.length > 0) await this.db.transaction(statements, tables);
   }
 

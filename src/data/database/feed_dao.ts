@@ -14,7 +14,13 @@ import {
 } from "./tables";
 
 /** The cache tables whose rows the feed tells of. */
-const OBSERVED_TABLES = [cachedRequisitions, cachedPurchaseOrders, cachedReceipts, cachedPayments, cachedEmployees];
+const OBSERVED_TABLES = [
+  cachedRequisitions,
+  cachedPurchaseOrders,
+  cachedReceipts,
+  cachedPayments,
+  cachedEmployees,
+];
 
 // Every id of those tables not recorded yet, in one statement: the ids never leave the engine.
 const OBSERVE_CACHED =

@@ -125,7 +125,7 @@ describe("FeedDao", () => {
     expect(watched.values.map((m) => m.size)).toEqual([0, 500]);
   });
 
-  it("records the ids of the cached requisitions, orders, receipts, payments and employees, keeping earlier times", async () => {
+  it("records the ids of cached requisitions, orders, receipts, payments and employees, keeping earlier times", async () => {
     const cache = new CacheDao(db);
     vi.useFakeTimers({ toFake: ["Date"] });
     vi.setSystemTime(new Date(2025, 0, 10, 8, 0, 0));
