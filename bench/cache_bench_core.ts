@@ -21,6 +21,8 @@ export const LINE_COUNT = 30_000;
 export const ITEM_COUNT = 10_000;
 export const WATCHED_ORDER_COUNT = 3_000;
 const RUNS = 5;
+// The watcher's rounds are short: more of them steady its median.
+const WATCHER_RUNS = 21;
 
 // When the engine last committed a batch, on a clock that the page and its worker share.
 let lastCommitAt = 0;
@@ -165,7 +167,7 @@ async function measureWatcher(db: AppDatabase, dao: CacheDao): Promise<WatcherFi
       resolveNext?.();
     }
   });
-  for (let round = 0; round < RUNS + 1; round++) {
+  for (let round = 0; round < WATCHER_RUNS + 1; round++) {
     expected = round % 2 === 0 ? "draft" : "sent";
     const received = new Promise<void>((resolve) => (resolveNext = resolve));
     await dao.replacePurchaseOrders(purchaseOrders(WATCHED_ORDER_COUNT, round));

@@ -12,7 +12,7 @@ const root = fileURLToPath(new URL("..", import.meta.url));
 interface CacheTestApi {
   open(): Promise<{ file: string; userVersion: number; engineInPage: boolean; lockingMode: string }>;
   openError(): Promise<string | null>;
-  replaceOrders(ids: string[]): Promise<void>;
+  replaceOrders(ids: string[], days?: (number | null)[]): Promise<void>;
   mark(id: string, marker: string): Promise<void>;
   orders(): Promise<[string, string | null][]>;
   writeMeta(key: string, value: string): Promise<void>;
@@ -130,6 +130,22 @@ describe("cache database in Chromium", () => {
     await page.reload();
     await page.waitForFunction(() => "cacheTest" in globalThis);
     expect(await page.evaluate(() => cacheTest.orders())).toEqual([["bc-9", null]]);
+    await page.evaluate(() => cacheTest.close());
+    await page.close();
+  });
+
+  it("shows a long replace to a live query whole, in the order of a read of its own", async () => {
+    const page = await openPage();
+    await page.evaluate(() => cacheTest.watchOrders());
+    // Long enough to come in parts; days repeat across them, some orders are undated.
+    const ids = Array.from({ length: 2000 }, (_, i) => `bc-${2000 - i}`);
+    const days = ids.map((_, i) => (i % 9 === 0 ? null : 1 + (i % 28)));
+    await page.evaluate(([ids, days]) => cacheTest.replaceOrders(ids, days), [ids, days] as const);
+    await page.waitForFunction(() => cacheTest.emitted().at(-1)?.length === 2000);
+    const shown = (await page.evaluate(() => cacheTest.emitted())).at(-1);
+    const read = (await page.evaluate(() => cacheTest.orders())).map(([id]) => id);
+    expect(shown).toEqual(read);
+    expect(read.slice(0, 3)).toEqual(["bc-2000", "bc-1991", "bc-1982"]);
     await page.evaluate(() => cacheTest.close());
     await page.close();
   });

@@ -2,7 +2,9 @@ import { DrizzleQueryError } from "drizzle-orm/errors";
 import { drizzle, type SqliteRemoteDatabase } from "drizzle-orm/sqlite-proxy";
 import { Observable, Subject } from "rxjs";
 import type { CacheConnection, FollowUps } from "./cache_connection";
+import type { FollowUpRead } from "./rpc_protocol";
 import { sortRows, type RowOrder } from "./row_order";
+import { RowsInParts } from "./row_parts";
 import { readRows } from "./row_reader";
 import { SCHEMA_VERSION } from "./schema_sql";
 import type { SqlParam, SqlStatement, StatementResult } from "./sqlite_engine";
@@ -91,22 +93,38 @@ export class AppDatabase {
   /**
    * The rows of one `select().from(table)...`, live. A write to the table carries the query
    * along: the engine reads the new rows right after the commit, before any later request,
-   * so they arrive without a round trip of their own.
+   * so they arrive without a round trip of their own. A whole-table list sorted once read
+   * (`order`, a query without ORDER BY) comes in parts when it is long, each read here while
+   * the engine makes the next.
    */
   watchRows<TTable extends CacheTable>(
     table: TTable,
     query: BuildsSql,
     order?: RowOrder,
   ): Observable<TTable["$inferSelect"][]> {
-    const statement: SqlStatement = { ...toStatement(query), method: "all" };
+    type Row = TTable["$inferSelect"];
+    const statement: FollowUpRead = {
+      ...toStatement(query),
+      method: "all",
+      ...(order ? { partRows: PART_ROWS } : {}),
+    };
     const read = (result: StatementResult) => rowsOf(table, result, order);
-    return this.live([table], async () => read(await this.connection.query(statement)), { statement, read });
+    const inParts = order ? () => new RowsInParts<Row>(table, order) : null;
+    return this.live([table], async () => read(await this.connection.query(statement)), {
+      statement,
+      read,
+      inParts,
+    });
   }
 
   private live<T>(
     tables: readonly CacheTable[],
     query: () => Promise<T>,
-    carried: { statement: SqlStatement; read: (result: StatementResult) => T } | null,
+    carried: {
+      statement: FollowUpRead;
+      read: (result: StatementResult) => T;
+      inParts: (() => Parts<T>) | null;
+    } | null,
   ): Observable<T> {
     const watched = new Set(tables.map(tableName));
     return new Observable<T>((subscriber) => {
@@ -136,7 +154,9 @@ export class AppDatabase {
       const entry: CarriedQuery | null = carried && {
         watched,
         statement: carried.statement,
-        deliver: (outcome) => {
+        key: JSON.stringify([carried.statement.sql, carried.statement.params, carried.statement.partRows ?? 0]),
+        parts: carried.inParts,
+        deliver: (outcome, parts) => {
           if (!active) return;
           if (outcome instanceof Error) {
             subscriber.error(outcome);
@@ -144,7 +164,10 @@ export class AppDatabase {
           }
           let value: T;
           try {
-            value = carried.read(outcome);
+            value =
+              outcome.partsBefore !== undefined && parts
+                ? (parts as Parts<T>).finish(outcome.rows as unknown[][])
+                : carried.read(outcome);
           } catch (error) {
             subscriber.error(error);
             return;
@@ -278,21 +301,51 @@ export class AppDatabase {
     const names = tables.map(tableName);
     const entries = [...this.carried].filter((entry) => names.some((name) => entry.watched.has(name)));
     if (entries.length === 0) return { entries: NONE_CARRIED, followUps: undefined };
+    // Watchers of the same list (a screen and the notification feed, say) share one read of
+    // it; each still reads the rows into objects of its own.
+    const statements: FollowUpRead[] = [];
+    const readOf = new Map<string, number>();
+    const reads = entries.map((entry) => {
+      let read = readOf.get(entry.key);
+      if (read === undefined) {
+        read = statements.push(entry.statement) - 1;
+        readOf.set(entry.key, read);
+      }
+      return read;
+    });
+    // This write's parts, gathered apart from any other write's.
+    const parts = entries.map((entry) => entry.parts?.() ?? null);
     return {
       entries: new Set(entries),
       followUps: {
-        statements: entries.map((entry) => entry.statement),
-        receive: (outcomes) => outcomes?.forEach((outcome, i) => entries[i]!.deliver(outcome)),
+        statements,
+        receivePart: (read, rows) => reads.forEach((r, i) => r === read && parts[i]?.add(rows)),
+        receive: (outcomes) => {
+          if (outcomes) entries.forEach((entry, i) => entry.deliver(outcomes[reads[i]!]!, parts[i] ?? null));
+        },
       },
     };
   }
 }
 
+/** Rows of one read that come in parts: each part as it arrives, then the last one. */
+interface Parts<T> {
+  add(rows: unknown[][]): void;
+  finish(last: unknown[][]): T;
+}
+
+/** Long whole-table lists come in parts of this many rows (see `executeInParts`). */
+const PART_ROWS = 400;
+
 /** A live query that writes to its tables carry along. */
 interface CarriedQuery {
   readonly watched: ReadonlySet<string>;
-  readonly statement: SqlStatement;
-  deliver(outcome: StatementResult | Error): void;
+  readonly statement: FollowUpRead;
+  /** The same for the same read. */
+  readonly key: string;
+  /** For a read that may come in parts: gathers one write's parts. */
+  readonly parts: (() => Parts<unknown>) | null;
+  deliver(outcome: StatementResult | Error, parts: Parts<unknown> | null): void;
 }
 
 const NONE_CARRIED: ReadonlySet<CarriedQuery> = new Set();
@@ -303,6 +356,9 @@ function rowsOf<TTable extends CacheTable>(
   order: RowOrder | undefined,
 ): TTable["$inferSelect"][] {
   const rows = (result.rows ?? []) as unknown[][];
-  if (order) sortRows(table, rows, order);
-  return readRows<TTable["$inferSelect"]>(table, rows);
+  if (!order) return readRows<TTable["$inferSelect"]>(table, rows);
+  // Sorted apart: watchers that share a read may each sort its rows their own way.
+  const sorted = [...rows];
+  sortRows(table, sorted, order);
+  return readRows<TTable["$inferSelect"]>(table, sorted);
 }

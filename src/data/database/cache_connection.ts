@@ -1,4 +1,10 @@
-import type { EngineRequest, EngineResponse, FollowUpOutcome, MessageEndpoint } from "./rpc_protocol";
+import type {
+  EngineRequest,
+  EngineResponse,
+  FollowUpOutcome,
+  FollowUpRead,
+  MessageEndpoint,
+} from "./rpc_protocol";
 import {
   unpack,
   type EngineFailure,
@@ -49,8 +55,13 @@ type UnsentRequest = EngineRequest extends infer R ? (R extends unknown ? Omit<R
  * changed nothing, so nothing was read).
  */
 export interface FollowUps {
-  readonly statements: readonly SqlStatement[];
+  readonly statements: readonly FollowUpRead[];
   readonly receive: (outcomes: readonly (StatementResult | CacheDatabaseError)[] | null) => void;
+  /**
+   * The parts of a read with `partRows`, as they come, before `receive`: they count only if
+   * its outcome says so (`partsBefore`).
+   */
+  readonly receivePart?: (read: number, rows: unknown[][]) => void;
 }
 
 interface Pending {
@@ -66,7 +77,7 @@ export class CacheConnection {
   /** Settles when the file is open and its schema current; rejects with a `CacheOpenError`. */
   readonly opened: Promise<void>;
   private readonly pending = new Map<number, Pending>();
-  private readonly followUps = new Map<number, FollowUps["receive"]>();
+  private readonly followUps = new Map<number, FollowUps>();
   private nextId = 1;
   private failure: CacheOpenError | null = null;
   private closing: Promise<void> | null = null;
@@ -152,7 +163,7 @@ export class CacheConnection {
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
       this.pending.set(id, { resolve, reject });
-      if (followUps) this.followUps.set(id, followUps.receive);
+      if (followUps) this.followUps.set(id, followUps);
       try {
         this.endpoint.postMessage(
           followUps ? { ...request, id, followUps: followUps.statements } : { ...request, id },
@@ -166,10 +177,15 @@ export class CacheConnection {
   }
 
   private receive(response: EngineResponse): void {
+    if ("part" in response) {
+      const { read, packed } = response.part;
+      this.followUps.get(response.id)?.receivePart?.(read, JSON.parse(packed) as unknown[][]);
+      return;
+    }
     if ("followUps" in response) {
-      const receive = this.followUps.get(response.id);
+      const followUps = this.followUps.get(response.id);
       this.followUps.delete(response.id);
-      receive?.(response.followUps?.map(outcomeOf) ?? null);
+      followUps?.receive(response.followUps?.map(outcomeOf) ?? null);
       return;
     }
     // A failed write reads nothing after it.

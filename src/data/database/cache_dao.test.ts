@@ -7,6 +7,9 @@ import { FeedDao } from "./feed_dao";
 import { CacheIntegrityError } from "./integrity";
 import { openMemoryCacheDatabase } from "./memory_database";
 import { MetaDao } from "./meta_dao";
+import { descending } from "./row_order";
+import { RowsInParts } from "./row_parts";
+import { SqliteEngine } from "./sqlite_engine";
 import type {
   CachedBtpLevelsCompanion,
   CachedItemsCompanion,
@@ -737,6 +740,113 @@ describe("live query behaviour", () => {
     expect(watched.errors[0]).toBeInstanceOf(CacheIntegrityError);
     expect(watched.values).toEqual([[]]);
     await loose.close();
+  });
+
+  describe("of a long list, whose new rows come in parts", () => {
+    // Long enough for several parts; dates repeat across parts, some are missing.
+    const dated = (n: number) => (n % 7 === 0 ? null : day(1 + (n % 40)));
+    const orders = (round: number) =>
+      Array.from({ length: 1100 }, (_, i) => order(`bc-${1100 - i}`, { orderDate: dated(i), totalAmount: round }));
+
+    it.each<[string, () => Promise<unknown>, () => Observable<{ id: string }[]>]>([
+      [
+        "purchase orders, a marker carried over",
+        async () => {
+          await dao.replacePurchaseOrders(orders(1));
+          await dao.setPendingDecision("bc-3", "confirmed");
+          await dao.replacePurchaseOrders(orders(2));
+        },
+        () => dao.watchPurchaseOrders(),
+      ],
+      [
+        "requisitions, latest first",
+        () =>
+          dao.replaceRequisitions(
+            Array.from({ length: 900 }, (_, i) => ({ id: `da-${i}`, submittedAt: dated(i), cachedAt: at })),
+          ),
+        () => dao.watchRequisitions(),
+      ],
+    ])("%s: the list that a read of its own gives", async (_case, write, watch) => {
+      const watched = collect(watch());
+      await waitUntil(() => watched.values.length === 1);
+      const gathered = vi.spyOn(RowsInParts.prototype, "finish");
+      await write();
+      const fresh = await first(watch());
+      await waitUntil(() => JSON.stringify(watched.values.at(-1)) === JSON.stringify(fresh));
+      expect(gathered).toHaveBeenCalled();
+      expect(watched.values.at(-1)).toEqual(fresh);
+      expect(watched.errors).toEqual([]);
+      gathered.mockRestore();
+      watched.stop();
+    });
+
+    it.each([
+      ["long, in parts", 1100],
+      ["short, whole", 30],
+    ])("watchers of the same list, %s, share one read, each with a list and rows of its own", async (_case, count) => {
+      const select = () => db.orm.select().from(db.cachedPurchaseOrders);
+      const watches = [
+        () => dao.watchPurchaseOrders(),
+        () => dao.watchPurchaseOrders(),
+        // The same statement, sorted otherwise.
+        () => db.watchRows(db.cachedPurchaseOrders, select(), descending(db.cachedPurchaseOrders.totalAmount)),
+      ];
+      const watched = watches.map((watch) => collect(watch()));
+      await waitUntil(() => watched.every((w) => w.values.length === 1));
+      const reads = vi.spyOn(SqliteEngine.prototype, "executeInParts");
+      await dao.replacePurchaseOrders(
+        Array.from({ length: count }, (_, i) => order(`bc-${i}`, { orderDate: dated(i), totalAmount: i % 13 })),
+      );
+      await waitUntil(() => watched.every((w) => w.values.length === 2));
+      expect(reads).toHaveBeenCalledTimes(1);
+      reads.mockRestore();
+      for (const [i, watch] of watches.entries()) expect(watched[i]!.values[1]).toEqual(await first(watch()));
+      const [a, b] = watched.map((w) => w.values[1]!);
+      expect(a).not.toBe(b);
+      expect(a![0]).not.toBe(b![0]);
+      for (const w of watched) w.stop();
+    });
+
+    it("shows each of overlapping replaces whole, never parts of two", async () => {
+      const watched = collect(dao.watchPurchaseOrders());
+      await waitUntil(() => watched.values.length === 1);
+      await Promise.all([1, 2, 3, 4].map((round) => dao.replacePurchaseOrders(orders(round))));
+      await waitUntil(() => watched.values.at(-1)?.[0]?.totalAmount === 4);
+      watched.stop();
+      for (const value of watched.values.slice(1)) {
+        expect(value).toHaveLength(1100);
+        expect(new Set(value.map((r) => r.totalAmount)).size).toBe(1);
+      }
+    });
+
+    it("ends with the error that a read of its own gives, for a NULL where the table forbids one", async () => {
+      const loose = await openMemoryCacheDatabase({
+        setupSql: [
+          `CREATE TABLE "cached_purchase_orders" ("id" TEXT, "number" TEXT, "supplier_name" TEXT, "supplier_phone" TEXT, "chantier_name" TEXT, "chantier_id" TEXT, "lot_name" TEXT, "sous_lot_name" TEXT, "created_by_name" TEXT, "created_by_phone" TEXT, "requested_by_name" TEXT, "requested_by_phone" TEXT, "status_name" TEXT, "status_code" TEXT, "total_amount" REAL, "item_count" INTEGER, "order_date" INTEGER, "pending_decision" TEXT, "cached_at" INTEGER, PRIMARY KEY ("id"))`,
+        ],
+      });
+      const looseDao = new CacheDao(loose);
+      const watched = collect(looseDao.watchPurchaseOrders());
+      await waitUntil(() => watched.values.length === 1);
+      await loose.write(
+        {
+          sql:
+            "WITH RECURSIVE n(value) AS (SELECT 1 UNION ALL SELECT value + 1 FROM n WHERE value < 1200) " +
+            "INSERT INTO cached_purchase_orders (id, order_date, cached_at) " +
+            "SELECT 'bc-' || value, value % 50, CASE WHEN value IN (90, 1000) THEN NULL ELSE 1 END FROM n",
+          params: [],
+          method: "run",
+        },
+        [loose.cachedPurchaseOrders],
+      );
+      await waitUntil(() => watched.errors.length === 1);
+      const own = await first(looseDao.watchPurchaseOrders()).catch((e: unknown) => e);
+      expect(own).toBeInstanceOf(CacheIntegrityError);
+      expect(watched.errors[0]).toEqual(own);
+      expect((watched.errors[0] as Error).message).toBe((own as Error).message);
+      expect(watched.values).toEqual([[]]);
+      await loose.close();
+    });
   });
 
   it("runs anew for each subscriber and completes when the database closes", async () => {

@@ -1,9 +1,14 @@
-import type { EngineRequest, EngineResponse, FollowUpOutcome, MessageEndpoint } from "./rpc_protocol";
+import type {
+  EngineRequest,
+  EngineResponse,
+  FollowUpOutcome,
+  FollowUpRead,
+  MessageEndpoint,
+} from "./rpc_protocol";
 import {
   toEngineFailure,
   type EngineFailure,
   type EngineResult,
-  type SqlStatement,
   type SqliteEngine,
 } from "./sqlite_engine";
 
@@ -23,10 +28,17 @@ function changedRows(result: unknown): boolean {
  * The follow-up reads of a write, right after its commit: the live queries of the tables it
  * changed get their new rows without a request of their own, and before any later write.
  */
-function readAll(engine: SqliteEngine, statements: readonly SqlStatement[]): FollowUpOutcome[] {
-  return statements.map((statement) => {
+function readAll(
+  engine: SqliteEngine,
+  reads: readonly FollowUpRead[],
+  sendPart: (read: number, packed: string) => void,
+): FollowUpOutcome[] {
+  return reads.map((read, index) => {
     try {
-      return { ok: true, result: engine.execute(statement) };
+      const result = read.partRows
+        ? engine.executeInParts(read, read.partRows, (packed) => sendPart(index, packed))
+        : engine.execute(read);
+      return { ok: true, result };
     } catch (error) {
       return { ok: false, error: toEngineFailure(error) };
     }
@@ -128,7 +140,11 @@ export function serveCacheEngine(
       return;
     }
     if (request.op !== "extra" && request.followUps) {
-      reply({ id: request.id, followUps: changedRows(result) ? readAll(engine, request.followUps) : null });
+      const id = request.id;
+      const followUps = changedRows(result)
+        ? readAll(engine, request.followUps, (read, packed) => reply({ id, part: { read, packed } }))
+        : null;
+      reply({ id, followUps });
     }
   }
 

@@ -27,15 +27,26 @@ function compare(a: unknown, b: unknown): number {
 }
 
 /**
- * Sorts result rows holding every column of `table` in declaration order, as `ORDER BY` would:
- * NULL first ascending and last descending; rows with equal values keep the order read.
+ * Where the rows of `table` hold the value they are ordered by, and how two such values
+ * compare under `order` (negative: the first comes first).
  */
-export function sortRows(table: CacheTable, rows: unknown[][], order: RowOrder): void {
+export function orderKey(
+  table: CacheTable,
+  order: RowOrder,
+): { readonly index: number; readonly compare: (a: unknown, b: unknown) => number } {
   const specs = columnSpecs(table);
   const index = specs.findIndex((spec) => spec.column === order.column);
   if (index < 0 || specs[index]!.kind === "text") {
     throw new Error(`Tri impossible sur la colonne ${order.column.name}`);
   }
-  if (order.descending) rows.sort((a, b) => compare(b[index], a[index]));
-  else rows.sort((a, b) => compare(a[index], b[index]));
+  return { index, compare: order.descending ? (a, b) => compare(b, a) : compare };
+}
+
+/**
+ * Sorts result rows holding every column of `table` in declaration order, as `ORDER BY` would:
+ * NULL first ascending and last descending; rows with equal values keep the order read.
+ */
+export function sortRows(table: CacheTable, rows: unknown[][], order: RowOrder): void {
+  const { index, compare: byValue } = orderKey(table, order);
+  rows.sort((a, b) => byValue(a[index], b[index]));
 }

@@ -1,5 +1,10 @@
 import type { EngineFailure, EngineResult, SqlStatement } from "./sqlite_engine";
 
+/** A read to run after a write; `partRows`: its rows may come in parts of that many rows. */
+export interface FollowUpRead extends SqlStatement {
+  readonly partRows?: number;
+}
+
 // The messages between the UI thread and the thread that runs SQLite. A transaction is always
 // one "batch" request, so its BEGIN and COMMIT never travel on their own.
 
@@ -10,7 +15,7 @@ export type EngineRequest =
       readonly op: "query";
       readonly statement: SqlStatement;
       /** Reads to run once the statement has changed rows (see `followUps` of the response). */
-      readonly followUps?: readonly SqlStatement[];
+      readonly followUps?: readonly FollowUpRead[];
     }
   | {
       readonly id: number;
@@ -18,7 +23,7 @@ export type EngineRequest =
       readonly statements: readonly SqlStatement[];
       /** A check that, answering true, stands for "the batch would change nothing": skip it. */
       readonly unlessSame?: SqlStatement;
-      readonly followUps?: readonly SqlStatement[];
+      readonly followUps?: readonly FollowUpRead[];
     }
   | { readonly id: number; readonly op: "close" }
   | { readonly id: number; readonly op: "recreate" }
@@ -27,7 +32,15 @@ export type EngineRequest =
 export type EngineResponse =
   | { readonly id: number; readonly ok: true; readonly result: EngineResult | EngineResult[] | unknown }
   | { readonly id: number; readonly ok: false; readonly error: EngineFailure; readonly opening?: boolean }
-  | FollowUpResponse;
+  | FollowUpResponse
+  | FollowUpPart;
+
+/** One part of a follow-up read's rows, sent before the write's `FollowUpResponse`. */
+export interface FollowUpPart {
+  readonly id: number;
+  /** The read's place among the write's follow-ups, and the part's rows packed. */
+  readonly part: { readonly read: number; readonly packed: string };
+}
 
 /**
  * Sent after the answer to a write that asked for follow-up reads: the reads' outcomes in the

@@ -27,6 +27,8 @@ export interface StatementResult {
   readonly rows: unknown[][] | unknown[] | undefined;
   /** Rows the statement inserted, updated or deleted (a `run`). */
   readonly changes?: number;
+  /** A read sent in parts: `rows` come after that many parts sent before them. */
+  readonly partsBefore?: number;
 }
 
 /**
@@ -38,12 +40,16 @@ export interface EngineResult {
   readonly packed?: string;
   /** Rows the statement inserted, updated or deleted (a `run`). */
   readonly changes?: number;
+  /** See `executeInParts`. */
+  readonly partsBefore?: number;
 }
 
 export function unpack(result: EngineResult): StatementResult {
-  return result.packed === undefined
-    ? result
-    : { rows: JSON.parse(result.packed) as unknown[][], changes: result.changes };
+  if (result.packed === undefined) return result;
+  const rows = JSON.parse(result.packed) as unknown[][];
+  return result.partsBefore === undefined
+    ? { rows, changes: result.changes }
+    : { rows, partsBefore: result.partsBefore };
 }
 
 /** An SQLite failure as it travels back to the caller. */
@@ -53,11 +59,14 @@ export interface EngineFailure {
   readonly code?: number;
 }
 
-const STATEMENT_CACHE_SIZE = 64;
+// A pull of the demo company prepares 75-80 statements, and each long live list read in parts
+// six more: a cache smaller than that would prepare each of them again at every pull.
+const STATEMENT_CACHE_SIZE = 128;
 
 export class SqliteEngine {
   private readonly statements = new Map<string, PreparedStatement>();
   private readonly packedSql = new Map<string, string | null>();
+  private readonly partSql = new Map<string, PartStatements | null>();
 
   constructor(
     private readonly db: Database,
@@ -118,6 +127,73 @@ export class SqliteEngine {
       return null;
     } finally {
       if (packed) quietReset(packed);
+    }
+  }
+
+  /**
+   * A whole-table read (`select <its columns> from <table>`, nothing more) packed as `execute`
+   * packs it, but in parts of `partRows` rows: each part but the last goes to `send` as soon as
+   * SQLite has made it, so that the receiving thread reads one part while the next is made, and
+   * the last part is the answer (`partsBefore` counts the parts sent). Such a read scans the
+   * table in rowid order, so parts taken as rowid ranges give together the very rows of the
+   * statement, in its order. Any other statement, a result that fits in one part, or one that
+   * cannot be packed, is answered whole, as `execute` answers it: then nothing sent counts.
+   */
+  executeInParts(statement: SqlStatement, partRows: number, send: (packed: string) => void): EngineResult {
+    const parts = statement.params.length === 0 ? this.partStatements(statement.sql) : null;
+    if (parts === null) return this.execute(statement);
+    try {
+      // The receiver merges each part into the ones before it: a long table comes in longer
+      // parts rather than in more of them.
+      const rows = Math.max(partRows, Math.ceil(Number(this.firstValue(parts.count, [])) / MOST_PARTS));
+      // The rowid that starts the part after the one starting at `start`.
+      const after = (start: SqlParam) => this.firstValue(parts.next, [start, rows]) as SqlParam | null;
+      let end = this.firstValue(parts.second, [rows]) as SqlParam | null;
+      if (end !== null) {
+        send(String(this.firstValue(parts.first, [end])));
+        let sent = 1;
+        for (;;) {
+          const start = end;
+          end = after(start);
+          if (end === null) {
+            const packed = String(this.firstValue(parts.last, [start]));
+            return { rows: undefined, packed, partsBefore: sent };
+          }
+          send(String(this.firstValue(parts.middle, [start, end])));
+          sent++;
+        }
+      }
+    } catch {
+      // Values JSON cannot hold (blobs), a table without rowid: read it whole from now on.
+      this.partSql.set(statement.sql, null);
+    }
+    return this.execute(statement);
+  }
+
+  private partStatements(sql: string): PartStatements | null {
+    let parts = this.partSql.get(sql);
+    if (parts === undefined) {
+      parts = null;
+      const table = WHOLE_TABLE.exec(sql)?.[1];
+      if (table !== undefined) {
+        const names = this.prepare(sql).getColumnNames();
+        const columns = names.map(quoteIdentifier).join(", ");
+        // A column of that name would stand for the rowid in the ranges.
+        const rowidNamed = names.some((name) => /^(rowid|_rowid_|oid)$/i.test(name));
+        if (!rowidNamed && sql === `select ${columns} from ${table}`) parts = partSelects(table, columns);
+      }
+      this.partSql.set(sql, parts);
+    }
+    return parts;
+  }
+
+  private firstValue(sql: string, params: readonly SqlParam[]): unknown {
+    const stmt = this.prepare(sql);
+    try {
+      if (params.length > 0) stmt.bind(params as SqlValue[]);
+      return stmt.step() ? stmt.get(0) : null;
+    } finally {
+      quietReset(stmt);
     }
   }
 
@@ -278,6 +354,34 @@ const isSelect = (sql: string) => /^\s*select\b/i.test(sql);
 function packedSelect(sql: string, columns: readonly string[]): string | null {
   if (new Set(columns).size !== columns.length) return null;
   return `SELECT json_group_array(json_array(${columns.map(quoteIdentifier).join(", ")})) FROM (${sql})`;
+}
+
+// The form of drizzle's `select().from(table)`: the table's columns, every row.
+const WHOLE_TABLE = /^select "(?:[^"]|"")+"(?:, "(?:[^"]|"")+")* from ("(?:[^"]|"")+")$/;
+
+const MOST_PARTS = 8;
+
+interface PartStatements {
+  readonly count: string;
+  /** The rowid of the row at an offset, in rowid order, from the first row or from a rowid on. */
+  readonly second: string;
+  readonly next: string;
+  /** The rows before a rowid, from one to the next, and from one on, packed. */
+  readonly first: string;
+  readonly middle: string;
+  readonly last: string;
+}
+
+function partSelects(table: string, columns: string): PartStatements {
+  const packed = `SELECT json_group_array(json_array(${columns})) FROM ${table} WHERE`;
+  return {
+    count: `SELECT count(*) FROM ${table}`,
+    second: `SELECT rowid FROM ${table} ORDER BY rowid LIMIT 1 OFFSET ?`,
+    next: `SELECT rowid FROM ${table} WHERE rowid >= ? ORDER BY rowid LIMIT 1 OFFSET ?`,
+    first: `${packed} rowid < ?`,
+    middle: `${packed} rowid >= ? AND rowid < ?`,
+    last: `${packed} rowid >= ?`,
+  };
 }
 
 /** An identifier between double quotes, inner quotes doubled. */
