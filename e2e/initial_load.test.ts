@@ -31,6 +31,13 @@ describe("the sign-in page's first load", () => {
     expect(total, `initial ${kilobytes(total)} KB: ${listing}`).toBeLessThanOrEqual(INITIAL_BUDGET_BYTES);
   });
 
+  it("carries no tab bar, which the app never uses", () => {
+    for (const s of scripts) {
+      const code = readFileSync(join(dir, s.path), "utf8");
+      for (const tag of ["ion-tab-button", "ion-tab-bar"]) expect(code, s.path).not.toContain(tag);
+    }
+  });
+
   it("leaves the cache engine to the signed-in load", () => {
     const engine = "installOpfsSAHPoolVfs";
     const built = readdirSync(join(dir, "assets")).filter((f) => f.endsWith(".js"));

@@ -1,7 +1,8 @@
 import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
+import { parseAst } from "vite";
 import { describe, expect, it } from "vitest";
-import { ionicWrapperModules, splitIonicImports } from "./ionic_per_component";
+import { ionicWrapperModules, markIonicReactPure, splitIonicImports } from "./ionic_per_component";
 
 const VIRTUAL = "\0ionic-react-component:";
 const wrappers = new Set(["IonContent", "IonDatetime", "IonSpinner"]);
@@ -67,5 +68,58 @@ describe("the wrapper modules read from @ionic/react", () => {
     }
     // Overlays and routing components keep @ionic/react's own handling.
     for (const name of ["IonModal", "IonButton", "IonNav", "IonIcon"]) expect(modules.has(name)).toBe(false);
+  });
+});
+
+describe("@ionic/react's top level, marked free of effects", () => {
+  const fixture = [
+    `const React = { Component: class {}, createContext: (v) => ({ v }), memo: (f) => ({ f }) };`,
+    `const createForwardRef = (c, name) => ({ c, name });`,
+    `class Base extends React.Component { static kind = "base"; self() { return Base; } }`,
+    `class Plain { }`,
+    `const Ctx = React.createContext(1);`,
+    `const Memo = React.memo(() => 2);`,
+    `const Ref = createForwardRef(Base, "Ref");`,
+    `const Kept = /*@__PURE__*/ createForwardRef(Base, "Kept");`,
+    `const Other = String(3);`,
+    `export { Base, Plain, Ctx, Memo, Ref, Kept, Other };`,
+  ].join("\n");
+  const marked = markIonicReactPure(fixture, parseAst(fixture));
+
+  it("wraps the classes that extend something and marks the value-making calls, and nothing else", () => {
+    expect(marked.split("\n")).toEqual([
+      fixture.split("\n")[0],
+      fixture.split("\n")[1],
+      `const Base = /*#__PURE__*/ (() => class Base extends React.Component { static kind = "base"; self() { return Base; } })();`,
+      `class Plain { }`,
+      `const Ctx = /*#__PURE__*/ React.createContext(1);`,
+      `const Memo = /*#__PURE__*/ React.memo(() => 2);`,
+      `const Ref = /*#__PURE__*/ createForwardRef(Base, "Ref");`,
+      `const Kept = /*@__PURE__*/ createForwardRef(Base, "Kept");`,
+      `const Other = String(3);`,
+      fixture.split("\n").at(-1),
+    ]);
+  });
+
+  it("leaves every value as it was", async () => {
+    const load = (code: string) => import(`data:text/javascript,${encodeURIComponent(code)}`);
+    const [before, after] = await Promise.all([load(fixture), load(marked)]);
+    expect(new after.Base().self()).toBe(after.Base);
+    expect(after.Base.kind).toBe("base");
+    expect(new after.Base()).toBeInstanceOf(after.Base);
+    for (const name of ["Ctx", "Memo", "Kept", "Other"])
+      expect(JSON.stringify(after[name])).toBe(JSON.stringify(before[name]));
+    expect(after.Ref.c).toBe(after.Base);
+  });
+
+  it("reads the installed package and gives valid code with each of its classes wrapped", () => {
+    const require = createRequire(import.meta.url);
+    const source = readFileSync(require.resolve("@ionic/react"), "utf8");
+    const out = markIonicReactPure(source, parseAst(source));
+    expect(() => parseAst(out)).not.toThrow();
+    for (const name of ["IonApp", "IonTabs", "IonBackButton", "IonRouterOutletContainer", "PageManager"]) {
+      expect(out).toContain(`const ${name} = /*#__PURE__*/ (() => class ${name} extends `);
+    }
+    expect(out).toContain(`const IonPage = /*#__PURE__*/ createForwardRef(IonPageInternal, 'IonPage');`);
   });
 });

@@ -9,6 +9,16 @@ import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import type { Plugin } from "vite";
 
+/** What the marking below reads of a top-level statement of a parsed module. */
+interface TopLevelNode {
+  type: string;
+  start: number;
+  end: number;
+  id?: { name: string } | null;
+  superClass?: unknown;
+  declarations?: readonly { init?: { type: string; start: number; callee?: unknown } | null }[];
+}
+
 const VIRTUAL = "\0ionic-react-component:";
 
 /** The module of each wrapper, by export name. */
@@ -75,6 +85,54 @@ export function splitIonicImports(code: string, wrappers: ReadonlySet<string>): 
   return changed ? out : null;
 }
 
+/** Calls that only make a value: React's contexts, memos and forward refs, as @ionic/react makes them. */
+function makesAValue(callee: unknown): boolean {
+  const c = callee as {
+    type?: string;
+    name?: string;
+    object?: { name?: string };
+    property?: { name?: string };
+  };
+  if (c.type === "Identifier") return c.name === "createForwardRef";
+  return (
+    c.type === "MemberExpression" &&
+    c.object?.name === "React" &&
+    (c.property?.name === "createContext" || c.property?.name === "memo")
+  );
+}
+
+/**
+ * @ionic/react's module with its top-level classes and the calls that only make a component
+ * or a context marked free of effects: a bundler otherwise keeps every one of them (reading
+ * React.Component for a class might run a getter), and with them the tab bar, back button and
+ * router outlet the app never uses, in the first chunk. What the app uses stays as it was.
+ */
+export function markIonicReactPure(code: string, program: { body: readonly object[] }): string {
+  const edits: { at: number; end: number; text: string }[] = [];
+  for (const node of program.body as readonly TopLevelNode[]) {
+    if (node.type === "ClassDeclaration" && node.id && node.superClass) {
+      const text = code.slice(node.start, node.end);
+      edits.push({
+        at: node.start,
+        end: node.end,
+        text: `const ${node.id.name} = /*#__PURE__*/ (() => ${text})();`,
+      });
+    } else if (node.type === "VariableDeclaration" && node.declarations?.length === 1) {
+      const init = node.declarations[0]!.init;
+      if (
+        init?.type === "CallExpression" &&
+        makesAValue(init.callee) &&
+        !/__PURE__\*\/\s*$/.test(code.slice(0, init.start))
+      )
+        edits.push({ at: init.start, end: init.start, text: "/*#__PURE__*/ " });
+    }
+  }
+  let out = code;
+  for (const edit of edits.sort((a, b) => b.at - a.at))
+    out = out.slice(0, edit.at) + edit.text + out.slice(edit.end);
+  return out;
+}
+
 export function ionicPerComponent(): Plugin {
   let modules: Map<string, string> | null = null;
   const load = () => {
@@ -95,6 +153,8 @@ export function ionicPerComponent(): Plugin {
       return id.startsWith(VIRTUAL) ? (load().get(id.slice(VIRTUAL.length)) ?? null) : null;
     },
     transform(code, id) {
+      if (/[\\/]node_modules[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/.test(id.split("?")[0]!))
+        return { code: markIonicReactPure(code, this.parse(code)), map: null };
       if (id.includes("/node_modules/") || id.startsWith("\0") || !/\.[jt]sx?$/.test(id.split("?")[0]!))
         return null;
       if (!code.includes("@ionic/react")) return null;
