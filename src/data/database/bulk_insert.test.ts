@@ -5,14 +5,22 @@ import { ALL_TABLES, cachedChantiers, type CacheTable } from "./tables";
 
 const at = new Date(2025, 2, 5, 10, 15, 42, 500);
 
-const SAMPLE = { text: "Béton « B25 » — 3\u00a0m³", integer: 7.9, real: -0.5, boolean: true, dateTime: at } as const;
+const SAMPLE = {
+  text: "Béton « B25 » — 3\u00a0m³",
+  integer: 7.9,
+  real: -0.5,
+  boolean: true,
+  dateTime: at,
+} as const;
 
 /** Every column set, every nullable one null, every optional one left out. */
 function records(table: CacheTable): Record<string, unknown>[] {
   const specs = columnSpecs(table);
   const full = Object.fromEntries(specs.map((s) => [s.field, SAMPLE[s.kind]]));
   const nulls = Object.fromEntries(specs.map((s) => [s.field, s.notNull ? SAMPLE[s.kind] : null]));
-  const bare = Object.fromEntries(specs.filter((s) => s.notNull && !s.hasDefault).map((s) => [s.field, SAMPLE[s.kind]]));
+  const bare = Object.fromEntries(
+    specs.filter((s) => s.notNull && !s.hasDefault).map((s) => [s.field, SAMPLE[s.kind]]),
+  );
   return [full, nulls, bare, { ...full, [specs[1]!.field]: false }];
 }
 
@@ -70,6 +78,21 @@ describe("bulk insert statements", () => {
       [blank({ 0: "s3", 1: "C", 4: 1, [last]: seconds })],
       [blank({ 0: "s4", 1: "D", [last]: seconds })],
     ]);
+  });
+
+  it("sends the rows as the UTF-8 bytes of their JSON, in a buffer of their own", () => {
+    // One to four bytes a character.
+    const names = ["Dalle", "Béton — 3 m³", "Grue 🏗️"];
+    const [statement] = insertStatements(
+      cachedChantiers,
+      names.map((name, i) => ({ id: `s${i}`, name, cachedAt: at })),
+      "plain",
+    );
+    const bytes = statement!.params[0] as Uint8Array;
+    // Well-formed UTF-8 and nothing after the JSON (a buffer sized for the worst case).
+    const rows = JSON.parse(new TextDecoder("utf-8", { fatal: true }).decode(bytes)) as unknown[][];
+    expect(rows.map((row) => row[1])).toEqual(names);
+    expect(bytes.buffer.byteLength).toBe(bytes.length);
   });
 
   it("sends no statement for no records", () => {
