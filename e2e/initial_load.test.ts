@@ -31,10 +31,12 @@ describe("the sign-in page's first load", () => {
     expect(total, `initial ${kilobytes(total)} KB: ${listing}`).toBeLessThanOrEqual(INITIAL_BUDGET_BYTES);
   });
 
-  it("carries no tab bar, which the app never uses", () => {
+  it("carries no tab bar, which the app never uses, nor the alert and action sheet of later screens", () => {
     for (const s of scripts) {
       const code = readFileSync(join(dir, s.path), "utf8");
-      for (const tag of ["ion-tab-button", "ion-tab-bar"]) expect(code, s.path).not.toContain(tag);
+      for (const part of ["ion-tab-button", "ion-tab-bar", "alert-button-group", "action-sheet-group"]) {
+        expect(code, s.path).not.toContain(part);
+      }
     }
   });
 

@@ -1,8 +1,13 @@
 import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import { parseAst } from "vite";
-import { describe, expect, it } from "vitest";
-import { ionicWrapperModules, markIonicReactPure, splitIonicImports } from "./ionic_per_component";
+import { describe, expect, it, vi } from "vitest";
+import {
+  ionicWrapperModules,
+  lazyOverlayDefinitions,
+  markIonicReactPure,
+  splitIonicImports,
+} from "./ionic_per_component";
 
 const VIRTUAL = "\0ionic-react-component:";
 const wrappers = new Set(["IonContent", "IonDatetime", "IonSpinner"]);
@@ -121,5 +126,74 @@ describe("@ionic/react's top level, marked free of effects", () => {
       expect(out).toContain(`const ${name} = /*#__PURE__*/ (() => class ${name} extends `);
     }
     expect(out).toContain(`const IonPage = /*#__PURE__*/ createForwardRef(IonPageInternal, 'IonPage');`);
+  });
+});
+
+describe("the overlays opened only through their controllers", () => {
+  const fixture = [
+    `import { defineCustomElement as defineCustomElement$18 } from '@ionic/core/components/ion-alert.js';`,
+    `import { defineCustomElement as defineCustomElement$1a } from '@ionic/core/components/ion-toast.js';`,
+    `import { defineCustomElement as defineCustomElement$1b } from '@ionic/core/components/ion-action-sheet.js';`,
+    `export { defineCustomElement$18 as alert, defineCustomElement$1b as sheet };`,
+  ].join("\n");
+  const lazy = lazyOverlayDefinitions(fixture);
+
+  it("are defined by a loader of their module; the others keep their import", () => {
+    expect(lazy).toContain(
+      `const defineCustomElement$18 = /*#__PURE__*/ __lazyDefinition(() => import('@ionic/core/components/ion-alert.js'));`,
+    );
+    expect(lazy).toContain(
+      `const defineCustomElement$1b = /*#__PURE__*/ __lazyDefinition(() => import('@ionic/core/components/ion-action-sheet.js'));`,
+    );
+    expect(lazy).toContain(fixture.split("\n")[1]);
+    expect(lazyOverlayDefinitions(fixture.split("\n")[1]!)).toBe(fixture.split("\n")[1]);
+  });
+
+  it("load their module once, define the element, and try again after a failed load", async () => {
+    const calls: string[] = [];
+    let failNext = true;
+    const g = globalThis as { __load?: (path: string) => Promise<unknown> };
+    g.__load = async (path) => {
+      calls.push(path);
+      if (failNext) {
+        failNext = false;
+        throw new TypeError("Failed to fetch dynamically imported module");
+      }
+      return { defineCustomElement: () => calls.push("defined") };
+    };
+    const code = lazy
+      .split("\n")
+      .filter((line) => !line.startsWith("import "))
+      .join("\n")
+      .replace(/import\(('[^']+')\)/g, "globalThis.__load($1)");
+    const errors = vi.spyOn(console, "error").mockImplementation(() => undefined);
+    try {
+      const { alert } = await import(`data:text/javascript,${encodeURIComponent(code)}`);
+      alert();
+      await vi.waitFor(() => expect(errors).toHaveBeenCalledTimes(1));
+      alert();
+      alert();
+      await vi.waitFor(() => expect(calls).toContain("defined"));
+      alert();
+      expect(calls).toEqual([
+        "@ionic/core/components/ion-alert.js",
+        "@ionic/core/components/ion-alert.js",
+        "defined",
+      ]);
+    } finally {
+      errors.mockRestore();
+      delete g.__load;
+    }
+  });
+
+  it("are found in the installed package, and its code stays valid", () => {
+    const require = createRequire(import.meta.url);
+    const out = lazyOverlayDefinitions(readFileSync(require.resolve("@ionic/react"), "utf8"));
+    expect(
+      out.match(/__lazyDefinition\(\(\) => import\('@ionic\/core\/components\/(ion-[a-z-]+)\.js'\)\)/g),
+    ).toHaveLength(2);
+    expect(out).toContain("import('@ionic/core/components/ion-alert.js')");
+    expect(out).toContain("import('@ionic/core/components/ion-action-sheet.js')");
+    expect(() => parseAst(out)).not.toThrow();
   });
 });

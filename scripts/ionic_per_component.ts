@@ -133,6 +133,42 @@ export function markIonicReactPure(code: string, program: { body: readonly objec
   return out;
 }
 
+/** Overlays that @ionic/react only opens through their controllers, which wait for the element. */
+const LAZY_OVERLAYS = ["ion-alert", "ion-action-sheet"];
+
+/**
+ * @ionic/react's imports of those overlays' definitions, each turned into a function that
+ * loads the overlay's module at its first call (a screen's hook) and defines it then: the
+ * controller's create waits for the element to be defined, so nothing else changes, and the
+ * overlays leave the first chunk.
+ */
+export function lazyOverlayDefinitions(code: string): string {
+  let changed = false;
+  const out = code.replace(
+    /^import \{ defineCustomElement as (defineCustomElement\$\w+) \} from '(@ionic\/core\/components\/(ion-[a-z-]+)\.js)';$/gm,
+    (whole, local: string, path: string, tag: string) => {
+      if (!LAZY_OVERLAYS.includes(tag)) return whole;
+      changed = true;
+      return `const ${local} = /*#__PURE__*/ __lazyDefinition(() => import('${path}'));`;
+    },
+  );
+  if (!changed) return code;
+  return [
+    "const __lazyDefinition = (load) => {",
+    "  let started = false;",
+    "  return () => {",
+    "    if (started) return;",
+    "    started = true;",
+    "    load().then((m) => m.defineCustomElement(), (error) => {",
+    "      started = false;",
+    "      console.error(error);",
+    "    });",
+    "  };",
+    "};",
+    out,
+  ].join("\n");
+}
+
 export function ionicPerComponent(): Plugin {
   let modules: Map<string, string> | null = null;
   const load = () => {
@@ -153,8 +189,10 @@ export function ionicPerComponent(): Plugin {
       return id.startsWith(VIRTUAL) ? (load().get(id.slice(VIRTUAL.length)) ?? null) : null;
     },
     transform(code, id) {
-      if (/[\\/]node_modules[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/.test(id.split("?")[0]!))
-        return { code: markIonicReactPure(code, this.parse(code)), map: null };
+      if (/[\\/]node_modules[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/.test(id.split("?")[0]!)) {
+        const lazy = lazyOverlayDefinitions(code);
+        return { code: markIonicReactPure(lazy, this.parse(lazy)), map: null };
+      }
       if (id.includes("/node_modules/") || id.startsWith("\0") || !/\.[jt]sx?$/.test(id.split("?")[0]!))
         return null;
       if (!code.includes("@ionic/react")) return null;

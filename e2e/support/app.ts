@@ -42,7 +42,8 @@ function listSources(dir: string, out: string[]): void {
 
 function buildKey(fixtures: string[], env: Record<string, string>): string {
   const files: string[] = [];
-  for (const dir of ["src", "packages/vantoril_core/src", "packages/vantoril_api/src", "public"]) {
+  // scripts/ holds the build's own plugins.
+  for (const dir of ["src", "packages/vantoril_core/src", "packages/vantoril_api/src", "public", "scripts"]) {
     listSources(join(root, dir), files);
   }
   for (const name of fixtures) listSources(join(root, "e2e/fixtures", name), files);
