@@ -16,6 +16,7 @@ export default defineConfig({
       moduleSuffixes: ["/src/session/stored_session.ts", "/src/ui/signed_in_part.tsx"],
       hintKey: START_HINT_KEY,
       hintValue: START_HINT_SIGNED_IN,
+      root: here("."),
     }),
   ],
   resolve: {

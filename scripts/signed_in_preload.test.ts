@@ -1,5 +1,11 @@
 import { describe, expect, it } from "vitest";
-import { preloadScript, preloadsOf, type AssetInfo, type ChunkInfo } from "./signed_in_preload";
+import {
+  preloadScript,
+  preloadsOf,
+  signedInPreload,
+  type AssetInfo,
+  type ChunkInfo,
+} from "./signed_in_preload";
 
 function chunk(fileName: string, imports: string[], extra: Partial<ChunkInfo> = {}): ChunkInfo {
   return { type: "chunk", fileName, isEntry: false, facadeModuleId: null, imports, ...extra };
@@ -98,5 +104,30 @@ describe("the inline script of index.html", () => {
     const text = preloadScript([{ rel: "modulepreload", href: "/a</script><script>x.js" }], "k", "on");
     expect(text).not.toContain("</script>");
     expect(run(text, { k: "on" }, {})[0]!.href).toBe("/a</script><script>x.js");
+  });
+});
+
+describe("the plugin", () => {
+  /** The tags the plugin adds to the page at `path` of a build from `root`. */
+  function tagsFor(root: string, path: string) {
+    const plugin = signedInPreload({
+      moduleSuffixes: ["/src/ui/part.tsx"],
+      hintKey: "k",
+      hintValue: "on",
+      root: "/w",
+    });
+    (plugin.configResolved as (config: { root: string; base: string }) => void)({ root, base: "/" });
+    const hook = plugin.transformIndexHtml as { handler: (html: string, ctx: object) => unknown };
+    return hook.handler("<html></html>", { path, bundle });
+  }
+
+  it.each<[string, string, string, boolean]>([
+    ["the application's page", "/w", "/index.html", true],
+    ["a test page built beside it", "/w", "/e2e/fixtures/probe/index.html", false],
+    ["a page built from another root, which has none of the chunks", "/w/bench/cache", "/index.html", false],
+  ])("gives the script to %s only", (_case, root, path, given) => {
+    const tags = tagsFor(root, path);
+    if (given) expect(tags).toEqual([expect.objectContaining({ tag: "script", injectTo: "head" })]);
+    else expect(tags).toBeUndefined();
   });
 });

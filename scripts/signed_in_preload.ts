@@ -2,6 +2,7 @@
 // signed in (a plain flag, see src/ui/start_hint.ts), asks at once for the signed-in chunk and
 // everything it imports that the first chunk does not, with its stylesheets. They are fetched
 // and compiled while the first chunk runs, instead of after the stored session has been read.
+import { resolve } from "node:path";
 import type { Plugin } from "vite";
 
 /** What the plugin reads of an output chunk. */
@@ -89,13 +90,17 @@ export function signedInPreload(options: {
   moduleSuffixes: string[];
   hintKey: string;
   hintValue: string;
+  /** The application's root: pages built from another root (the benchmarks' pages) are left alone. */
+  root: string;
 }): Plugin {
   let base = "/";
+  let ownRoot = true;
   return {
     name: "signed-in-preload",
     apply: "build",
     configResolved(config) {
       base = config.base;
+      ownRoot = resolve(config.root) === resolve(options.root);
     },
     transformIndexHtml: {
       order: "post",
@@ -103,7 +108,7 @@ export function signedInPreload(options: {
         if (!ctx.bundle) return;
         const bundle = ctx.bundle as unknown as Record<string, ChunkInfo | AssetInfo>;
         // Only the application's page: test pages built beside it start no session.
-        if (ctx.path !== "/index.html") return;
+        if (!ownRoot || ctx.path !== "/index.html") return;
         return [
           {
             tag: "script",
