@@ -5,7 +5,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Browser, Page } from "playwright-core";
-import { build, loadConfigFromFile, mergeConfig } from "vite";
+import { build } from "vite";
 import { serveStatic } from "../e2e/support/app";
 import { launchChromium } from "../e2e/support/chromium";
 
@@ -21,31 +21,12 @@ export async function serveBenchPage(
   name: string,
 ): Promise<{ url: string; open(at?: string): Promise<BenchPage>; close(): Promise<void> }> {
   const outDir = mkdtempSync(join(tmpdir(), `vantoril-bench-${name}-`));
-  const loaded = await loadConfigFromFile(
-    { command: "build", mode: "production" },
-    fileURLToPath(new URL("../vite.config.ts", import.meta.url)),
-    undefined,
-    "error",
-    undefined,
-    "bundle",
-  );
-  if (!loaded) throw new Error("vite.config.ts introuvable");
-  // A bench page is no application page: the signed-in start's preload list has nothing to
-  // point at in it.
-  const plugins = (loaded.config.plugins ?? [])
-    .flat(Infinity as 1)
-    .filter((plugin) => !(plugin && "name" in plugin && plugin.name === "signed-in-preload"));
-  await build(
-    mergeConfig(
-      { ...loaded.config, plugins },
-      {
-        configFile: false,
-        root: fileURLToPath(new URL(`./${name}/`, import.meta.url)),
-        logLevel: "error",
-        build: { outDir, emptyOutDir: true, sourcemap: false, chunkSizeWarningLimit: 8192 },
-      },
-    ),
-  );
+  await build({
+    configFile: fileURLToPath(new URL("../vite.config.ts", import.meta.url)),
+    root: fileURLToPath(new URL(`./${name}/`, import.meta.url)),
+    logLevel: "error",
+    build: { outDir, emptyOutDir: true, sourcemap: false, chunkSizeWarningLimit: 8192 },
+  });
   const server = await serveStatic(outDir);
   const close = async () => {
     await server.close();
