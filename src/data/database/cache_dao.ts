@@ -530,33 +530,29 @@ interface ScopedReplace {
 }
 
 /**
- * The replace of the rows of `table` whose `column` is `id` by `rows` (the replacement of its
- * records), as statements that leave the scope untouched when it already holds the records:
- * the delete runs only when the check fails, and the insert only into the emptied scope.
- * Without a check (records of differing columns), a plain delete and inserts.
+ * The replace of the rows of `table` whose `column` is `id` by `records`, as statements that
+ * leave the scope untouched when it already holds them: the delete runs only when the check
+ * fails, and the insert only into the emptied scope. Without a check (records of differing
+ * columns), a plain delete and inserts.
  */
-function scopedReplace(
-  table: CacheTable,
-  column: string,
-  id: string,
-  rows: ReturnType<typeof replacement>,
-): ScopedReplace {
+function scopedReplace(table: CacheTable, column: string, id: string, records: readonly object[]): SqlStatement[] {
   const name = quoteIdentifier(tableName(table));
   const where = `${quoteIdentifier(column)} = ?`;
+  const rows = replacement(table, records, { where, params: [id] });
   const remove = (condition: CheckPart | null): SqlStatement => ({
     // The check as a value of its own: SQLite evaluates it once, and faster than as a condition.
     sql: `DELETE FROM ${name} WHERE ${where}` + (condition ? ` AND NOT (SELECT ${condition.sql})` : ""),
     params: [id, ...(condition?.params ?? [])],
     method: "run",
   });
-  if (rows.unchanged === null) return { statements: [remove(null), ...rows.inserts], unchanged: null };
+  if (rows.unchanged === null) return [remove(null), ...rows.inserts];
   // With a check there is at most one insert, of the form INSERT ... SELECT ... FROM json_each(?).
   const inserts = rows.inserts.map((insert) => ({
     ...insert,
     sql: `${insert.sql} WHERE NOT EXISTS (SELECT 1 FROM ${name} WHERE ${where})`,
     params: [...insert.params, id] as SqlParam[],
   }));
-  return { statements: [remove(rows.unchanged), ...inserts], unchanged: rows.unchanged };
+  return [remove(rows.unchanged), ...inserts];
 }
 
 /** One scope's replace, checked and converted, ready to join the others. */
@@ -606,11 +602,7 @@ class ManyScopes {
       !this.ids.has(id) &&
       (form === undefined || this.joinedForm === undefined || form === this.joinedForm);
     if (!joins) {
-      const rows = replacement(this.table, records, {
-        where: `${quoteIdentifier(this.column)} = ?`,
-        params: [id],
-      });
-      this.apart.push(...scopedReplace(this.table, this.column, id, rows).statements);
+      this.apart.push(...scopedReplace(this.table, this.column, id, records));
       return;
     }
     this.ids.add(id);
