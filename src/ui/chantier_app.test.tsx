@@ -9,12 +9,12 @@ import { Session } from "../session/session";
 import { StoredSession } from "../session/stored_session";
 import {
   ChantierRoot,
-  START_FAILED_MESSAGE,
   type ChantierAppDependencies,
   type SessionServices,
   type SignedInDependencies,
   startWith,
 } from "./chantier_app";
+import { START_FAILED_MESSAGE } from "./start_failed";
 import { START_HINT_KEY, START_HINT_SIGNED_IN } from "./start_hint";
 
 const user = new UserInfo((b) => {

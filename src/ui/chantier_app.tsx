@@ -10,8 +10,6 @@ import { Session } from "../session/session";
 import { LoginPage, type LazyApi } from "./login_page";
 import { START_FAILED_MESSAGE } from "./start_failed";
 import { lastRunSignedIn, rememberSignedIn } from "./start_hint";
-
-export { START_FAILED_MESSAGE };
 import { useSnackBar } from "./snack_bar";
 import "./app.css";
 
@@ -167,7 +165,6 @@ function StartFailed({ onRetry }: { onRetry: () => void }) {
     </IonPage>
   );
 }
-
 
 /**
  * The owner, for the whole process, of the session and of the cache database; it shows the
