@@ -6,7 +6,7 @@ import { readFileSync, writeFileSync } from "node:fs";
 import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
 import { fieldStateOf } from "../dev/server/field_state";
-import { startHarness, users } from "../src/data/field_test_support";
+import { startHarness, users } from "../src/test_support/field_harness";
 import { serveBenchPage } from "./browser_page";
 import { indexStandInLookups } from "./indexed_wire";
 import { seedLargeCompany } from "./large_company";

@@ -14,7 +14,7 @@ import { AppDatabase } from "../src/data/database/app_database";
 import { openMemoryConnection } from "../src/data/database/memory_database";
 import { fieldStateOf } from "../dev/server/field_state";
 import { startDevServer, type DevServer } from "../dev/server/server";
-import { first, startHarness, users, type Harness } from "../src/data/field_test_support";
+import { first, startHarness, users, type Harness } from "../src/test_support/field_harness";
 import { serveBenchPage } from "./browser_page";
 import { indexStandInLookups } from "./indexed_wire";
 import { LARGE, seedLargeCompany } from "./large_company";

@@ -13,7 +13,7 @@ import { FeedEntry, FeedKind } from "./data/notification_feed";
 import { ManualAppLifecycle } from "./platform/app_lifecycle";
 import { MemoryNotificationChannel } from "./platform/notification_channel_memory";
 import type { Session } from "./session/session";
-import { demoAccounts, signedInSession } from "./testing/signed_in_session";
+import { demoAccounts, signedInSession } from "./test_support/signed_in_session";
 
 // The services as the root builds them, on an in-memory cache and the stand-in server.
 const tables = [

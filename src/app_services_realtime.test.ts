@@ -11,7 +11,7 @@ import { CacheWriteGate } from "./data/cache_write_gate";
 import { NotificationFeed } from "./data/notification_feed";
 import { ManualAppLifecycle } from "./platform/app_lifecycle";
 import { MemoryNotificationChannel } from "./platform/notification_channel_memory";
-import { demoAccounts, signedInSession } from "./testing/signed_in_session";
+import { demoAccounts, signedInSession } from "./test_support/signed_in_session";
 
 // The services with the real hub link against the stand-in server's hub; the
 // repository only counts its pulls.

@@ -4,7 +4,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { fieldStateOf } from "../../dev/server/field_state";
 import type { DemoPurchaseOrder } from "../../dev/server/field_seed";
-import { failNextGet, first, startHarness, type Harness } from "./field_test_support";
+import { failNextGet, first, startHarness, type Harness } from "../test_support/field_harness";
 import { PurchaseOrderQueue } from "./queue_states";
 
 let h: Harness;

@@ -7,7 +7,7 @@ import { otherCompanyId } from "../../dev/server/field_seed";
 import { minimalPdf } from "../../dev/server/minimal_pdf";
 import { signedDocumentsOf } from "../../dev/server/signed_documents";
 import { FieldWriteException } from "./field_writer";
-import { first, startHarness, users, type Harness } from "./field_test_support";
+import { first, startHarness, users, type Harness } from "../test_support/field_harness";
 import { PurchaseOrderQueue, ReceiptState, RequisitionQueue } from "./queue_states";
 
 let h: Harness;

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { syncStatus } from "../ui/sync_status";
-import { collect } from "./database/testing";
+import { syncStatus } from "../ui/widgets/sync_status";
+import { collect } from "../test_support/collect_emissions";
 import {
   answerNext,
   areaKeys,
@@ -11,7 +11,7 @@ import {
   users,
   type AreaKey,
   type Harness,
-} from "./field_test_support";
+} from "../test_support/field_harness";
 
 let h: Harness;
 beforeEach(async () => {

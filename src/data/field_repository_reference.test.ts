@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { referenceDataOf, type CatalogueArticle } from "../../dev/server/reference_seed";
 import { demoCompanyId } from "../../dev/server/seed";
-import { startHarness, type Harness } from "./field_test_support";
+import { startHarness, type Harness } from "../test_support/field_harness";
 
 let h: Harness;
 beforeEach(async () => {

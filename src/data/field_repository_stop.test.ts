@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { areaPaths, first, startHarness, type Harness } from "./field_test_support";
+import { areaPaths, first, startHarness, type Harness } from "../test_support/field_harness";
 
 let h: Harness;
 beforeEach(async () => {

@@ -2,8 +2,8 @@
 // again: against the stand-in server's demo company, on the real engine.
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { fieldStateOf } from "../../dev/server/field_state";
-import { collect, type Collected } from "./database/testing";
-import { first, startHarness, type Harness } from "./field_test_support";
+import { collect, type Collected } from "../test_support/collect_emissions";
+import { first, startHarness, type Harness } from "../test_support/field_harness";
 import { PurchaseOrderQueue } from "./queue_states";
 
 let h: Harness;

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FieldWriteException, RequisitionNotSubmittedException } from "./field_writer";
 import { NO_COMPANY_MESSAGE, type FieldRepository } from "./field_repository";
-import { answerNext, areaPaths, first, startHarness, type Harness } from "./field_test_support";
+import { answerNext, areaPaths, first, startHarness, type Harness } from "../test_support/field_harness";
 import { PurchaseOrderQueue, ReceiptState, RequisitionQueue } from "./queue_states";
 
 let h: Harness;

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { boundaryOf, parseMultipart } from "../../dev/server/multipart";
 import { FieldWriteException, RequisitionNotSubmittedException, type FieldWriter } from "./field_writer";
-import { startHarness, type Harness } from "./field_test_support";
+import { startHarness, type Harness } from "../test_support/field_harness";
 
 let h: Harness;
 beforeEach(async () => {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, expect, it } from "vitest";
-import { startHarness, type Harness } from "./field_test_support";
+import { startHarness, type Harness } from "../test_support/field_harness";
 
 let h: Harness;
 beforeEach(async () => {

@@ -1,7 +1,7 @@
 import { firstValueFrom } from "rxjs";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { CacheDao, FeedDao, MetaDao, openMemoryCacheDatabase, type AppDatabase } from "./database";
-import { collect, waitUntil } from "./database/testing";
+import { collect, waitUntil } from "../test_support/collect_emissions";
 import { NotificationFeed } from "./notification_feed";
 
 // The feed over the real cache: the seen mark keeps its milliseconds while first-seen

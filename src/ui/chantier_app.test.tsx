@@ -33,7 +33,7 @@ function answer(token: string | undefined): LoginResponse {
 }
 
 const snackBar = vi.hoisted(() => ({ show: vi.fn(async () => {}), showError: vi.fn(async () => {}) }));
-vi.mock("./snack_bar", () => ({ useSnackBar: () => snackBar }));
+vi.mock("./widgets/snack_bar", () => ({ useSnackBar: () => snackBar }));
 
 afterEach(() => {
   vi.useRealTimers();

@@ -7,10 +7,10 @@ import { CacheHandover, type CacheRepair } from "../cache_handover";
 import type { AppDatabase } from "../data/database/app_database";
 import { openCacheConnection } from "../data/database/cache_worker_connection";
 import { Session } from "../session/session";
-import { LoginPage, type LazyApi } from "./login_page";
+import { LoginPage, type LazyApi } from "./screens/sign_in/login_page";
 import { START_FAILED_MESSAGE } from "./start_failed";
 import { lastRunSignedIn, rememberSignedIn } from "./start_hint";
-import { useSnackBar } from "./snack_bar";
+import { useSnackBar } from "./widgets/snack_bar";
 import "./app.css";
 
 /** What the root needs of the services of a signed-in session. */

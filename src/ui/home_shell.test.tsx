@@ -8,7 +8,7 @@ import { MemorySecureKeyValueStore } from "../platform/secure_key_value_store";
 import { Session } from "../session/session";
 import { chantierRow } from "../test_support/cache_rows";
 import { HomeShell, type ShellServices } from "./home_shell";
-import { longPressMs, tapTooltipMs } from "./tap_tooltip";
+import { longPressMs, tapTooltipMs } from "./widgets/tap_tooltip";
 
 function fakeServices(unread: number) {
   const count = new BehaviorSubject(unread);

@@ -12,26 +12,26 @@ import {
   type DocumentRepository,
   type DocumentSubject,
 } from "../documents/document_subject";
-import type { NotificationsFeed } from "./screens/notifications_page";
-import type { DemandesRepository } from "./screens/demandes_page";
-import type { DemandeDetailRepository } from "./screens/demande_detail_page";
-import type { DemandeCreationRepository } from "./screens/demande_creation_page";
+import type { NotificationsFeed } from "./screens/notifications/notifications_page";
+import type { DemandesRepository } from "./screens/requisitions/demandes_page";
+import type { DemandeDetailRepository } from "./screens/requisitions/demande_detail_page";
+import type { DemandeCreationRepository } from "./screens/requisitions/demande_creation_page";
 import type { Session } from "../session/session";
 import { GTokens } from "./design/g_tokens";
 import { PageNavigator, useNavigator } from "./navigation";
-import { openDocument } from "./open_document";
-import { AccueilPage, type AccueilRepository } from "./screens/accueil_page";
-import type { BonCommandeRepository } from "./screens/bon_commande_page";
-import type { ReceptionRepository } from "./screens/reception_page";
-import type { ReceptionsRepository } from "./screens/receptions_page";
-import type { ChantierDetailRepository } from "./screens/chantier_detail_page";
-import type { PointageRepository } from "./screens/chantier_pointage_page";
-import { pushReception, pushReceptions } from "./screens/purchasing_routes";
-import { pushDemandes, pushPointage, pushSuivi } from "./screens/site_routes";
-import { TerrainHomePage, type TerrainRepository } from "./screens/terrain_home_page";
-import { SyncStatusChip } from "./sync_status_chip";
-import { LongPressTooltip } from "./tap_tooltip";
-import { useObserved } from "./use_observed";
+import { openDocument } from "./screens/documents/open_document";
+import { AccueilPage, type AccueilRepository } from "./screens/homes/accueil_page";
+import type { BonCommandeRepository } from "./screens/purchase_orders/bon_commande_page";
+import type { ReceptionRepository } from "./screens/receipts/reception_page";
+import type { ReceptionsRepository } from "./screens/receipts/receptions_page";
+import type { ChantierDetailRepository } from "./screens/sites/chantier_detail_page";
+import type { PointageRepository } from "./screens/attendance/chantier_pointage_page";
+import { pushReception, pushReceptions } from "./screens/receipts/purchasing_routes";
+import { pushDemandes, pushPointage, pushSuivi } from "./screens/sites/site_routes";
+import { TerrainHomePage, type TerrainRepository } from "./screens/homes/terrain_home_page";
+import { SyncStatusChip } from "./widgets/sync_status_chip";
+import { LongPressTooltip } from "./widgets/tap_tooltip";
+import { useObserved } from "./widgets/use_observed";
 import "./app.css";
 
 /** What the shell reads of the services of the signed-in session. */
@@ -100,11 +100,11 @@ function ShellHome({ services, session }: HomeShellProps) {
     const _openDocument = (subject: DocumentSubject, decision: DocumentDecision, reason?: string | null) =>
       openDocument(navigator, services, session, subject, decision, reason);
     const _openPayment = (paymentId: string) =>
-      void import("./screens/reglement_detail_page").then(({ ReglementDetailPage }) =>
+      void import("./screens/sites/reglement_detail_page").then(({ ReglementDetailPage }) =>
         navigator.push(<ReglementDetailPage repository={repository} paymentId={paymentId} />),
       );
     const _openRequisition = (requisitionId: string) =>
-      void import("./screens/demande_detail_page").then(({ DemandeDetailPage }) =>
+      void import("./screens/requisitions/demande_detail_page").then(({ DemandeDetailPage }) =>
         navigator.push(
           <DemandeDetailPage
             repository={repository}
@@ -120,7 +120,7 @@ function ShellHome({ services, session }: HomeShellProps) {
       pushDemandes(navigator, repository, chantier, grants.canRequisition, _openRequisition);
     const _openReception = (order: CachedPurchaseOrder) => pushReception(navigator, repository, order);
     const _openPurchaseOrder = (orderId: string) =>
-      void import("./screens/bon_commande_page").then(({ BonCommandePage }) =>
+      void import("./screens/purchase_orders/bon_commande_page").then(({ BonCommandePage }) =>
         navigator.push(
           <BonCommandePage
             repository={repository}
@@ -137,7 +137,7 @@ function ShellHome({ services, session }: HomeShellProps) {
     const _openReceptions = (chantier: CachedChantier | null) =>
       pushReceptions(navigator, repository, chantier, grants, userId, _openReception);
     const _openNotifications = () =>
-      void import("./screens/notifications_page").then(({ NotificationsPage }) =>
+      void import("./screens/notifications/notifications_page").then(({ NotificationsPage }) =>
         navigator.push(
           <NotificationsPage
             feed={feed}
@@ -157,12 +157,12 @@ function ShellHome({ services, session }: HomeShellProps) {
       _openAllReceptions: () => _openReceptions(null),
       _openChantierReceptions: (chantier: CachedChantier) => _openReceptions(chantier),
       _openQueueByChantier: () => {
-        void import("./screens/commandes_a_valider_page").then(({ CommandesAValiderPage }) =>
+        void import("./screens/purchase_orders/commandes_a_valider_page").then(({ CommandesAValiderPage }) =>
           navigator.push(<CommandesAValiderPage repository={repository} onOpenOrder={_openPurchaseOrder} />),
         );
       },
       _openChantier: (chantierId: string) => {
-        void import("./screens/chantier_detail_page").then(({ ChantierDetailPage }) =>
+        void import("./screens/sites/chantier_detail_page").then(({ ChantierDetailPage }) =>
           navigator.push(
             <ChantierDetailPage
               repository={repository}

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { isApiError } from "vantoril_core";
-import { startHarness, users, type Harness } from "../../../src/data/field_test_support";
+import { startHarness, users, type Harness } from "../../../src/test_support/field_harness";
 import { fieldStateOf } from "../field_state";
 import { minimalPdf } from "../minimal_pdf";
 import { signedDocumentsOf } from "../signed_documents";

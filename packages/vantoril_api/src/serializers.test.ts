@@ -4,7 +4,7 @@ import { JsonNumber, isJsonObject } from "./json/json_value";
 import { DeserializationError, StateError } from "./wire/errors";
 import { FullType } from "./wire/full_type";
 import { defineModel, f } from "./wire/model";
-import { Line, Order, Owner, fixtureSerializers as reg } from "./wire/fixtures_for_tests";
+import { Line, Order, Owner, fixtureSerializers as reg } from "./test_support/fixture_models";
 import { LoginResponse, UserInfo } from "./index";
 import { serializers, standardSerializers } from "./serializers";
 

@@ -20,7 +20,7 @@ import type {
 } from "./tables";
 import { cachedItems } from "./tables";
 import { orderRow } from "../../test_support/cache_rows";
-import { collect, waitUntil } from "./testing";
+import { collect, waitUntil } from "../../test_support/collect_emissions";
 
 const at = new Date(2025, 2, 5, 9, 30, 0);
 const day = (d: number) => new Date(2025, 0, d, 12, 0, 0);

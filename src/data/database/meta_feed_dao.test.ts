@@ -5,7 +5,7 @@ import { CacheDao } from "./cache_dao";
 import { FeedDao } from "./feed_dao";
 import { openMemoryCacheDatabase } from "./memory_database";
 import { MetaDao } from "./meta_dao";
-import { collect, waitUntil } from "./testing";
+import { collect, waitUntil } from "../../test_support/collect_emissions";
 
 const at = new Date(2025, 0, 9, 12, 0, 0);
 

@@ -12,7 +12,7 @@ import {
 import { arrowBack } from "ionicons/icons";
 import type { ReactNode } from "react";
 import { useNavigator } from "../navigation";
-import { PullToRefresh } from "./accueil_page";
+import { PullToRefresh } from "./homes/accueil_page";
 import "./purchasing.css";
 
 export interface PageFrameProps {

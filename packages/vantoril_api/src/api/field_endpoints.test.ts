@@ -5,7 +5,7 @@ import { isApiError } from "vantoril_core";
 import { startDevServer, type DevServer } from "../../../../dev/server/server";
 import * as api from "../index";
 import { FullType, standardSerializers, VantorilApi } from "../index";
-import * as bodies from "../model/field_bodies_for_tests";
+import * as bodies from "../test_support/field_bodies";
 
 // The endpoint classes against the stand-in server, whose answers are canned here so that
 // each test controls the exact body (a null, an unreadable value) and sees the exact request.

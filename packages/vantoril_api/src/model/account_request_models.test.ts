@@ -7,7 +7,7 @@ import { LogoutRequest } from "./logout_request";
 import { RefreshTokenRequest } from "./refresh_token_request";
 import { ResetPasswordRequest } from "./reset_password_request";
 import { SwitchCompanyRequest } from "./switch_company_request";
-import { looseWire, nullFieldText, thrown, wire } from "./model_test_support";
+import { looseWire, nullFieldText, thrown, wire } from "../test_support/model_wire";
 
 const change = { currentPassword: "Old-pass1", newPassword: "New-pass2", confirmPassword: "New-pass3" };
 const reset = { token: "reset-tok-9f2", newPassword: "New-pass2", confirmPassword: "New-pass2" };

@@ -8,7 +8,7 @@ import { BtpLevelArticleRequest } from "./btp_level_article_request";
 import { BtpLevelInput } from "./btp_level_input";
 import { BtpLevelType } from "./btp_level_type";
 import { BtpPhase } from "./btp_phase";
-import { looseWire, readList, thrown, wire } from "./model_test_support";
+import { looseWire, readList, thrown, wire } from "../test_support/model_wire";
 
 const building = wire(BtpBuildingInput);
 const level = wire(BtpLevelInput);

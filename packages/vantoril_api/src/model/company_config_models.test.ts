@@ -16,7 +16,7 @@ import { WorkflowConfigResponse } from "./workflow_config_response";
 import { WorkflowStepResponse } from "./workflow_step_response";
 import { FullCompanyConfigResponse } from "./full_company_config_response";
 import { CompanyResponse } from "./company_response";
-import { looseWire, nullFieldText, thrown, wire } from "./model_test_support";
+import { looseWire, nullFieldText, thrown, wire } from "../test_support/model_wire";
 
 describe("catalogue import results", () => {
   const result = wire(CsvImportResult);

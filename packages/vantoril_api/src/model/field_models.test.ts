@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import * as api from "../index";
 import { DeserializationError, FullType, NullFieldError, standardSerializers, type WireType } from "../index";
-import * as bodies from "./field_bodies_for_tests";
+import * as bodies from "../test_support/field_bodies";
 import { fieldModels } from "./field_models";
 
 type Body = Record<string, unknown>;

@@ -13,7 +13,7 @@ import { PurchaseInvoiceResponse } from "./purchase_invoice_response";
 import { PurchaseInvoiceStatus } from "./purchase_invoice_status";
 import { PurchaseInvoiceUpdateRequest } from "./purchase_invoice_update_request";
 import { RecordPurchaseInvoicePaymentRequest } from "./record_purchase_invoice_payment_request";
-import { looseWire, nullFieldText, readList, thrown, utc, wire } from "./model_test_support";
+import { looseWire, nullFieldText, readList, thrown, utc, wire } from "../test_support/model_wire";
 
 const invoice = wire(InvoiceResponse);
 

@@ -12,7 +12,7 @@ import { UpdateDocumentSettingsRequest } from "./update_document_settings_reques
 import { BulkPurchasePaymentResponse } from "./bulk_purchase_payment_response";
 import { ReceiptOrderCreateAndPayRequest } from "./receipt_order_create_and_pay_request";
 import { FullCompanyConfigResponse } from "./full_company_config_response";
-import { looseWire, nullFieldText, thrown, utc, wire } from "./model_test_support";
+import { looseWire, nullFieldText, thrown, utc, wire } from "../test_support/model_wire";
 
 describe("PaymentInfo", () => {
   it.each([

@@ -14,7 +14,7 @@ import { PayrollEntryCreateRequest } from "./payroll_entry_create_request";
 import { PayrollEntryResponse } from "./payroll_entry_response";
 import { PayrollEntryUpdateRequest } from "./payroll_entry_update_request";
 import { SubmitForApprovalRequest } from "./submit_for_approval_request";
-import { looseWire, nullFieldText, readList, thrown, wire } from "./model_test_support";
+import { looseWire, nullFieldText, readList, thrown, wire } from "../test_support/model_wire";
 
 /** Builds `model` with the keys of `set`; the error when it refuses. */
 function buildError(model: object, set: object): Error {

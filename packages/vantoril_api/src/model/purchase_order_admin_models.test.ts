@@ -11,7 +11,7 @@ import { PurchaseOrderItemUpdateRequest } from "./purchase_order_item_update_req
 import { PurchaseOrderStatusLogResponse } from "./purchase_order_status_log_response";
 import { PurchaseOrderSummaryResponse } from "./purchase_order_summary_response";
 import { PurchaseOrderUpdateRequest } from "./purchase_order_update_request";
-import { looseWire, nullFieldText, thrown, utc, wire } from "./model_test_support";
+import { looseWire, nullFieldText, thrown, utc, wire } from "../test_support/model_wire";
 
 const create = wire(PurchaseOrderCreateRequest);
 

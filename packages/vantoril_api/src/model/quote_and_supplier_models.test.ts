@@ -5,7 +5,7 @@ import { QuoteStatus } from "./quote_status";
 import { SelectOptionResponse } from "./select_option_response";
 import { SupplierContactRequest } from "./supplier_contact_request";
 import { SupplierCreateRequest } from "./supplier_create_request";
-import { looseWire, thrown, wire } from "./model_test_support";
+import { looseWire, thrown, wire } from "../test_support/model_wire";
 
 const quote = wire(QuoteResponse);
 

@@ -7,7 +7,7 @@ import { ConvertibleLineResponse } from "./convertible_line_response";
 import { LineSupplierOptionResponse } from "./line_supplier_option_response";
 import { RequisitionSupplierGroupResponse } from "./requisition_supplier_group_response";
 import { PurchaseRequisitionUpdateRequest } from "./purchase_requisition_update_request";
-import { looseWire, nullFieldText, readList, thrown, wire } from "./model_test_support";
+import { looseWire, nullFieldText, readList, thrown, wire } from "../test_support/model_wire";
 
 const convert = wire(ConvertRequisitionToPurchaseOrderRequest);
 const group = wire(RequisitionSupplierGroupResponse);

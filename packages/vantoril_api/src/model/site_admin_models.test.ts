@@ -7,7 +7,7 @@ import { ChantierStatsDto } from "./chantier_stats_dto";
 import { ChantierStatus } from "./chantier_status";
 import { ChantierSummaryDtoPagedResult } from "./chantier_summary_dto_paged_result";
 import { ChantierUpdateRequest } from "./chantier_update_request";
-import { looseWire, nullFieldText, readList, thrown, wire } from "./model_test_support";
+import { looseWire, nullFieldText, readList, thrown, wire } from "../test_support/model_wire";
 
 const create = wire(ChantierCreateRequest);
 const page = wire(ChantierSummaryDtoPagedResult);

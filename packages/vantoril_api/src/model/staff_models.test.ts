@@ -7,7 +7,7 @@ import { EmployeeChantiersRequest } from "./employee_chantiers_request";
 import { EmployeeCreateRequest } from "./employee_create_request";
 import { EmployeeUpdateRequest } from "./employee_update_request";
 import { SalaryType } from "./salary_type";
-import { looseWire, nullFieldText, readList, thrown, wire } from "./model_test_support";
+import { looseWire, nullFieldText, readList, thrown, wire } from "../test_support/model_wire";
 
 describe.each([
   ["EmployeeChantiersRequest", EmployeeChantiersRequest, "chantierIds"],

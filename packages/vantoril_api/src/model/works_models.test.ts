@@ -13,7 +13,7 @@ import { BtpPaymentMode } from "./btp_payment_mode";
 import { BtpPaymentRequest } from "./btp_payment_request";
 import { BtpPhase } from "./btp_phase";
 import { BtpSituationLineDto } from "./btp_situation_line_dto";
-import { looseWire, readList, thrown, wire } from "./model_test_support";
+import { looseWire, readList, thrown, wire } from "../test_support/model_wire";
 
 describe("level and split bodies", () => {
   it.each([

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { FullType } from "./full_type";
 import { defineEnum } from "./enumeration";
-import { Colour, fixtureSerializers as reg } from "./fixtures_for_tests";
+import { Colour, fixtureSerializers as reg } from "../test_support/fixture_models";
 
 const Status = defineEnum("Status", ["draft", "partiallyDelivered", "finTravaux"]);
 const colourType = new FullType(Colour);

@@ -4,7 +4,7 @@ import { CalendarDate } from "../date";
 import { DeserializationError, NestedFieldError, NullFieldError } from "./errors";
 import { FullType } from "./full_type";
 import { defineModel, f } from "./model";
-import { Colour, Envelope, Line, Order, Owner, fixtureSerializers as reg } from "./fixtures_for_tests";
+import { Colour, Envelope, Line, Order, Owner, fixtureSerializers as reg } from "../test_support/fixture_models";
 import { DateFormatError } from "./date_time";
 
 const orderType = new FullType(Order);

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { parseJson } from "../json/json_value";
 import { BtpPhaseTotalsDto, ChantierSummaryDto } from "../index";
 import { createSerializers, standardSerializers } from "../serializers";
-import { Envelope, Line, Order, fixtureSerializers as reg } from "./fixtures_for_tests";
+import { Envelope, Line, Order, fixtureSerializers as reg } from "../test_support/fixture_models";
 import { FullType } from "./full_type";
 import { defineModel, f, type ModelSerializer } from "./model";
 import { PlainReaders, readPlainText } from "./plain_reader";

@@ -1,0 +1,415 @@
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+} from "@ionic/react";
+import { arrowUndoOutline, chevronBackOutline, chevronForwardOutline } from "ionicons/icons";
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type PointerEvent as ReactPointerEvent,
+} from "react";
+import { AppLogger } from "vantoril_core";
+import { openPdf, renderPage, UnreadablePdf } from "../../documents/pdf_raster";
+import { writeImagePdf } from "../../documents/signed_pdf";
+import { GTokens, type GColor } from "../design/g_tokens";
+import { captionDate, drawCaption, drawStrokes, fitBox, hasInk, type InkPoint, type Stroke } from "./ink";
+import { useNavigator } from "../navigation";
+import "./document_annotator.css";
+
+const log = new AppLogger("DocumentAnnotator");
+
+/** Pages are rasterised at twice the 72 points per inch of their PDF size. */
+const rasterDpi = 144;
+
+export interface DocumentAnnotatorProps {
+  /** The PDF to sign. */
+  source: Uint8Array;
+  title: string;
+  hint: string;
+  actionLabel: string;
+  /** Background of the confirming button; teal when null. */
+  actionColor: GColor | null;
+  /** Name written in the caption under the ink; no caption when null. */
+  signerName: string | null;
+}
+
+/** One rasterised page and the ink drawn on it (points in the page box's coordinates). */
+interface _Page {
+  png: Uint8Array;
+  url: string;
+  image: HTMLImageElement;
+  width: number;
+  height: number;
+  strokes: Stroke[];
+}
+
+function canvasPng(canvas: HTMLCanvasElement): Promise<Uint8Array | null> {
+  return new Promise((done) => {
+    canvas.toBlob((blob) => {
+      if (blob === null) done(null);
+      else
+        void blob.arrayBuffer().then(
+          (b) => done(new Uint8Array(b)),
+          () => done(null),
+        );
+    }, "image/png");
+  });
+}
+
+async function decoded(url: string): Promise<HTMLImageElement> {
+  const image = new Image();
+  image.src = url;
+  await image.decode();
+  return image;
+}
+
+/** The ink layer: the strokes of the shown page, redrawn at every change. */
+function InkLayer({
+  strokes,
+  width,
+  height,
+  revision,
+}: {
+  strokes: Stroke[];
+  width: number;
+  height: number;
+  revision: number;
+}) {
+  const canvas = useRef<HTMLCanvasElement | null>(null);
+  useLayoutEffect(() => {
+    const el = canvas.current;
+    if (el === null) return;
+    const ratio = window.devicePixelRatio || 1;
+    el.width = Math.max(1, Math.round(width * ratio));
+    el.height = Math.max(1, Math.round(height * ratio));
+    const ctx = el.getContext("2d");
+    if (ctx === null) return;
+    ctx.clearRect(0, 0, el.width, el.height);
+    drawStrokes(ctx, strokes, ratio);
+  }, [strokes, width, height, revision]);
+  return <canvas ref={canvas} className="annotator-ink" style={{ width, height }} aria-hidden="true" />;
+}
+
+/**
+ * Full-screen signing over the pages of a PDF: each page rasterised, ink drawn with the finger
+ * (or the mouse), and a new PDF of the inked page images as the result.
+ */
+export function DocumentAnnotator({
+  source,
+  title,
+  hint,
+  actionLabel,
+  actionColor,
+  signerName,
+}: DocumentAnnotatorProps) {
+  const navigator = useNavigator();
+  const [pages, setPages] = useState<_Page[]>([]);
+  const [current, setCurrent] = useState(0);
+  const [loading, setLoading] = useState(true);
+  const [failure, setFailure] = useState<string | null>(null);
+  const [finishing, setFinishing] = useState(false);
+  const [revision, setRevision] = useState(0);
+  const [area, setArea] = useState({ width: 0, height: 0 });
+  const areaRef = useRef<HTMLDivElement | null>(null);
+  const shown = useRef(true);
+  const drawing = useRef<number | null>(null);
+  const fontFamily = useRef("sans-serif");
+
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  // _rasterise: every page at 144 dpi, as a PNG with its pixel size and no strokes.
+  useEffect(() => {
+    const made: _Page[] = [];
+    void (async () => {
+      try {
+        const doc = await openPdf(source);
+        try {
+          for (let n = 1; n <= doc.numPages; n++) {
+            const raster = await renderPage(doc, n, rasterDpi);
+            const png = await canvasPng(raster.canvas);
+            if (png === null) throw new UnreadablePdf();
+            const url = URL.createObjectURL(new Blob([png.slice()], { type: "image/png" }));
+            made.push({
+              png,
+              url,
+              image: await decoded(url),
+              width: raster.canvas.width,
+              height: raster.canvas.height,
+              strokes: [],
+            });
+            if (!shown.current) return;
+          }
+        } finally {
+          void doc.destroy();
+        }
+        if (!shown.current) return;
+        setPages(made);
+      } catch (error) {
+        log.warning("[annotator] pages non lues : " + String(error));
+        if (shown.current) {
+          setFailure(
+            error instanceof UnreadablePdf
+              ? `${error.message} Il ne peut pas être signé ici.`
+              : "Ce document ne peut pas être affiché. Il ne peut pas être signé ici.",
+          );
+        }
+      } finally {
+        if (shown.current) setLoading(false);
+      }
+    })();
+    return () => {
+      for (const page of made) URL.revokeObjectURL(page.url);
+    };
+  }, [source]);
+
+  // The page area's size decides the page box's size.
+  useLayoutEffect(() => {
+    const el = areaRef.current;
+    if (el === null) return;
+    fontFamily.current = getComputedStyle(el).fontFamily || "sans-serif";
+    const measure = () => setArea({ width: el.clientWidth, height: el.clientHeight });
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [loading, failure]);
+
+  const page = pages[current] as _Page | undefined;
+  const box = page ? fitBox(page.width / page.height, area.width, area.height) : { width: 0, height: 0 };
+  const inked = hasInk(pages);
+  const redraw = () => setRevision((r) => r + 1);
+
+  const pointIn = (e: ReactPointerEvent<HTMLElement>): InkPoint => {
+    const rect = e.currentTarget.getBoundingClientRect();
+    return { x: e.clientX - rect.left, y: e.clientY - rect.top };
+  };
+
+  const _start = (point: InkPoint) => {
+    page?.strokes.push([point]);
+    redraw();
+  };
+  const _extend = (point: InkPoint) => {
+    const strokes = page?.strokes;
+    if (!strokes || strokes.length === 0) return;
+    strokes[strokes.length - 1].push(point);
+    redraw();
+  };
+  const _undo = () => {
+    if (!page || page.strokes.length === 0) return;
+    page.strokes.pop();
+    redraw();
+  };
+
+  const onPointerDown = (e: ReactPointerEvent<HTMLDivElement>) => {
+    if (finishing || drawing.current !== null) return;
+    e.currentTarget.setPointerCapture?.(e.pointerId);
+    drawing.current = e.pointerId;
+    _start(pointIn(e));
+  };
+  const onPointerMove = (e: ReactPointerEvent<HTMLDivElement>) => {
+    if (drawing.current !== e.pointerId) return;
+    const events = e.nativeEvent.getCoalescedEvents?.() ?? [];
+    if (events.length > 1) {
+      const rect = e.currentTarget.getBoundingClientRect();
+      const strokes = page?.strokes;
+      const last = strokes?.[strokes.length - 1];
+      for (const c of events) last?.push({ x: c.clientX - rect.left, y: c.clientY - rect.top });
+      redraw();
+    } else {
+      _extend(pointIn(e));
+    }
+  };
+  const onPointerEnd = (e: ReactPointerEvent<HTMLDivElement>) => {
+    if (drawing.current === e.pointerId) drawing.current = null;
+  };
+
+  /** The page as the page area shows it, at twice the box size: image, ink and caption. */
+  const compose = useCallback(
+    async (p: _Page): Promise<Uint8Array | null> => {
+      const logical = fitBox(p.width / p.height, area.width, area.height);
+      if (logical.width <= 0) return null;
+      const canvas = document.createElement("canvas");
+      canvas.width = Math.round(logical.width * 2);
+      canvas.height = Math.round(logical.height * 2);
+      const ctx = canvas.getContext("2d");
+      if (ctx === null) return null;
+      ctx.imageSmoothingQuality = "high";
+      ctx.drawImage(p.image, 0, 0, canvas.width, canvas.height);
+      drawStrokes(ctx, p.strokes, 2);
+      if (signerName !== null) {
+        drawCaption(ctx, `Signé par ${signerName}`, captionDate(new Date()), logical, 2, fontFamily.current);
+      }
+      return canvasPng(canvas);
+    },
+    [area, signerName],
+  );
+
+  const _finish = async () => {
+    setFinishing(true);
+    try {
+      const images = [];
+      for (const p of pages) {
+        let png = p.png;
+        let size = { width: p.width, height: p.height };
+        if (p.strokes.length > 0) {
+          const rendered = await compose(p).catch(() => null);
+          if (rendered !== null) {
+            png = rendered;
+            const logical = fitBox(p.width / p.height, area.width, area.height);
+            size = { width: Math.round(logical.width * 2), height: Math.round(logical.height * 2) };
+          }
+        }
+        images.push({ png, ...size });
+      }
+      const bytes = await writeImagePdf(images);
+      if (shown.current) await navigator.pop(bytes);
+    } catch (error) {
+      log.warning("[annotator] document signé non assemblé : " + String(error));
+      throw error;
+    } finally {
+      if (shown.current) setFinishing(false);
+    }
+  };
+
+  const confirmColor = GTokens.css(actionColor ?? GTokens.teal);
+  const showCaption = signerName !== null && page !== undefined && page.strokes.length > 0;
+
+  return (
+    <IonPage className="annotator-page">
+      <IonHeader>
+        <IonToolbar className="annotator-toolbar">
+          <IonTitle>{title}</IonTitle>
+          <IonButtons slot="end">
+            <IonButton
+              onClick={_undo}
+              disabled={loading || !inked}
+              title="Annuler le trait"
+              aria-label="Annuler le trait"
+            >
+              <IonIcon slot="icon-only" icon={arrowUndoOutline} />
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="annotator-content" scrollY={false}>
+        {loading ? (
+          <div className="annotator-centre">
+            <IonSpinner name="circular" aria-label="Préparation du document" />
+          </div>
+        ) : (
+          <div className="annotator-body">
+            <p className="annotator-hint">{hint}</p>
+            <div className="annotator-area" ref={areaRef}>
+              {failure !== null ? (
+                <p className="annotator-failure" role="alert">
+                  {failure}
+                </p>
+              ) : page !== undefined && box.width > 0 ? (
+                <div
+                  className="annotator-box"
+                  style={{ width: box.width, height: box.height }}
+                  data-page={current + 1}
+                >
+                  <img
+                    className="annotator-image"
+                    src={page.url}
+                    alt={`Page ${current + 1}`}
+                    draggable={false}
+                  />
+                  <InkLayer
+                    strokes={page.strokes}
+                    width={box.width}
+                    height={box.height}
+                    revision={revision}
+                  />
+                  <div
+                    className="annotator-draw"
+                    onPointerDown={onPointerDown}
+                    onPointerMove={onPointerMove}
+                    onPointerUp={onPointerEnd}
+                    onPointerCancel={onPointerEnd}
+                  />
+                  {showCaption ? (
+                    <div className="annotator-caption">
+                      <div className="annotator-caption-name">Signé par {signerName}</div>
+                      <div className="annotator-caption-date">{captionDate(new Date())}</div>
+                    </div>
+                  ) : null}
+                </div>
+              ) : null}
+            </div>
+            {pages.length > 1 ? (
+              <div className="annotator-pager">
+                <IonButton
+                  fill="clear"
+                  disabled={current === 0}
+                  onClick={() => setCurrent((c) => Math.max(0, c - 1))}
+                  title="Page précédente"
+                  aria-label="Page précédente"
+                >
+                  <IonIcon slot="icon-only" icon={chevronBackOutline} />
+                </IonButton>
+                <span className="annotator-pager-text">
+                  {current + 1} / {pages.length}
+                </span>
+                <IonButton
+                  fill="clear"
+                  disabled={current === pages.length - 1}
+                  onClick={() => setCurrent((c) => Math.min(pages.length - 1, c + 1))}
+                  title="Page suivante"
+                  aria-label="Page suivante"
+                >
+                  <IonIcon slot="icon-only" icon={chevronForwardOutline} />
+                </IonButton>
+              </div>
+            ) : null}
+            <div className="annotator-bar">
+              <button
+                type="button"
+                className="annotator-cancel"
+                disabled={finishing}
+                onClick={() => void navigator.pop()}
+              >
+                Annuler
+              </button>
+              <button
+                type="button"
+                className="annotator-confirm"
+                style={{ background: confirmColor }}
+                disabled={!inked || finishing}
+                onClick={() => {
+                  void _finish().catch(() => {});
+                }}
+              >
+                {finishing ? (
+                  <IonSpinner
+                    name="circular"
+                    className="annotator-confirm-spinner"
+                    aria-label="Signature en cours"
+                  />
+                ) : (
+                  actionLabel
+                )}
+              </button>
+            </div>
+          </div>
+        )}
+      </IonContent>
+    </IonPage>
+  );
+}

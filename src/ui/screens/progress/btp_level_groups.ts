@@ -1,0 +1,20 @@
+import type { CachedBtpLevel } from "../../../data/database/tables";
+
+/** One building's levels, in the site's order. */
+export interface BuildingLevels {
+  /** The building's name; "—" for levels cached without one. */
+  name: string;
+  levels: CachedBtpLevel[];
+}
+
+/** The levels grouped by building, buildings in the order of their first level. */
+export function groupByBuilding(levels: readonly CachedBtpLevel[]): BuildingLevels[] {
+  const groups = new Map<string, CachedBtpLevel[]>();
+  for (const level of levels) {
+    const name = level.buildingName.trim() === "" ? "—" : level.buildingName;
+    const group = groups.get(name);
+    if (group) group.push(level);
+    else groups.set(name, [level]);
+  }
+  return [...groups].map(([name, grouped]) => ({ name, levels: grouped }));
+}

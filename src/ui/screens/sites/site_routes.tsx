@@ -1,0 +1,93 @@
+// The site pages that both the shell and the site menu open; each loads with its own module.
+import type { CachedChantier } from "../../../data/database/tables";
+import type { Grants } from "../../../session/grants";
+import type { Navigator } from "../../navigation";
+import type { PointageMeta, PointageRepository } from "../attendance/chantier_pointage_page";
+import type { ChantierSuiviRepository } from "../progress/chantier_suivi_page";
+import type { DemandeCreationRepository } from "../requisitions/demande_creation_page";
+import type { DemandesRepository } from "../requisitions/demandes_page";
+import type { SituationRepository } from "../progress/situation_travaux_page";
+
+type Site = Pick<CachedChantier, "id" | "name">;
+
+/** The follow-up of a site: its progress for a user of the field home, else its works situation. */
+export function pushSuivi(
+  navigator: Navigator,
+  repository: ChantierSuiviRepository & SituationRepository,
+  chantier: Site,
+  grants: Pick<Grants, "usesFieldHome" | "canSuiviWrite">,
+): void {
+  if (!grants.usesFieldHome) {
+    void import("../progress/situation_travaux_page").then(({ SituationTravauxPage }) =>
+      navigator.push(
+        <SituationTravauxPage
+          repository={repository}
+          chantierId={chantier.id}
+          chantierName={chantier.name}
+        />,
+      ),
+    );
+    return;
+  }
+  void import("../progress/chantier_suivi_page").then(({ ChantierSuiviPage }) =>
+    navigator.push(
+      <ChantierSuiviPage
+        repository={repository}
+        chantierId={chantier.id}
+        editable={grants.canSuiviWrite}
+        avancement
+        achats={false}
+      />,
+    ),
+  );
+}
+
+/** The attendance of a site, for the current date and time; without `meta` no day can be closed. */
+export function pushPointage(
+  navigator: Navigator,
+  repository: PointageRepository,
+  meta: PointageMeta | null,
+  chantier: Site,
+  readOnly: boolean,
+): void {
+  const now = new Date();
+  void import("../attendance/chantier_pointage_page").then(({ ChantierPointagePage }) =>
+    navigator.push(
+      <ChantierPointagePage
+        repository={repository}
+        meta={meta}
+        readOnly={readOnly}
+        chantierId={chantier.id}
+        chantierName={chantier.name}
+        now={now}
+      />,
+    ),
+  );
+}
+
+/** The requisitions of a site, whose creation action opens the requisition form for the site. */
+export function pushDemandes(
+  navigator: Navigator,
+  repository: DemandesRepository & DemandeCreationRepository,
+  chantier: Site,
+  canCreate: boolean,
+  onOpenRequisition: (requisitionId: string) => void,
+): void {
+  const create = () =>
+    void import("../requisitions/demande_creation_page").then(({ DemandeCreationPage }) =>
+      navigator.push(
+        <DemandeCreationPage repository={repository} chantierId={chantier.id} chantierName={chantier.name} />,
+      ),
+    );
+  void import("../requisitions/demandes_page").then(({ DemandesPage }) =>
+    navigator.push(
+      <DemandesPage
+        repository={repository}
+        chantierName={chantier.name}
+        onCreate={create}
+        canCreate={canCreate}
+        onOpenRequisition={onOpenRequisition}
+      />,
+    ),
+  );
+}
