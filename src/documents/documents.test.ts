@@ -97,7 +97,7 @@ describe("PurchaseOrderDocument", () => {
       "Chantier",
       "CH-12 — Villa Atlas",
       "Article|Qté|P.U.|Total",
-      "Ciment CPJ 45|40 sac|83 MAD|3 300 MAD",
+      "Ciment CPJ 45|40 sac|82,50 MAD|3 300 MAD",
       "Fer à béton Ø12|12|754 MAD|9 048 MAD",
       "12 346 MAD",
       "En attente de validation|Salma Idrissi",
@@ -198,7 +198,7 @@ describe("RequisitionDocument", () => {
     for (const expected of [
       "Vantoril Démo BTP|Demande d'achat|DA-2025-007|3 mars 2025",
       "Chantier|CH-12 — Villa Atlas|Demandé par|Karim Benali",
-      "Brique 8 trous|1500 u|3 MAD|4 200 MAD",
+      "Brique 8 trous|1500 u|2,80 MAD|4 200 MAD",
       "Total estimé",
       "Justification|Dalle du 2e étage",
       "En attente de validation|—",

@@ -34,7 +34,7 @@ export class PurchaseOrderDocument {
     const lines: DocumentLine[] = this.lines.map((l) => ({
       article: l.productName ?? "Article",
       quantity: quantityText(l.quantity == null ? 0 : Math.round(l.quantity), l.purchaseUnitSymbol),
-      unitPrice: GFormat.money(l.unitPrice),
+      unitPrice: GFormat.unitPrice(l.unitPrice),
       total: GFormat.money(l.lineTotal),
     }));
     return writeOnePage(

@@ -29,7 +29,7 @@ export class RequisitionDocument {
     const lines: DocumentLine[] = this.lines.map((l) => ({
       article: l.productName ?? "Article",
       quantity: quantityText(l.quantity, l.unitSymbol),
-      unitPrice: GFormat.money(l.estimatedUnitPrice),
+      unitPrice: GFormat.unitPrice(l.estimatedUnitPrice),
       total: GFormat.money(l.estimatedTotal),
     }));
     return writeOnePage(

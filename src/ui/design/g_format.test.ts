@@ -87,6 +87,27 @@ describe("GFormat.money and amount", () => {
   });
 });
 
+describe("GFormat.unitPrice", () => {
+  it.each<[number | null | undefined, string]>([
+    [76.36, "76,36 MAD"],
+    [76, "76 MAD"],
+    [76.0, "76 MAD"],
+    [1234.5, "1 234,50 MAD"],
+    [0.05, "0,05 MAD"],
+    [12.999, "13 MAD"],
+    [12.994, "12,99 MAD"],
+    [-3.25, "-3,25 MAD"],
+    [null, "—"],
+    [Number.NaN, "—"],
+  ])("%s reads %s", (value, text) => {
+    expect(GFormat.unitPrice(value)).toBe(text);
+  });
+
+  it("keeps money rounded to the dirham for the same value", () => {
+    expect(GFormat.money(76.36)).toBe("76 MAD");
+  });
+});
+
 describe("GFormat.quantity", () => {
   it.each<[number | null | undefined, string]>([
     [2.0, "2"],

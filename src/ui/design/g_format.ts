@@ -75,6 +75,19 @@ export class GFormat {
     return `${formatGrouped(roundAway(value))} MAD`;
   }
 
+  /**
+   * A unit price: to the centime when it is not a whole number of dirhams ("76,36 MAD"), else
+   * as `money` ("76 MAD"). A unit price rounded to the dirham would not add up to its line total.
+   */
+  static unitPrice(value: Maybe<number>): string {
+    if (value === null || value === undefined || !Number.isFinite(value)) return "—";
+    const centimes = roundAway(value * 100);
+    if (centimes % 100 === 0) return GFormat.money(centimes / 100);
+    const whole = Math.trunc(Math.abs(centimes) / 100);
+    const cents = String(Math.abs(centimes) % 100).padStart(2, "0");
+    return `${centimes < 0 ? "-" : ""}${formatGrouped(whole)},${cents} MAD`;
+  }
+
   /** "1 235", no unit. */
   static amount(value: number): string {
     if (!Number.isFinite(value)) return "—";

@@ -235,7 +235,7 @@ describe("BonCommandePage", () => {
       "rgba(217, 67, 59, 0.102)",
     );
     expect(rows.map((r) => r.querySelector(".bc-unit-price")?.textContent)).toEqual([
-      "× 83 MAD",
+      "× 82,50 MAD",
       "× 1 000 MAD",
     ]);
     expect(rows.map((r) => r.querySelector(".bc-line-total")?.textContent)).toEqual([

@@ -300,7 +300,7 @@ function LineRow({ line }: { line: CachedPurchaseOrderLine }) {
         <div className="bc-line-qty">
           <QuantityChip quantity={line.quantity} unitName={line.unitName} />
           {line.unitPrice !== null ? (
-            <span className="bc-unit-price">{`× ${GFormat.money(line.unitPrice)}`}</span>
+            <span className="bc-unit-price">{`× ${GFormat.unitPrice(line.unitPrice)}`}</span>
           ) : null}
         </div>
       </div>

@@ -71,7 +71,7 @@ const button = (name: string) => screen.getByText(name).closest("ion-button")!;
 describe("lineSubtitle", () => {
   it.each([
     [{ quantity: 3, unitSymbol: "kg", estimatedUnitPrice: 1200 }, "3 kg × 1 200 MAD"],
-    [{ quantity: 3, unitSymbol: undefined, estimatedUnitPrice: 9.6 }, "3 × 10 MAD"],
+    [{ quantity: 3, unitSymbol: undefined, estimatedUnitPrice: 9.6 }, "3 × 9,60 MAD"],
     [{ quantity: 3, unitSymbol: "sac", estimatedUnitPrice: undefined }, "3 sac"],
     [{ quantity: undefined, unitSymbol: undefined, estimatedUnitPrice: undefined }, "0"],
   ])("%j reads %s", (values, text) => {

@@ -47,7 +47,7 @@ export function lineSubtitle(item: Pick<PurchaseRequisitionItemResponse, "quanti
   let text = String(item.quantity ?? 0);
   if (item.unitSymbol !== undefined && item.unitSymbol !== null) text += ` ${item.unitSymbol}`;
   if (item.estimatedUnitPrice !== undefined && item.estimatedUnitPrice !== null) {
-    text += ` × ${GFormat.money(item.estimatedUnitPrice)}`;
+    text += ` × ${GFormat.unitPrice(item.estimatedUnitPrice)}`;
   }
   return text;
 }
