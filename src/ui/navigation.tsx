@@ -1,4 +1,5 @@
 import { IonNav } from "@ionic/react";
+import { installTapShield } from "./widgets/tap_shield";
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, type ReactElement } from "react";
 
 /**
@@ -6,7 +7,10 @@ import { createContext, useCallback, useContext, useEffect, useMemo, useRef, typ
  * popped back; there are no URL routes.
  */
 export interface Navigator {
-  /** Pushes `page` over the current one; resolves with its result once it is closed. */
+  /**
+   * Pushes `page` over the current one; resolves with its result once it is closed. While a push
+   * is under way (its transition not ended) another one is ignored and resolves with nothing.
+   */
   push<T = unknown>(page: ReactElement): Promise<T | undefined>;
   /** Closes the top page, handing `result` to whoever pushed it. */
   pop(result?: unknown): Promise<void>;
@@ -86,6 +90,9 @@ export function PageNavigator({ root }: PageNavigatorProps) {
   const rootRef = useRef(root);
   const stableRoot = useCallback(() => rootRef.current(), []);
 
+  // One page per tap: a push asked for while another is still going on is dropped.
+  const pushing = useRef(false);
+
   const navigator = useMemo<Navigator>(() => {
     const element = () => {
       if (nav.current === null) throw new Error("Pile de pages indisponible.");
@@ -95,9 +102,14 @@ export function PageNavigator({ root }: PageNavigatorProps) {
       push: <T,>(page: ReactElement) => {
         // A page asked for after the stack closed (a lazy page that loaded after sign-out) is
         // dropped, like any result that arrives after its screen left.
-        if (nav.current === null) return Promise.resolve(undefined);
+        if (nav.current === null || pushing.current) return Promise.resolve(undefined);
+        pushing.current = true;
         const closed = stack.add() as Promise<T | undefined>;
-        void element().push(() => page);
+        void element()
+          .push(() => page)
+          .finally(() => {
+            pushing.current = false;
+          });
         return closed;
       },
       pop: async (result?: unknown) => {
@@ -120,6 +132,9 @@ export function PageNavigator({ root }: PageNavigatorProps) {
       },
     };
   }, [stack]);
+
+  // A sheet or dialog closing over this stack takes the taps of its leave animation.
+  useEffect(() => installTapShield(), []);
 
   useEffect(() => {
     const target = nav.current;

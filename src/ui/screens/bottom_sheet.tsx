@@ -34,11 +34,17 @@ export function useBottomSheet<P, R>(
   const propsRef = useRef<P | null>(null);
   const dismissRef = useRef<(data?: unknown, role?: string) => void>(() => {});
   const pending = useRef<Promise<R | undefined> | null>(null);
+  const closing = useRef(false);
   const hostProps = useMemo<HostProps<P, R>>(
     () => ({
       content,
       props: () => propsRef.current!,
-      onClose: (result) => dismissRef.current({ result }, result === undefined ? "cancel" : chosenRole),
+      // The first answer is the one: a second tap while the sheet closes changes nothing.
+      onClose: (result) => {
+        if (closing.current) return;
+        closing.current = true;
+        dismissRef.current({ result }, result === undefined ? "cancel" : chosenRole);
+      },
     }),
     [content],
   );
@@ -49,6 +55,7 @@ export function useBottomSheet<P, R>(
     (props: P) => {
       if (pending.current) return pending.current;
       propsRef.current = props;
+      closing.current = false;
       const answer = new Promise<R | undefined>((resolve) => {
         present({
           cssClass: `bottom-sheet-modal ${cssClass}`,

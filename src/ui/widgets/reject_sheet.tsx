@@ -63,12 +63,18 @@ const confirmRole = "confirm";
 export function useRejectSheet({ title, message, hint }: RejectSheetTexts): () => Promise<string | undefined> {
   const dismissRef = useRef<(data?: unknown, role?: string) => void>(() => {});
   const pending = useRef<Promise<string | undefined> | null>(null);
+  const closing = useRef(false);
   const props = useMemo<RejectSheetProps>(
     () => ({
       title,
       message,
       hint,
-      onClose: (reason) => dismissRef.current(reason, reason === undefined ? "cancel" : confirmRole),
+      // The first answer is the one: a second tap while the sheet closes changes nothing.
+      onClose: (reason) => {
+        if (closing.current) return;
+        closing.current = true;
+        dismissRef.current(reason, reason === undefined ? "cancel" : confirmRole);
+      },
     }),
     [title, message, hint],
   );
@@ -77,6 +83,7 @@ export function useRejectSheet({ title, message, hint }: RejectSheetTexts): () =
 
   return useCallback(() => {
     if (pending.current) return pending.current;
+    closing.current = false;
     const answer = new Promise<string | undefined>((resolve) => {
       present({
         cssClass: "reject-sheet-modal",

@@ -316,7 +316,9 @@ function useTauxSheet() {
       }),
     [],
   );
+  // The first row tapped is the answer: the sheet takes no other while it closes.
   const choose = (step: number) => {
+    if (chosen.current !== undefined) return;
     chosen.current = step;
     void modal.current?.dismiss();
   };
