@@ -8,6 +8,7 @@ import {
 } from "ionicons/icons";
 import { useCallback, useEffect, useRef, useState } from "react";
 import { AppLogger } from "vantoril_core";
+import { recordKey } from "../../../data/decisions_in_flight";
 import { FieldWriteException } from "../../../data/field_write_errors";
 import { base64ToBytes, bytesToBase64, looksLikePdf } from "../../../documents/base64";
 import {
@@ -21,6 +22,7 @@ import { pdfShare } from "../../../platform/pdf_share";
 import { GTokens } from "../../design/g_tokens";
 import { useNavigator } from "../../navigation";
 import { useSnackBar } from "../../widgets/snack_bar";
+import { useDecisionsInFlight } from "../../widgets/use_decisions_in_flight";
 import { PageFrame } from "../page_frame";
 import { PdfPreview } from "./pdf_preview";
 import { useShown } from "../pushed_page";
@@ -60,6 +62,9 @@ const approveHint =
   "Signez directement sur le document. Votre signature vaut engagement envers le fournisseur.";
 const rejectHint =
   "Signez directement sur le document. Votre signature acte le rejet ; le motif saisi l'accompagne.";
+/** The bar's text while the signed copy travels to the office. */
+export const sendingSignedText = "Envoi du document signé…";
+
 const reSignHint = "Signez directement sur le document. La décision déjà enregistrée n'est pas modifiée.";
 
 /** The verb of approving a purchase order. */
@@ -91,7 +96,12 @@ export function DocumentPage(props: DocumentPageProps) {
   const [loading, setLoading] = useState(true);
   const [submitting, setSubmitting] = useState(false);
   const [decided, setDecided] = useState(false);
+  const [sendingSignature, setSendingSignature] = useState(false);
   const isShown = useShown();
+  // One decision or signature per order at a time, whichever page started it.
+  const { flights, held: inFlight } = useDecisionsInFlight(repository);
+  const flightKey = recordKey(subject.kind === "order" ? "commande" : "demande", subject.id);
+  const recordBusy = inFlight.has(flightKey);
   // The latest values, for the actions that continue after a wait.
   const held = useRef({ signedPdf, signedAt });
   held.current = { signedPdf, signedAt };
@@ -185,7 +195,7 @@ export function DocumentPage(props: DocumentPageProps) {
   const decideColor = approving ? GTokens.teal : GTokens.red;
 
   const _signAndDecide = async () => {
-    if (subject.kind !== "order") return;
+    if (subject.kind !== "order" || flights.has(flightKey)) return;
     // A refused decision kept no copy: each attempt signs the unsigned document.
     const source = await _document();
     if (!isShown()) return;
@@ -196,23 +206,27 @@ export function DocumentPage(props: DocumentPageProps) {
       actionLabel: approving ? _verb : "Rejeter",
       actionColor: decideColor,
     });
-    if (signed === undefined || !isShown()) return;
+    if (signed === undefined || !isShown() || flights.has(flightKey)) return;
     setSubmitting(true);
     const at = new Date();
     try {
-      await repository.savePurchaseOrderDocument(
-        subject.order.id,
-        approving,
-        signed,
-        subject.fileName,
-        approving ? null : reason,
-        at,
-        signerName,
+      await flights.run(flightKey, () =>
+        repository.savePurchaseOrderDocument(
+          subject.order.id,
+          approving,
+          signed,
+          subject.fileName,
+          approving ? null : reason,
+          at,
+          signerName,
+        ),
       );
     } catch (error) {
       if (isShown()) setSubmitting(false);
       if (error instanceof FieldWriteException) {
-        fail(error);
+        // Leaving the page does not cancel the decision: its outcome shows wherever the user is.
+        if (isShown()) fail(error);
+        else void snackBar.showError(error.message);
         return;
       }
       throw error;
@@ -224,7 +238,10 @@ export function DocumentPage(props: DocumentPageProps) {
     } catch (error) {
       log.warning("[document] copie signée non enregistrée : " + String(error));
     }
-    if (!isShown()) return;
+    if (!isShown()) {
+      void snackBar.show(approving ? approvedBanner : rejectedBanner);
+      return;
+    }
     setSignedPdf(signed);
     setSignedAt(at);
     setSubmitting(false);
@@ -233,7 +250,7 @@ export function DocumentPage(props: DocumentPageProps) {
   };
 
   const _reSign = async () => {
-    if (subject.kind !== "order") return;
+    if (subject.kind !== "order" || flights.has(flightKey)) return;
     const source = await _document();
     if (!isShown()) return;
     const signed = await annotate({
@@ -243,18 +260,21 @@ export function DocumentPage(props: DocumentPageProps) {
       actionLabel: "Enregistrer",
       actionColor: null,
     });
-    if (signed === undefined || !isShown()) return;
+    if (signed === undefined || !isShown() || flights.has(flightKey)) return;
     const at = new Date();
     await meta.write(signedKey(subject), bytesToBase64(signed));
     await meta.writeTimestamp(signedAtKey(subject), at);
     if (!isShown()) return;
     setSignedPdf(signed);
     setSignedAt(at);
+    setSendingSignature(true);
     try {
-      await subject.saveSignature(repository, signed, at, signerName);
+      await flights.run(flightKey, () => subject.saveSignature(repository, signed, at, signerName));
     } catch (error) {
       if (!(error instanceof FieldWriteException)) throw error;
       fail(error, "Signature enregistrée sur cet appareil, mais pas encore reçue au bureau : ");
+    } finally {
+      if (isShown()) setSendingSignature(false);
     }
   };
 
@@ -293,35 +313,55 @@ export function DocumentPage(props: DocumentPageProps) {
       });
   };
 
+  const sendingText =
+    submitting || sendingSignature ? (
+      <div className="document-sending" role="status">
+        {sendingSignedText}
+      </div>
+    ) : null;
+
   const _actions = () => {
     if (isDeciding) {
       return (
-        <div className="document-bar-row">
-          <button
-            type="button"
-            className="document-button document-button-grey"
-            style={{ flex: 1 }}
-            disabled={submitting}
-            onClick={() => void navigator.pop()}
-          >
-            Annuler
-          </button>
-          <button
-            type="button"
-            className="document-button document-button-filled"
-            style={{ flex: 2, background: GTokens.css(decideColor) }}
-            disabled={submitting}
-            onClick={run(_signAndDecide)}
-          >
-            <IonIcon icon={createOutline} className="document-button-icon" />
-            {decideLabel}
-          </button>
-        </div>
+        <>
+          {sendingText}
+          <div className="document-bar-row">
+            <button
+              type="button"
+              className="document-button document-button-grey"
+              style={{ flex: 1 }}
+              disabled={submitting}
+              onClick={() => void navigator.pop()}
+            >
+              Annuler
+            </button>
+            <button
+              type="button"
+              className="document-button document-button-filled"
+              style={{ flex: 2, background: GTokens.css(decideColor) }}
+              disabled={submitting || recordBusy}
+              aria-busy={submitting}
+              onClick={run(_signAndDecide)}
+            >
+              {submitting ? (
+                <IonSpinner
+                  name="circular"
+                  className="document-button-spinner"
+                  aria-label={sendingSignedText}
+                />
+              ) : (
+                <IonIcon icon={createOutline} className="document-button-icon" />
+              )}
+              {decideLabel}
+            </button>
+          </div>
+        </>
       );
     }
     const offerSign = isOrder && signedPdf === null && canSign;
     return (
       <>
+        {sendingText}
         {needsSignature ? (
           <div className="document-note">
             <IonIcon icon={informationCircleOutline} className="document-note-icon" />
@@ -334,6 +374,7 @@ export function DocumentPage(props: DocumentPageProps) {
               type="button"
               className="document-button document-button-filled"
               style={{ flex: 1, background: GTokens.css(GTokens.teal) }}
+              disabled={recordBusy}
               onClick={run(_reSign)}
             >
               <IonIcon icon={createOutline} className="document-button-icon" />

@@ -3,6 +3,7 @@ import { businessOutline, documentTextOutline, layersOutline } from "ionicons/ic
 import { useEffect, useMemo, useRef } from "react";
 import type { Observable } from "rxjs";
 import type { CachedPurchaseOrder, CachedPurchaseOrderLine } from "../../../data/database/tables";
+import { recordKey } from "../../../data/decisions_in_flight";
 import { PurchaseOrderQueue } from "../../../data/queue_states";
 import { DocumentDecision } from "../../../documents/document_decision";
 import { ContactButtons } from "../../widgets/contact_buttons";
@@ -12,6 +13,7 @@ import { GFormat } from "../../design/g_format";
 import { GSection } from "../../design/g_section";
 import { GTokens } from "../../design/g_tokens";
 import { useRejectSheet } from "../../widgets/reject_sheet";
+import { useDecisionsInFlight } from "../../widgets/use_decisions_in_flight";
 import { useObserved } from "../../widgets/use_observed";
 import { PullToRefresh } from "../homes/accueil_page";
 import { PageFrame, PageSpinner } from "../page_frame";
@@ -90,6 +92,10 @@ export function BonCommandePage({
   const lines = useObserved<readonly CachedPurchaseOrderLine[] | null>(lines$, null);
   const order = orders?.find((o) => o.id === orderId);
   const askReason = useRejectSheet(rejectTexts);
+  // A decision on this order sent from any page holds both buttons until its answer.
+  const { flights, held } = useDecisionsInFlight(repository);
+  const key = recordKey("commande", orderId);
+  const deciding = held.has(key);
   const shown = useRef(true);
   useEffect(() => {
     shown.current = true;
@@ -100,7 +106,8 @@ export function BonCommandePage({
 
   const reject = async (o: CachedPurchaseOrder) => {
     const reason = await askReason();
-    if (reason !== undefined && shown.current) onDecide(o, DocumentDecision.reject, reason);
+    if (reason !== undefined && shown.current && !flights.has(key))
+      onDecide(o, DocumentDecision.reject, reason);
   };
 
   let footer = null;
@@ -110,6 +117,7 @@ export function BonCommandePage({
         <button
           type="button"
           className="big-button big-button-outlined-red"
+          disabled={deciding}
           onClick={() => void reject(order)}
         >
           Rejeter
@@ -117,6 +125,7 @@ export function BonCommandePage({
         <button
           type="button"
           className="big-button big-button-filled"
+          disabled={deciding}
           onClick={() => onDecide(order, DocumentDecision.approve)}
         >
           Valider

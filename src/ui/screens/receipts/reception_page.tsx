@@ -2,6 +2,7 @@ import { IonIcon, IonSpinner } from "@ionic/react";
 import { addOutline, calendarOutline, cloudOfflineOutline, removeOutline } from "ionicons/icons";
 import { useCallback, useEffect, useRef, useState } from "react";
 import type { PurchaseOrderItemResponse, PurchaseOrderResponse } from "vantoril_api";
+import { recordKey } from "../../../data/decisions_in_flight";
 import type { CachedPurchaseOrder } from "../../../data/database/tables";
 import type { ReceivedLine } from "../../../data/field_writer";
 import { useDatePicker } from "../../design/g_date_picker";
@@ -12,6 +13,7 @@ import { GSection } from "../../design/g_section";
 import { GTokens } from "../../design/g_tokens";
 import { useNavigator } from "../../navigation";
 import { useSnackBar } from "../../widgets/snack_bar";
+import { useDecisionsInFlight } from "../../widgets/use_decisions_in_flight";
 import { dayOf, deliveryDayRange } from "./delivery_day";
 import { PageFrame, PageSpinner } from "../page_frame";
 import { writeFailureMessage } from "../write_failure";
@@ -96,6 +98,10 @@ export function ReceptionPage({ repository, order }: ReceptionPageProps) {
   const [submitting, setSubmitting] = useState(false);
   const shown = useRef(true);
   const loads = useRef(0);
+  // A receipt for this order still being sent, from this form or one opened again, holds the button.
+  const { flights, held } = useDecisionsInFlight(repository);
+  const flightKey = recordKey("commande", order.id);
+  const sending = held.has(flightKey);
 
   const load = useCallback(() => {
     const attempt = ++loads.current;
@@ -120,20 +126,20 @@ export function ReceptionPage({ repository, order }: ReceptionPageProps) {
 
   const blNumber = blText.trim();
   const hasSomething = [...quantities.values()].some((q) => q >= 1);
-  const canSubmit = hasSomething && blNumber !== "" && !submitting;
+  const canSubmit = hasSomething && blNumber !== "" && !submitting && !sending;
 
   const submit = async () => {
     if (detail.loading || detail.order?.items == null || !shown.current) return;
     const lines = receivedLines(detail.order.items, quantities);
-    if (lines.length === 0) return;
+    if (lines.length === 0 || flights.has(flightKey)) return;
     setSubmitting(true);
     try {
-      await repository.receivePurchaseOrder(order.id, blNumber, lines, receivedAt);
-      if (!shown.current) return;
+      await flights.run(flightKey, () => repository.receivePurchaseOrder(order.id, blNumber, lines, receivedAt));
+      // Leaving the form does not cancel the receipt: its outcome shows wherever the user is.
       void snackBar.show("Réception enregistrée.");
-      void navigator.pop();
+      if (shown.current) void navigator.pop();
     } catch (error) {
-      if (shown.current) void snackBar.showError(writeFailureMessage(error));
+      void snackBar.showError(writeFailureMessage(error));
     } finally {
       if (shown.current) setSubmitting(false);
     }

@@ -3,6 +3,7 @@ import { ellipsisVertical, eyeOutline } from "ionicons/icons";
 import { useEffect, useMemo, useRef, useState } from "react";
 import type { Observable } from "rxjs";
 import type { CachedChantier, CachedPurchaseOrder, CachedReceipt } from "../../../data/database/tables";
+import { recordKey } from "../../../data/decisions_in_flight";
 import { PurchaseOrderQueue, ReceiptState } from "../../../data/queue_states";
 import { GCard } from "../../design/g_card";
 import { GChevron } from "../../design/g_chevron";
@@ -11,6 +12,7 @@ import { GSection } from "../../design/g_section";
 import { GStatusPill } from "../../design/g_status_pill";
 import { GTokens, type GColor } from "../../design/g_tokens";
 import { useSnackBar } from "../../widgets/snack_bar";
+import { useDecisionsInFlight } from "../../widgets/use_decisions_in_flight";
 import { useObserved } from "../../widgets/use_observed";
 import { activateOnKey, PullToRefresh } from "../homes/accueil_page";
 import { belongsToChantier } from "../progress/chantier_suivi_page";
@@ -148,6 +150,11 @@ export function ReceptionsPage(props: ReceptionsPageProps) {
   const orders = useObserved<readonly CachedPurchaseOrder[]>(orders$, []);
   const receipts = useObserved<readonly CachedReceipt[]>(receipts$, []);
   const [busy, setBusy] = useState<ReadonlySet<string>>(() => new Set());
+  // A check, cancellation or deletion sent from any page holds its receipt until the answer.
+  const { flights, held } = useDecisionsInFlight(repository);
+  const inFlight = (receipt: CachedReceipt) => held.has(recordKey("reception", receipt.id));
+  // One dialog or menu at a time: a double tap opens it once.
+  const asking = useRef(false);
   const snackBar = useSnackBar();
   const [presentAlert] = useIonAlert();
   const [presentActions] = useIonActionSheet();
@@ -161,26 +168,35 @@ export function ReceptionsPage(props: ReceptionsPageProps) {
 
   const ask = (options: Parameters<typeof presentAlert>[0] & object) =>
     new Promise<{ role?: string; values?: Record<string, string> }>((resolve) => {
+      if (asking.current) {
+        resolve({ role: "cancel" });
+        return;
+      }
+      asking.current = true;
       void presentAlert({
         ...options,
-        onDidDismiss: (e) =>
+        onDidDismiss: (e) => {
+          asking.current = false;
           resolve({
             role: e.detail.role,
             values: (e.detail.data as { values?: Record<string, string> })?.values,
-          }),
+          });
+        },
       });
     });
 
   // Each receipt carries its own mark: one operation's end never clears another's.
   const run = async (receipt: CachedReceipt, success: string, operation: () => Promise<void>) => {
-    if (!shown.current) return;
+    const key = recordKey("reception", receipt.id);
+    if (!shown.current || flights.has(key)) return;
     const id = receipt.id;
     setBusy((marks) => new Set(marks).add(id));
     try {
-      await operation();
-      if (shown.current) void snackBar.show(success);
+      await flights.run(key, operation);
+      // Leaving the page does not cancel the operation: its outcome shows wherever the user is.
+      void snackBar.show(success);
     } catch (error) {
-      if (shown.current) void snackBar.showError(writeFailureMessage(error));
+      void snackBar.showError(writeFailureMessage(error));
     } finally {
       if (shown.current)
         setBusy((marks) => {
@@ -253,13 +269,34 @@ export function ReceptionsPage(props: ReceptionsPageProps) {
     await run(receipt, "Bon annulé.", () => repository.cancelReceipt(receipt.id, reason));
   };
 
+  // An entry's handler runs before the menu closes: the menu hands its turn to the entry's dialog.
+  const fromMenu = (open: () => Promise<void>) => {
+    if (!menuOpen.current) return;
+    menuOpen.current = false;
+    asking.current = false;
+    return open();
+  };
+  const menuOpen = useRef(false);
+
   const openMenu = (receipt: CachedReceipt) => {
+    if (asking.current) return;
     const buttons = [];
     if (ReceiptState.canBeCancelled(receipt))
-      buttons.push({ text: "Annuler le bon", handler: () => void cancel(receipt) });
+      buttons.push({ text: "Annuler le bon", handler: () => void fromMenu(() => cancel(receipt)) });
     if (ReceiptState.canBeDeleted(receipt))
-      buttons.push({ text: "Supprimer", role: "destructive", handler: () => void remove(receipt) });
-    void presentActions({ header: `Bon ${numberOf(receipt)}`, cssClass: "receipt-actions", buttons });
+      buttons.push({ text: "Supprimer", role: "destructive", handler: () => void fromMenu(() => remove(receipt)) });
+    asking.current = true;
+    menuOpen.current = true;
+    void presentActions({
+      header: `Bon ${numberOf(receipt)}`,
+      cssClass: "receipt-actions",
+      buttons,
+      // The chosen entry's dialog opens from its handler, before this sheet has gone.
+      onWillDismiss: () => {
+        if (menuOpen.current) asking.current = false;
+        menuOpen.current = false;
+      },
+    });
   };
 
   const toReceive = ordersToReceive(orders, chantier);
@@ -329,8 +366,8 @@ export function ReceptionsPage(props: ReceptionsPageProps) {
                         ? null
                         : { label: checks[check].label, onPressed: () => void decide(r, check) }
                     }
-                    actionsEnabled={busy.size === 0}
-                    busy={busy.has(r.id)}
+                    actionsEnabled={busy.size === 0 && !inFlight(r)}
+                    busy={busy.has(r.id) || inFlight(r)}
                     menu={
                       canReceive && (ReceiptState.canBeCancelled(r) || ReceiptState.canBeDeleted(r))
                         ? () => openMenu(r)

@@ -3,6 +3,7 @@ import { documentTextOutline } from "ionicons/icons";
 import { useEffect, useMemo, useRef, useState } from "react";
 import type { Observable } from "rxjs";
 import type { PurchaseRequisitionItemResponse, PurchaseRequisitionResponse } from "vantoril_api";
+import { recordKey } from "../../../data/decisions_in_flight";
 import { RequisitionQueue } from "../../../data/queue_states";
 import type { CachedRequisition } from "../../../data/database/tables";
 import { ContactActions } from "../../widgets/contact_actions";
@@ -17,6 +18,7 @@ import { GTokens } from "../../design/g_tokens";
 import { useNavigator } from "../../navigation";
 import { useRejectSheet } from "../../widgets/reject_sheet";
 import { useSnackBar } from "../../widgets/snack_bar";
+import { useDecisionsInFlight } from "../../widgets/use_decisions_in_flight";
 import { useObserved } from "../../widgets/use_observed";
 import { ConfirmationPage } from "./confirmation_page";
 import { PageFrame, PageSpinner } from "../page_frame";
@@ -106,8 +108,12 @@ export function DemandeDetailPage({ repository, requisitionId, onOpenDocument, c
   const rows = useObserved<CachedRequisition[] | null>(rows$, null);
   const row = rows?.find((r) => r.id === requisitionId);
   const [detail, setDetail] = useState<Detail>({ state: "loading" });
-  const [busy, setBusy] = useState(false);
+  const [deciding, setBusy] = useState(false);
   const busyRef = useRef(false);
+  // A decision on this requisition sent from any page holds the bar and the document.
+  const { flights, held } = useDecisionsInFlight(repository);
+  const flightKey = recordKey("demande", requisitionId);
+  const busy = deciding || held.has(flightKey);
   const shown = useShown();
   const navigator = useNavigator();
   const snackBar = useSnackBar();
@@ -146,21 +152,24 @@ export function DemandeDetailPage({ repository, requisitionId, onOpenDocument, c
   };
 
   const decide = async (approved: boolean) => {
-    if (busyRef.current) return;
+    if (busyRef.current || flights.has(flightKey)) return;
     const asked = row;
     let reason: string | undefined;
     if (!approved) {
       reason = await askReason();
-      if (reason === undefined || !shown() || busyRef.current) return;
+      if (reason === undefined || !shown() || busyRef.current || flights.has(flightKey)) return;
     }
     busyRef.current = true;
     setBusy(true);
     try {
-      if (approved) await repository.approveRequisition(asked.id);
-      else await repository.rejectRequisition(asked.id, reason!);
+      await flights.run(flightKey, () =>
+        approved ? repository.approveRequisition(asked.id) : repository.rejectRequisition(asked.id, reason!),
+      );
+      // Leaving the page does not cancel the decision: its outcome shows wherever the user is.
       if (shown()) showConfirmation(asked, approved);
+      else void snackBar.show(approved ? "Demande d'achat approuvée." : "Demande d'achat rejetée.");
     } catch (error) {
-      if (shown()) showWriteFailure(snackBar, error);
+      showWriteFailure(snackBar, error);
     } finally {
       busyRef.current = false;
       if (shown()) setBusy(false);
@@ -176,7 +185,7 @@ export function DemandeDetailPage({ repository, requisitionId, onOpenDocument, c
     <PageFrame
       title="Demande d'achat"
       actions={
-        <IonButton onClick={() => onOpenDocument(row)} title="Document" aria-label="Document">
+        <IonButton onClick={() => onOpenDocument(row)} disabled={busy} title="Document" aria-label="Document">
           <IonIcon slot="icon-only" icon={documentTextOutline} />
         </IonButton>
       }

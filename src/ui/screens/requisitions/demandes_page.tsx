@@ -1,6 +1,7 @@
 import { IonButton } from "@ionic/react";
-import { useMemo } from "react";
+import { useMemo, useRef } from "react";
 import type { Observable } from "rxjs";
+import { recordKey } from "../../../data/decisions_in_flight";
 import type { CachedRequisition } from "../../../data/database/tables";
 import { useConfirmDialog } from "../../widgets/confirm_dialog";
 import { GCard } from "../../design/g_card";
@@ -9,6 +10,7 @@ import { GFormat } from "../../design/g_format";
 import { GRow } from "../../design/g_row";
 import { GSection } from "../../design/g_section";
 import { useSnackBar } from "../../widgets/snack_bar";
+import { useDecisionsInFlight } from "../../widgets/use_decisions_in_flight";
 import { useObserved } from "../../widgets/use_observed";
 import { PageFrame } from "../page_frame";
 import { PageList } from "../pushed_page";
@@ -55,18 +57,26 @@ export function DemandesPage({ repository, chantierName, onCreate, canCreate, on
   const confirm = useConfirmDialog();
   const snackBar = useSnackBar();
   const demandes = useMemo(() => demandesOf(rows, chantierName), [rows, chantierName]);
+  const { flights } = useDecisionsInFlight(repository);
+  const asking = useRef(false);
 
   const confirmDelete = async (requisition: CachedRequisition) => {
+    const key = recordKey("demande", requisition.id);
+    // One dialog per long press, and none while this requisition is being sent about.
+    if (asking.current || flights.has(key)) return;
+    asking.current = true;
     const yes = await confirm({
       title: "Supprimer la demande",
       message: `La demande « ${requisition.requisitionNumber ?? "—"} » disparaît définitivement. Elle n'a donné lieu à aucune commande.`,
       cancelText: "Renoncer",
       confirmText: "Supprimer",
       destructive: true,
+    }).finally(() => {
+      asking.current = false;
     });
-    if (!yes) return;
+    if (!yes || flights.has(key)) return;
     try {
-      await repository.deleteRequisition(requisition.id);
+      await flights.run(key, () => repository.deleteRequisition(requisition.id));
       void snackBar.show("Demande supprimée.");
     } catch (error) {
       showWriteFailure(snackBar, error);
