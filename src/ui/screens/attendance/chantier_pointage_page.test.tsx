@@ -7,7 +7,7 @@ import { openMemoryCacheDatabase } from "../../../data/database/memory_database"
 import type { AppDatabase } from "../../../data/database/app_database";
 import { FieldWriteException } from "../../../data/field_write_errors";
 import { PageNavigator } from "../../navigation";
-import { ChantierPointagePage, DayControl, type PointageRepository } from "./chantier_pointage_page";
+import { ChantierPointagePage, DayControl, toggleSettleMs, type PointageRepository } from "./chantier_pointage_page";
 
 // Server's today: 7 March 2025, sent as midnight UTC.
 const today = new Date(Date.UTC(2025, 2, 7));
@@ -368,11 +368,11 @@ describe("ChantierPointagePage search", () => {
 
 describe("DayControl", () => {
   it.each([
-    [null, []],
-    [0, ["Absent"]],
-    [0.5, ["Demi-journée"]],
-    [1, ["Présent"]],
-  ])("with value %s selects %j and calls back for every choice", (value, selected) => {
+    [null, [], [0, 0.5, 1]],
+    [0, ["Absent"], [0.5, 1]],
+    [0.5, ["Demi-journée"], [0, 1]],
+    [1, ["Présent"], [0, 0.5]],
+  ])("with value %s selects %j and calls back for the other choices, %j", (value, selected, calls) => {
     const onChange = vi.fn();
     render(<DayControl value={value} busy={false} onChange={onChange} />);
     const choices = screen.getAllByRole("button");
@@ -381,7 +381,7 @@ describe("DayControl", () => {
       selected,
     );
     for (const c of choices) fireEvent.click(c);
-    expect(onChange.mock.calls.map((call) => call[0])).toEqual([0, 0.5, 1]);
+    expect(onChange.mock.calls.map((call) => call[0])).toEqual(calls);
     const on = choices.find((c) => c.getAttribute("aria-pressed") === "true");
     if (on) expect(on.style.background).toBe(value === 0 ? "rgb(138, 138, 142)" : "rgb(46, 158, 91)");
   });
@@ -497,6 +497,13 @@ describe("ChantierPointagePage day closing", () => {
       (document.querySelector("ion-toast.snack-bar:not(.snack-bar-error)") as HTMLIonToastElement).message,
     ).toBe("Journée close sur ce téléphone.");
 
+    // The second tap of a double tap lands on the swapped button and is ignored.
+    await act(async () => fireEvent.click(screen.getByText("Rouvrir la journée")));
+    await settle();
+    expect(await meta.readTimestamp(key)).toBeInstanceOf(Date);
+    expect(controls()).toHaveLength(0);
+
+    await act(() => new Promise((r) => setTimeout(r, toggleSettleMs + 50)));
     await act(async () => fireEvent.click(screen.getByText("Rouvrir la journée")));
     await settle();
     expect(await meta.read(key)).toBeNull();

@@ -59,6 +59,9 @@ export interface ChantierPointagePageProps {
 /** From this many workers on, a search field stands above the crew. */
 const searchFrom = 8;
 
+/** How long the day's toggle ignores taps once it has changed: a double tap's interval and more. */
+export const toggleSettleMs = 600;
+
 /** The server lets today be entered: current month, open site, today marked editable. */
 export function serverAllowsToday(month: PointageMonthResponse | null): boolean {
   if (month === null || month.isCurrentMonth !== true || month.chantierOuvert === false) return false;
@@ -142,8 +145,10 @@ export function ChantierPointagePage(props: ChantierPointagePageProps) {
   const [offline, setOffline] = useState(false);
   // Workers whose value is being sent: each row waits for its own write only.
   const [saving, setSaving] = useState<ReadonlySet<string>>(new Set());
+  const sending = useRef(new Set<string>());
   const [dayClosed, setDayClosed] = useState(false);
   const [toggling, setToggling] = useState(false);
+  const toggleHeld = useRef(false);
   const [search, setSearch] = useState("");
   const snackBar = useSnackBar();
 
@@ -192,7 +197,8 @@ export function ChantierPointagePage(props: ChantierPointagePageProps) {
 
   const setValue = async (row: PointageRowDto, value: number) => {
     const employeeId = row.employeeId;
-    if (!employeeId || today === null) return;
+    if (!employeeId || today === null || sending.current.has(employeeId)) return;
+    sending.current.add(employeeId);
     setSaving((s) => new Set(s).add(employeeId));
     let written = false;
     try {
@@ -202,6 +208,7 @@ export function ChantierPointagePage(props: ChantierPointagePageProps) {
       if (!(error instanceof FieldWriteException)) throw error;
       if (shownNow()) void snackBar.showError(error.message);
     } finally {
+      sending.current.delete(employeeId);
       if (shownNow()) {
         setSaving((s) => {
           const next = new Set(s);
@@ -214,7 +221,9 @@ export function ChantierPointagePage(props: ChantierPointagePageProps) {
   };
 
   const toggleClosure = async () => {
-    if (meta === null) return;
+    // The button swaps under the finger: the second tap of a double tap would undo the first.
+    if (meta === null || toggleHeld.current) return;
+    toggleHeld.current = true;
     const key = closingKey(chantierId, closingDay(month));
     setToggling(true);
     try {
@@ -230,6 +239,9 @@ export function ChantierPointagePage(props: ChantierPointagePageProps) {
       }
     } finally {
       if (shownNow()) setToggling(false);
+      setTimeout(() => {
+        toggleHeld.current = false;
+      }, toggleSettleMs);
     }
   };
 
@@ -443,7 +455,10 @@ export function DayControl({ value, busy, onChange }: DayControlProps) {
             aria-label={choice.label}
             aria-pressed={on}
             style={on ? { background: GTokens.css(fill), color: GTokens.css(GTokens.white) } : undefined}
-            onClick={() => onChange(choice.value)}
+            // The value already chosen sends nothing: a second tap would repeat the same write.
+            onClick={() => {
+              if (!on) onChange(choice.value);
+            }}
           >
             {choice.mark}
           </button>
