@@ -112,7 +112,7 @@ describe("requisitions", () => {
       {
         id: "r1",
         status: e("submitted"),
-        requestedByUser: { name: "Karim", phone: "06" },
+        requestedByUser: { id: "u-7", name: "Karim", phone: "06" },
         company: { id: "c1", name: "BTP Sud" },
         items: [],
       },
@@ -122,6 +122,7 @@ describe("requisitions", () => {
       statusCode: "submitted",
       requestedBy: "Karim",
       requestedByPhone: "06",
+      requestedById: "u-7",
       companyName: "BTP Sud",
       itemCount: 0,
       supplierName: null,

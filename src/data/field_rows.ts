@@ -142,7 +142,11 @@ export interface RequisitionLike {
   readonly requisitionNumber?: Opt<string>;
   readonly status?: Opt<Enum>;
   readonly statusName?: Opt<string>;
-  readonly requestedByUser?: Opt<{ readonly name?: Opt<string>; readonly phone?: Opt<string> }>;
+  readonly requestedByUser?: Opt<{
+    readonly id?: Opt<string>;
+    readonly name?: Opt<string>;
+    readonly phone?: Opt<string>;
+  }>;
   readonly company?: Opt<{ readonly id?: Opt<string>; readonly name?: Opt<string> }>;
   readonly justification?: Opt<string>;
   readonly supplier?: Opt<SupplierLike>;
@@ -163,6 +167,8 @@ export interface RequisitionRow {
   companyName: string | null;
   requestedBy: string | null;
   requestedByPhone: string | null;
+  /** The requester's user id: who, besides an approver, may delete the requisition. */
+  requestedById: string | null;
   justification: string | null;
   estimatedTotal: number | null;
   itemCount: number | null;
@@ -181,6 +187,7 @@ export function requisitionRow(r: RequisitionLike & { readonly id: string }, now
     companyName: r.company == null ? null : n(r.company.name),
     requestedBy: r.requestedByUser == null ? null : n(r.requestedByUser.name),
     requestedByPhone: r.requestedByUser == null ? null : n(r.requestedByUser.phone),
+    requestedById: r.requestedByUser == null ? null : n(r.requestedByUser.id),
     justification: n(r.justification),
     estimatedTotal: n(r.estimatedTotal),
     itemCount: countOf(r.items),

@@ -99,3 +99,16 @@ describe("ReceiptState", () => {
     },
   );
 });
+
+describe("RequisitionQueue.mayDelete", () => {
+  it.each<[string, string | null, string | null, boolean, boolean]>([
+    ["its requester", "u-chef", "u-chef", false, true],
+    ["another user", "u-chef2", "u-chef", false, false],
+    ["an approver", "u-office", "u-chef", true, true],
+    ["an approver, requester unknown", "u-office", null, true, true],
+    ["no user id, requester unknown", null, null, false, false],
+    ["an empty user id, empty requester", "", "", false, false],
+  ])("%s: %s on a requisition of %s, approver %s → %s", (_label, userId, requestedById, approver, expected) => {
+    expect(RequisitionQueue.mayDelete({ requestedById }, userId, approver)).toBe(expected);
+  });
+});

@@ -39,6 +39,15 @@ export const RequisitionQueue = {
   awaitsDecision(row: RequisitionStateRow): boolean {
     return undecided(row) && row.statusCode === "submitted";
   },
+  /** The server lets only the requester, or a user who decides requisitions, delete one. */
+  mayDelete(
+    row: { readonly requestedById: string | null },
+    userId: string | null | undefined,
+    canApproveRequisitions: boolean,
+  ): boolean {
+    if (canApproveRequisitions) return true;
+    return userId != null && userId !== "" && userId === row.requestedById;
+  },
 } as const;
 
 export const ReceiptState = {

@@ -92,6 +92,7 @@ export function requisitionRow(values: Partial<CachedRequisition> & Pick<CachedR
     supplierName: null,
     companyName: null,
     requestedBy: null,
+    requestedById: null,
     requestedByPhone: null,
     justification: null,
     estimatedTotal: null,

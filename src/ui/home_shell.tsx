@@ -117,7 +117,10 @@ function ShellHome({ services, session }: HomeShellProps) {
         ),
       );
     const _openDemandes = (chantier: CachedChantier) =>
-      pushDemandes(navigator, repository, chantier, grants.canRequisition, _openRequisition);
+      pushDemandes(navigator, repository, chantier, grants.canRequisition, _openRequisition, {
+        userId,
+        canApproveRequisitions: grants.canApproveRequisitions,
+      });
     const _openReception = (order: CachedPurchaseOrder) => pushReception(navigator, repository, order);
     const _openPurchaseOrder = (orderId: string) =>
       void import("./screens/purchase_orders/bon_commande_page").then(({ BonCommandePage }) =>

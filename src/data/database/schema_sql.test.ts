@@ -38,7 +38,7 @@ describe("table definitions", () => {
     ["cached_chantiers", 19, "id"],
     ["cached_purchase_orders", 19, "id"],
     ["cached_purchase_order_lines", 10, "id"],
-    ["cached_requisitions", 15, "id"],
+    ["cached_requisitions", 16, "id"],
     ["cached_receipts", 20, "id"],
     ["cached_items", 8, "id"],
     ["cached_lots", 5, "id"],

@@ -2,7 +2,7 @@
 // the upgrade issue; schema_sql.test.ts checks them against the table descriptions of tables.ts.
 
 /** The schema version written to `PRAGMA user_version` once the tables are in place. */
-export const SCHEMA_VERSION = 27;
+export const SCHEMA_VERSION = 28;
 
 /** The fourteen table definitions, in creation order. */
 export const TABLE_DEFINITIONS: readonly string[] = Object.freeze([
@@ -25,7 +25,7 @@ export const TABLE_DEFINITIONS: readonly string[] = Object.freeze([
     '"line_total" REAL NULL, "cached_at" INTEGER NOT NULL, PRIMARY KEY ("id"));',
   'CREATE TABLE IF NOT EXISTS "cached_requisitions" ("id" TEXT NOT NULL, "requisition_number" TEXT NULL, ' +
     '"status_name" TEXT NULL, "status_code" TEXT NULL, "chantier_name" TEXT NULL, "supplier_name" TEXT NULL, ' +
-    '"company_name" TEXT NULL, "requested_by" TEXT NULL, "requested_by_phone" TEXT NULL, ' +
+    '"company_name" TEXT NULL, "requested_by" TEXT NULL, "requested_by_phone" TEXT NULL, "requested_by_id" TEXT NULL, ' +
     '"justification" TEXT NULL, "estimated_total" REAL NULL, "item_count" INTEGER NULL, ' +
     '"submitted_at" INTEGER NULL, "pending_decision" TEXT NULL, "cached_at" INTEGER NOT NULL, PRIMARY KEY ("id"));',
   'CREATE TABLE IF NOT EXISTS "cached_receipts" ("id" TEXT NOT NULL, "number" TEXT NULL, ' +

@@ -64,20 +64,20 @@ const failingUpgradeFile = [
 ];
 
 describe("opening a file", () => {
-  it("creates the fourteen tables and five indexes in a new file and records version 27", async () => {
+  it("creates the fourteen tables and five indexes in a new file and records version 28", async () => {
     const db = await openWith([]);
     expect(await tables(db)).toEqual(ALL_NAMES);
     expect(await indexes(db)).toEqual(INDEXES);
-    expect(await userVersion(db)).toBe(27);
+    expect(await userVersion(db)).toBe(28);
   });
 
-  it.each([26, 28])(
+  it.each([27, 29])(
     "rebuilds the cache tables of a version-%i file and keeps the key/value rows and observations",
     async (version) => {
       const db = await openWith(otherVersionFile(version));
       expect(await tables(db)).toEqual(ALL_NAMES);
       expect(await indexes(db)).toEqual(INDEXES);
-      expect(await userVersion(db)).toBe(27);
+      expect(await userVersion(db)).toBe(28);
       expect(await column(db, "SELECT count(*) FROM cached_items")).toEqual([0]);
       // The old table is gone with its layout: the current one has the current columns.
       expect(await column(db, "SELECT name FROM pragma_table_info('cached_items')")).toContain("unit_symbol");
@@ -86,11 +86,11 @@ describe("opening a file", () => {
     },
   );
 
-  it("leaves a file already at version 27 as it is", async () => {
+  it("leaves a file already at version 28 as it is", async () => {
     const db = await openWith([
       'CREATE TABLE "cached_items" ("id" TEXT NOT NULL PRIMARY KEY)',
       "INSERT INTO cached_items VALUES ('kept')",
-      "PRAGMA user_version = 27",
+      "PRAGMA user_version = 28",
     ]);
     // No schema statement ran: the other tables were not created and the row is still there.
     expect(await tables(db)).toEqual(["cached_items"]);

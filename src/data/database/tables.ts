@@ -79,6 +79,7 @@ export const cachedRequisitions = sqliteTable("cached_requisitions", {
   companyName: text("company_name"),
   requestedBy: text("requested_by"),
   requestedByPhone: text("requested_by_phone"),
+  requestedById: text("requested_by_id"),
   justification: text("justification"),
   estimatedTotal: real("estimated_total"),
   itemCount: int("item_count"),

@@ -71,7 +71,7 @@ describe("the site's requisitions", () => {
   });
 });
 
-function renderPage(canCreate: boolean) {
+function renderPage(canCreate: boolean, deleting = { userId: "u-chef" as string | null, canApproveRequisitions: false }) {
   const rows = new ReplaySubject<CachedRequisition[]>(1);
   const props = {
     repository: { watchRequisitions: () => rows, refresh: vi.fn(async () => true), deleteRequisition: vi.fn(async () => {}) },
@@ -79,6 +79,7 @@ function renderPage(canCreate: boolean) {
     onCreate: vi.fn(),
     canCreate,
     onOpenRequisition: vi.fn(),
+    ...deleting,
   };
   render(<PageNavigator root={() => <DemandesPage {...props} />} />);
   return { rows, props };
@@ -112,5 +113,41 @@ describe("DemandesPage", () => {
     await waitFor(() => expect(screen.getByText(/Aucune demande sur ce chantier/)).toBeTruthy());
     expect(screen.queryByText("Nouvelle demande")).toBeNull();
     expect(document.querySelector(".bottom-bar")).toBeNull();
+  });
+});
+
+describe("DemandesPage deletion rights", () => {
+  // chef asked for DA-1, chef2 for DA-2, nobody known for DA-3; all deletable by their state.
+  const rows = [
+    requisitionRow({ id: "mine", requisitionNumber: "DA-1", chantierName: "Villa Atlas", statusCode: "rejected", requestedById: "u-chef" }),
+    requisitionRow({ id: "theirs", requisitionNumber: "DA-2", chantierName: "Villa Atlas", statusCode: "draft", requestedById: "u-chef2" }),
+    requisitionRow({ id: "nobody", requisitionNumber: "DA-3", chantierName: "Villa Atlas", statusCode: "draft", requestedById: null }),
+  ];
+
+  it.each([
+    ["a requester, on his own requisition only", { userId: "u-chef2", canApproveRequisitions: false }, ["DA-2"]],
+    ["an approver, on every one", { userId: "u-office", canApproveRequisitions: true }, ["DA-1", "DA-2", "DA-3"]],
+  ])("offers « Supprimer la demande » by long press to %s", async (_label, deleting, offered) => {
+    const page = renderPage(true, deleting);
+    act(() => page.rows.next(rows));
+    await waitFor(() => expect(screen.getByText("Demandes · 3")).toBeTruthy());
+    const asked: string[] = [];
+    for (const number of ["DA-1", "DA-2", "DA-3"]) {
+      const row = screen.getByText(number).closest(".g-row")!;
+      fireEvent.pointerDown(row, { clientX: 5, clientY: 5 });
+      await act(() => new Promise((r) => setTimeout(r, 560)));
+      fireEvent.pointerUp(row);
+      const dialog = document.querySelector("ion-alert");
+      if (dialog) {
+        asked.push(number);
+        expect((dialog as HTMLIonAlertElement).header).toBe("Supprimer la demande");
+        await act(async () => {
+          await (dialog as HTMLIonAlertElement).dismiss(undefined, "cancel");
+        });
+        dialog.remove();
+      }
+    }
+    expect(asked).toEqual(offered);
+    expect(page.props.repository.deleteRequisition).not.toHaveBeenCalled();
   });
 });

@@ -3,6 +3,7 @@ import { useMemo, useRef } from "react";
 import type { Observable } from "rxjs";
 import { recordKey } from "../../../data/decisions_in_flight";
 import type { CachedRequisition } from "../../../data/database/tables";
+import { RequisitionQueue } from "../../../data/queue_states";
 import { useConfirmDialog } from "../../widgets/confirm_dialog";
 import { GCard } from "../../design/g_card";
 import { GEmpty } from "../../design/g_empty";
@@ -29,6 +30,10 @@ export interface DemandesPageProps {
   onCreate: () => void;
   canCreate: boolean;
   onOpenRequisition: (id: string) => void;
+  /** The signed-in user's id: a requester may delete his own requisitions. */
+  userId: string | null;
+  /** `Grants.canApproveRequisitions`: deleting any requisition of the company. */
+  canApproveRequisitions: boolean;
 }
 
 const undated = new Date(2000, 0, 1).getTime();
@@ -51,7 +56,15 @@ export function demandeSubtitle(row: Pick<CachedRequisition, "itemCount" | "subm
 }
 
 /** The requisitions of one site, from the cache, with the creation button for those allowed. */
-export function DemandesPage({ repository, chantierName, onCreate, canCreate, onOpenRequisition }: DemandesPageProps) {
+export function DemandesPage({
+  repository,
+  chantierName,
+  onCreate,
+  canCreate,
+  onOpenRequisition,
+  userId,
+  canApproveRequisitions,
+}: DemandesPageProps) {
   const rows$ = useMemo(() => repository.watchRequisitions(), [repository]);
   const rows = useObserved<CachedRequisition[]>(rows$, []);
   const confirm = useConfirmDialog();
@@ -111,7 +124,11 @@ export function DemandesPage({ repository, chantierName, onCreate, canCreate, on
                     badge={state.label}
                     badgeColor={state.color}
                     onTap={() => onOpenRequisition(row.id)}
-                    onLongPress={isDeletable(row) ? () => void confirmDelete(row) : undefined}
+                    onLongPress={
+                      isDeletable(row) && RequisitionQueue.mayDelete(row, userId, canApproveRequisitions)
+                        ? () => void confirmDelete(row)
+                        : undefined
+                    }
                   />
                 );
               })}

@@ -50,6 +50,7 @@ export interface ChantierDetailRepository
 export type MenuGrants = Pick<
   Grants,
   | "canRequisition"
+  | "canApproveRequisitions"
   | "canReceive"
   | "canApproveReceipts"
   | "canPointer"
@@ -175,7 +176,11 @@ function ChantierMenu({
         ),
       );
     },
-    demandes: () => pushDemandes(navigator, repository, chantier, grants.canRequisition, onOpenRequisition),
+    demandes: () =>
+      pushDemandes(navigator, repository, chantier, grants.canRequisition, onOpenRequisition, {
+        userId: userId ?? null,
+        canApproveRequisitions: grants.canApproveRequisitions,
+      }),
     // Without the key/value store: a day closed on a foreman's phone means nothing here.
     pointage: () => pushPointage(navigator, repository, null, chantier, !grants.canWritePointage),
     receptions: () => pushReceptions(navigator, repository, chantier, grants, userId),

@@ -72,6 +72,7 @@ export function pushDemandes(
   chantier: Site,
   canCreate: boolean,
   onOpenRequisition: (requisitionId: string) => void,
+  deleting: { userId: string | null; canApproveRequisitions: boolean },
 ): void {
   const create = () =>
     void import("../requisitions/demande_creation_page").then(({ DemandeCreationPage }) =>
@@ -87,6 +88,8 @@ export function pushDemandes(
         onCreate={create}
         canCreate={canCreate}
         onOpenRequisition={onOpenRequisition}
+        userId={deleting.userId}
+        canApproveRequisitions={deleting.canApproveRequisitions}
       />,
     ),
   );
