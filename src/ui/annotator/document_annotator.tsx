@@ -100,6 +100,9 @@ function InkLayer({
   return <canvas ref={canvas} className="annotator-ink" style={{ width, height }} aria-hidden="true" />;
 }
 
+/** The bar's text while the signed copy is being built, up to seconds on a slow phone. */
+export const preparingSignedText = "Préparation du document signé…";
+
 /**
  * Full-screen signing over the pages of a PDF: each page rasterised, ink drawn with the finger
  * (or the mouse), and a new PDF of the inked page images as the result.
@@ -377,6 +380,11 @@ export function DocumentAnnotator({
                   <IonIcon slot="icon-only" icon={chevronForwardOutline} />
                 </IonButton>
               </div>
+            ) : null}
+            {finishing ? (
+              <p className="annotator-finishing" role="status">
+                {preparingSignedText}
+              </p>
             ) : null}
             <div className="annotator-bar">
               <button

@@ -13,7 +13,13 @@ import {
 } from "../../../documents/document_subject";
 import { orderRow, requisitionRow } from "../../../test_support/cache_rows";
 import { NavigatorContext, useNavigator, type Navigator } from "../../navigation";
-import { DocumentPage, unsignedNote, type DocumentPageProps } from "./document_page";
+import {
+  approvedBanner,
+  DocumentPage,
+  sendingSignedText,
+  unsignedNote,
+  type DocumentPageProps,
+} from "./document_page";
 
 const presentToast = vi.fn(async (_options: unknown) => {});
 vi.mock("@ionic/react", async (importOriginal) => ({
@@ -161,9 +167,9 @@ async function openPage(
       </IonPage>
     );
   }
-  render(<TestStack first={<First />} />);
+  const view = render(<TestStack first={<First />} />);
   await waitFor(() => expect(document.querySelector(".document-bar")).not.toBeNull(), { timeout: 5000 });
-  return { repository, meta };
+  return { repository, meta, view };
 }
 
 const barButtons = () =>
@@ -393,6 +399,68 @@ describe("DocumentPage signing", () => {
               "Signature enregistrée sur cet appareil, mais pas encore reçue au bureau : Serveur injoignable.",
             ],
       );
+    },
+  );
+});
+
+describe("DocumentPage while a decision is sent", () => {
+  function pending() {
+    let settle!: (failure?: Error) => void;
+    const promise = new Promise<void>((resolve, reject) => {
+      settle = (failure) => (failure ? reject(failure) : resolve());
+    });
+    return { promise, settle };
+  }
+
+  it.each([
+    ["accepted", undefined, approvedBanner, "snack-bar"],
+    ["refused", new FieldWriteException("Déjà traité au bureau."), "Déjà traité au bureau.", "snack-bar snack-bar-error"],
+  ])(
+    "%s: spins and says so, holds the order on every page, and tells the outcome once the page was left",
+    async (_label, failure, message, cssClass) => {
+      const answer = pending();
+      const repository = fakeRepository({ savePurchaseOrderDocument: vi.fn(() => answer.promise) });
+      const { view } = await openPage({ repository, decision: DocumentDecision.approve });
+      annotator.answer = pdf("signé");
+      fireEvent.click(screen.getByText("Signer et valider"));
+      await waitFor(() => expect(repository.savePurchaseOrderDocument).toHaveBeenCalledTimes(1));
+      const button = screen.getByText("Signer et valider").closest("button")!;
+      expect(button.getAttribute("aria-busy")).toBe("true");
+      expect(button.querySelector("ion-spinner")).not.toBeNull();
+      expect(document.querySelector(".document-sending")?.textContent).toBe(sendingSignedText);
+
+      // The order opened again to reject it, as "Retour" then "Rejeter" would: nothing can start.
+      view.unmount();
+      const second = render(
+        <TestStack
+          first={
+            <DocumentPage
+              repository={repository}
+              meta={fakeMeta()}
+              subject={new PurchaseOrderSubject(order)}
+              companyName={null}
+              signerName="Salma Bennani"
+              decision={DocumentDecision.reject}
+              reason="Prix"
+              canSign
+            />
+          }
+        />,
+      );
+      await waitFor(() => expect(screen.getByText("Signer et rejeter")).toBeTruthy());
+      const reject = screen.getByText("Signer et rejeter").closest("button")!;
+      expect(reject.disabled).toBe(true);
+      fireEvent.click(reject);
+      await act(() => new Promise((done) => setTimeout(done, 50)));
+      expect(annotator.sources).toHaveLength(1);
+
+      presentToast.mockClear();
+      await act(async () => answer.settle(failure));
+      await waitFor(() => expect(presentToast).toHaveBeenCalled());
+      expect(presentToast.mock.calls.at(-1)![0]).toMatchObject({ message, cssClass });
+      // Free again once the answer came.
+      await waitFor(() => expect(reject.disabled).toBe(false));
+      second.unmount();
     },
   );
 });
