@@ -5,6 +5,7 @@ import { describe, expect, it, vi } from "vitest";
 import type { CachedPurchaseOrder, CachedPurchaseOrderLine } from "../../../data/database/tables";
 import { orderLineRow, orderRow } from "../../../test_support/cache_rows";
 import { renderPage } from "../../../test_support/render_page";
+import { decisionsInFlight, recordKey } from "../../../data/decisions_in_flight";
 import { BonCommandePage, type BonCommandeRepository } from "./bon_commande_page";
 
 function fakeRepository() {
@@ -41,6 +42,31 @@ const note = () => document.querySelector(".bc-note")?.textContent ?? null;
 const decided = "Ce bon de commande a déjà été tranché. Aucune action possible depuis le téléphone.";
 
 describe("BonCommandePage", () => {
+  it("holds both decision buttons while a decision on the order is sent from another page", async () => {
+    const { repository, orders, onDecide } = await open({ canDecide: true });
+    act(() => orders.next([orderRow({ id: "bc-1", statusCode: "draft" })]));
+    let answer!: () => void;
+    let sending!: Promise<void>;
+    act(() => {
+      sending = decisionsInFlight(repository).run(
+        recordKey("commande", "bc-1"),
+        () => new Promise((done) => (answer = done)),
+      );
+    });
+    const buttons = () => [...document.querySelectorAll<HTMLButtonElement>("ion-footer button")];
+    expect(buttons().map((b) => [b.textContent, b.disabled])).toEqual([
+      ["Rejeter", true],
+      ["Valider", true],
+    ]);
+    fireEvent.click(buttons()[1]!);
+    expect(onDecide).not.toHaveBeenCalled();
+    await act(async () => {
+      answer();
+      await sending;
+    });
+    expect(buttons().map((b) => b.disabled)).toEqual([false, false]);
+  });
+
   it("waits with a spinner, no Document action and no bottom bar while the order is not cached", async () => {
     const { orders, linesOf } = await open({ canDecide: true, canReceive: true });
     expect(screen.getByLabelText("Chargement")).toBeTruthy();

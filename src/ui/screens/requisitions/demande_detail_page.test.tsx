@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, configure, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { act, cleanup, configure, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { ReplaySubject } from "rxjs";
 import { PurchaseRequisitionItemResponse, PurchaseRequisitionResponse } from "vantoril_api";
 import { beforeEach, describe, expect, it, vi } from "vitest";
@@ -206,5 +206,56 @@ describe("DemandeDetailPage", () => {
     expect(snack.showError).toHaveBeenCalledWith(message);
     expect(button("Approuver").disabled).toBe(false);
     expect(screen.getByText("Youssef El Amrani")).toBeTruthy();
+  });
+
+  it("holds the bar and the document while an approval runs, on a second page of the same requisition too", async () => {
+    let accept!: () => void;
+    const approveRequisition = vi.fn(() => new Promise<void>((done) => (accept = done)));
+    const { rows, repo, onOpenDocument } = setUp(true, { approveRequisition });
+    act(() => rows.next([submitted]));
+    await waitFor(() => expect(screen.getByText("Approuver")).toBeTruthy());
+    fireEvent.click(button("Approuver"));
+    await waitFor(() => expect(button("Approuver").disabled).toBe(true));
+    const documentButton = screen.getByTitle("Document") as HTMLIonButtonElement;
+    expect(documentButton.disabled).toBe(true);
+    fireEvent.click(documentButton);
+    expect(onOpenDocument).not.toHaveBeenCalled();
+
+    // The same requisition opened again (a notification): nothing can start there either.
+    render(
+      <PageNavigator
+        root={() => (
+          <div className="second">
+            <DemandeDetailPage repository={repo} requisitionId="da-7" onOpenDocument={vi.fn()} canDecide />
+          </div>
+        )}
+      />,
+    );
+    const secondBar = () => document.querySelectorAll<HTMLIonButtonElement>(".second .decision-bar ion-button");
+    await waitFor(() => expect(secondBar()).toHaveLength(2));
+    expect([...secondBar()].map((b) => b.disabled)).toEqual([true, true]);
+    fireEvent.click(secondBar()[1]!);
+    expect(approveRequisition).toHaveBeenCalledTimes(1);
+
+    await act(async () => accept());
+    await waitFor(() => expect([...secondBar()].map((b) => b.disabled)).toEqual([false, false]));
+  });
+
+  it.each([
+    ["accepted", null, "show", "Demande d'achat approuvée."],
+    ["refused", new FieldWriteException("Déjà traité au bureau."), "showError", "Déjà traité au bureau."],
+  ] as const)("tells the outcome of an approval %s after the page was left", async (_label, failure, kind, message) => {
+    let settle!: () => void;
+    const approveRequisition = vi.fn(
+      () => new Promise<void>((done, fail) => (settle = () => (failure ? fail(failure) : done()))),
+    );
+    const { rows } = setUp(true, { approveRequisition });
+    act(() => rows.next([submitted]));
+    await waitFor(() => expect(screen.getByText("Approuver")).toBeTruthy());
+    fireEvent.click(button("Approuver"));
+    await waitFor(() => expect(approveRequisition).toHaveBeenCalledTimes(1));
+    cleanup();
+    await act(async () => settle());
+    expect(snack[kind]).toHaveBeenCalledWith(message);
   });
 });

@@ -185,7 +185,15 @@ export function DemandeDetailPage({ repository, requisitionId, onOpenDocument, c
     <PageFrame
       title="Demande d'achat"
       actions={
-        <IonButton onClick={() => onOpenDocument(row)} disabled={busy} title="Document" aria-label="Document">
+        <IonButton
+          onClick={() => {
+            // A decision under way would put its confirmation in the place of the document.
+            if (!busy) onOpenDocument(row);
+          }}
+          disabled={busy}
+          title="Document"
+          aria-label="Document"
+        >
           <IonIcon slot="icon-only" icon={documentTextOutline} />
         </IonButton>
       }
