@@ -1,5 +1,5 @@
 import { IonNav } from "@ionic/react";
-import { installTapShield } from "./widgets/tap_shield";
+import { holdTaps, installTapShield } from "./widgets/tap_shield";
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, type ReactElement } from "react";
 
 /**
@@ -29,6 +29,9 @@ export function useNavigator(): Navigator {
   if (navigator === null) throw new Error("useNavigator hors d'une pile de pages.");
   return navigator;
 }
+
+/** How long a page just pushed ignores taps and pushes after its transition. */
+export const pushSettleMs = 350;
 
 interface Pushed {
   settle(result: unknown): void;
@@ -104,11 +107,17 @@ export function PageNavigator({ root }: PageNavigatorProps) {
         // dropped, like any result that arrives after its screen left.
         if (nav.current === null || pushing.current) return Promise.resolve(undefined);
         pushing.current = true;
+        // The second tap of a double tap would land on the page coming in: taps wait until it
+        // has come in and a double tap's interval has passed.
+        const release = holdTaps();
         const closed = stack.add() as Promise<T | undefined>;
         void element()
           .push(() => page)
           .finally(() => {
-            pushing.current = false;
+            setTimeout(() => {
+              pushing.current = false;
+              release();
+            }, pushSettleMs);
           });
         return closed;
       },

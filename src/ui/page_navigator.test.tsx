@@ -2,7 +2,7 @@
 import { IonPage } from "@ionic/react";
 import { render, screen, waitFor } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
-import { PageNavigator, useNavigator, type Navigator } from "./navigation";
+import { PageNavigator, pushSettleMs, useNavigator, type Navigator } from "./navigation";
 
 describe("PageNavigator", () => {
   it("drops a page pushed after the stack closed, as a lazy page loading after sign-out does", async () => {
@@ -50,7 +50,7 @@ describe("PageNavigator pushes", () => {
 
     // Once the first push has ended, the next tap pushes again.
     await waitFor(async () => expect(document.querySelectorAll("ion-nav > .ion-page").length).toBe(2));
-    await new Promise((r) => setTimeout(r, 50));
+    await new Promise((r) => setTimeout(r, pushSettleMs + 50));
     void navigator!.push(page("Troisième"));
     await screen.findByText("Troisième");
     void second;

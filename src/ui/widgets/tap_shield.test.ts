@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { holdTaps, installTapShield, tapsHeld } from "./tap_shield";
+import { closedSettleMs, holdTaps, installTapShield, tapsHeld } from "./tap_shield";
 
 const fire = (target: EventTarget, name: string) =>
   target.dispatchEvent(new CustomEvent(name, { bubbles: true, composed: true }));
@@ -16,8 +16,9 @@ describe("tap shield", () => {
   });
 
   it.each(["ionModal", "ionAlert", "ionActionSheet", "ionPopover"])(
-    "holds taps over the whole screen from %sWillDismiss until its DidDismiss",
+    "holds taps over the whole screen from %sWillDismiss until a double tap's interval after its DidDismiss",
     (overlay) => {
+      vi.useFakeTimers();
       const element = document.body.appendChild(document.createElement("div"));
       fire(element, `${overlay}WillDismiss`);
       expect(tapsHeld()).toBe(true);
@@ -25,18 +26,25 @@ describe("tap shield", () => {
       expect(layer.style.position).toBe("fixed");
       expect(Number(layer.style.zIndex)).toBeGreaterThan(100000);
       fire(element, `${overlay}DidDismiss`);
+      expect(tapsHeld()).toBe(true);
+      vi.advanceTimersByTime(closedSettleMs - 10);
+      expect(tapsHeld()).toBe(true);
+      vi.advanceTimersByTime(20);
       expect(tapsHeld()).toBe(false);
     },
   );
 
   it("keeps holding while another overlay still closes, and ignores toasts", () => {
+    vi.useFakeTimers();
     const a = document.body.appendChild(document.createElement("div"));
     const b = document.body.appendChild(document.createElement("div"));
     fire(a, "ionModalWillDismiss");
     fire(b, "ionAlertWillDismiss");
     fire(a, "ionModalDidDismiss");
+    vi.advanceTimersByTime(closedSettleMs + 10);
     expect(tapsHeld()).toBe(true);
     fire(b, "ionAlertDidDismiss");
+    vi.advanceTimersByTime(closedSettleMs + 10);
     expect(tapsHeld()).toBe(false);
     fire(a, "ionToastWillDismiss");
     expect(tapsHeld()).toBe(false);

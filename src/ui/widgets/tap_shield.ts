@@ -7,6 +7,12 @@
 /** Overlays whose closing holds taps; toasts are left out, they never cover a control. */
 const overlays = ["ionModal", "ionAlert", "ionActionSheet", "ionPopover"] as const;
 
+/**
+ * How long taps stay held once an overlay has gone: the second tap of a double tap, slower than
+ * the leave animation, would still land on what was under the overlay.
+ */
+export const closedSettleMs = 300;
+
 /** A closing that never reports its end (the overlay was torn down) frees the screen anyway. */
 const longestClosingMs = 1500;
 
@@ -74,8 +80,9 @@ function willDismiss(event: Event): void {
 function didDismiss(event: Event): void {
   const target = event.target;
   if (target === null) return;
-  releases.get(target)?.();
+  const release = releases.get(target);
   releases.delete(target);
+  if (release) setTimeout(release, closedSettleMs);
 }
 
 /**
