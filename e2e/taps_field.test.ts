@@ -119,3 +119,47 @@ describe("the progress sheet while it closes", () => {
     expect(road.errors).toEqual([]);
   });
 });
+
+describe("declaring « Fin de travaux »", () => {
+  const executions = () =>
+    controls().requestsTo("/api/Chantiers/suivi/{chantierId}/levels/{levelId}/execution", "POST");
+
+  it("asks to reset it at step 0, sends nothing when the dialog is dismissed outside, and sends FinTravaux", async () => {
+    await chooseSite(site().name);
+    await page().locator(".terrain-tile", { hasText: "Suivi du chantier" }).click();
+    await suivi().locator(".suivi-level-label").first().waitFor({ state: "visible", timeout: 15000 });
+    await page().waitForTimeout(600);
+    const line = suivi().locator(".suivi-phase-enabled[data-phase='finTravaux']").first();
+    const level = await line.locator("xpath=ancestor::*[@data-level]").getAttribute("data-level");
+    const label = await suivi().locator(`[data-level='${level}'] .suivi-level-label`).innerText();
+    const before = executions().length;
+
+    await line.click();
+    await sheet().locator(".taux-sheet-title").waitFor({ state: "visible" });
+    await page().waitForTimeout(450);
+    await sheet().locator(".g-row", { hasText: "Pas commencé" }).click();
+    await dialog().waitFor({ state: "visible" });
+    await page().waitForTimeout(400);
+    expect(await dialog().locator(".alert-title").innerText()).toBe("Fin de travaux · 0 %");
+    expect(await dialog().locator(".alert-message").innerText()).toBe(
+      `Remettre fin de travaux à zéro sur « ${label} » ?`,
+    );
+    // A tap outside the dialog, on its backdrop.
+    await page().touchscreen.tap(20, 20);
+    await dialog().waitFor({ state: "detached" });
+    await settleTaps(page());
+    expect(executions().length).toBe(before);
+
+    await line.click();
+    await sheet().locator(".taux-sheet-title").waitFor({ state: "visible" });
+    await page().waitForTimeout(450);
+    await sheet().locator(".g-row", { hasText: "25 %" }).click();
+    await dialog().waitFor({ state: "visible" });
+    await page().waitForTimeout(400);
+    await dialog().locator("button", { hasText: "Confirmer" }).click();
+    await expect.poll(() => executions().length).toBe(before + 1);
+    expect(JSON.parse(executions().at(-1)!.body)).toEqual({ phase: "FinTravaux", taux: 0.25 });
+    expect(executions().at(-1)!.path).toBe(`/api/Chantiers/suivi/${site().id}/levels/${level}/execution`);
+    await backHome();
+  });
+});

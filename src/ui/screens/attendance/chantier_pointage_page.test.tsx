@@ -525,3 +525,25 @@ describe("ChantierPointagePage day closing", () => {
     expect(dayBar()).toBeNull();
   });
 });
+
+describe("ChantierPointagePage when the phone's day is not the server's", () => {
+  // The phone already reads 8 March, 00:20; the server's today is still the 7th.
+  const phoneNow = new Date(2025, 2, 8, 0, 20);
+
+  it("sends the value for the server's day and closes the server's day, not the phone's", async () => {
+    const repository = await openPage(() => monthOf({ rows: [{ id: "e-1", name: "Ali", total: 2 }] }), {
+      pageNow: phoneNow,
+    });
+    await act(async () => {
+      fireEvent.click(within(rowOf("e-1")).getByRole("button", { name: "Présent" }));
+    });
+    await settle();
+    const day = repository.setPointage.mock.calls[0]![1];
+    expect([day.getFullYear(), day.getMonth(), day.getDate()]).toEqual([2025, 2, 7]);
+
+    await act(async () => fireEvent.click(screen.getByText("Terminer la journée")));
+    await settle();
+    expect(await meta.read("pointage.closed.s-1.2025-03-07")).not.toBeNull();
+    expect(await meta.read("pointage.closed.s-1.2025-03-08")).toBeNull();
+  });
+});
