@@ -69,6 +69,15 @@ describe("notificationsView", () => {
       ],
     ],
     [
+      "an entry dated exactly at the last visit is listed without the dot",
+      { seenAt: at(20, 10), clearedAt: at(19, 12), observations: observedLongAgo },
+      0,
+      [
+        ["Aujourd'hui", ["da-1", "bc-1"]],
+        ["Hier", ["rg-1"]],
+      ],
+    ],
+    [
       "an older entry first observed after the last visit is listed as new, as the bell counts it",
       visitAt(at(20, 12), new Map([...observedLongAgo, ["bc-2", at(20, 13)]])),
       0,

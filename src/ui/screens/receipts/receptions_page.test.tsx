@@ -314,3 +314,44 @@ describe("ReceptionsPage", () => {
     expect(card("s").querySelector(".tap-card-sub")?.textContent).toBe("—");
   });
 });
+
+async function shownDialog(): Promise<HTMLIonAlertElement> {
+  // The dialog is created by Ionic's controller, outside React.
+  await act(() => new Promise((done) => setTimeout(done, 200)));
+  const dialog = document.querySelector<HTMLIonAlertElement>("ion-alert");
+  expect(dialog).not.toBeNull();
+  return dialog!;
+}
+
+describe("ReceptionsPage check dialogs", () => {
+  it.each([
+    ["Vérifier", { canBeVerified: true }, "verifyReceipt"],
+    ["Valider la réception", { canBeProcessed: true }, "processReceipt"],
+  ] as const)("« %s » dismissed without its button runs nothing; its button runs it once", async (label, flags, call) => {
+    const { repository, all } = await open();
+    act(() => all.next([receiptRow({ id: "r1", statusCode: "draft", createdByUserId: other, ...flags })]));
+    const action = () => card("r1").querySelector<HTMLButtonElement>(".receipt-action")!;
+    expect(action().textContent).toBe(label);
+
+    for (const role of ["backdrop", undefined, "cancel"]) {
+      fireEvent.click(action());
+      const dialog = await shownDialog();
+      expect(dialog).not.toBeNull();
+      // A tap outside, the back button, "Annuler".
+      await act(async () => {
+        await dialog.dismiss(undefined, role);
+      });
+      dialog.remove();
+    }
+    expect(repository[call]).not.toHaveBeenCalled();
+
+    fireEvent.click(action());
+    const dialog = await shownDialog();
+    await act(async () => {
+      await dialog.dismiss(undefined, "confirm");
+    });
+    dialog.remove();
+    expect(repository[call]).toHaveBeenCalledTimes(1);
+    expect(repository[call]).toHaveBeenCalledWith("r1");
+  });
+});

@@ -232,6 +232,24 @@ describe("DemandeCreationPage", () => {
     await waitFor(() => expect(screen.queryByText("Envoyer la demande")).toBeNull());
   });
 
+  it("sends the justification trimmed and the sub-lot chosen", async () => {
+    const { repository } = setUp({ lots: [lotA], sousLots: [sousLotA] });
+    await waitFor(() => expect(screen.getByText("Imputation")).toBeTruthy());
+    await addArticle(ciment);
+    ui.answers.push(lotA);
+    fireEvent.click(screen.getByText("Choisir"));
+    await waitFor(() => expect(screen.getByText("L01 — Gros œuvre")).toBeTruthy());
+    ui.answers.push(sousLotA);
+    fireEvent.click(screen.getByText("Facultatif"));
+    await waitFor(() => expect(screen.getByText("L01.1 — Fondations")).toBeTruthy());
+    fireEvent.change(screen.getByLabelText("Précisions"), { target: { value: "  Dalle du 2e étage \n " } });
+    ui.answers.push(true);
+    fireEvent.click(sendButton());
+    await waitFor(() => expect(repository.createRequisition).toHaveBeenCalledTimes(1));
+    const [, justification, , lotId, , sousLotId] = vi.mocked(repository.createRequisition).mock.calls[0]!;
+    expect([justification, lotId, sousLotId]).toEqual(["Dalle du 2e étage", "lot-1", "slot-1"]);
+  });
+
   it.each([
     ["a refused write shows its message", new FieldWriteException("Serveur injoignable — rien n'a été enregistré. Réessayez."), "Serveur injoignable — rien n'a été enregistré. Réessayez.", false],
     ["any other failure shows the generic message", new TypeError("boom"), unexpectedFailureMessage, false],
