@@ -13,6 +13,15 @@ import {
   type ReceptionRepository,
 } from "./reception_page";
 
+// The picker itself is tested in Chromium; here it answers what the test says.
+const picker = vi.hoisted(() => ({ answer: null as Date | null, asked: [] as unknown[] }));
+vi.mock("../../design/g_date_picker", () => ({
+  useDatePicker: () => async (options: unknown) => {
+    picker.asked.push(options);
+    return picker.answer;
+  },
+}));
+
 type LineValues = Partial<Record<"id" | "itemId" | "productName" | "purchaseUnitSymbol", string>> &
   Partial<Record<"quantity" | "receivedQuantity" | "pendingQuantity", number>> &
   Partial<Record<"unitPriceHT" | "unitPrice", number>>;
@@ -244,5 +253,20 @@ describe("ReceptionPage", () => {
     await waitFor(() => expect(receive).toHaveBeenCalledTimes(2));
     await waitFor(() => expect(submitButton()!.disabled).toBe(false));
     expect(value("l1")).toBe("4");
+  });
+
+  it("sends the delivery date picked on the form, reduced to its day", async () => {
+    const { receive } = await open([detail([{ id: "l1", itemId: "a", quantity: 2, unitPrice: 10 }])]);
+    const today = new Date();
+    const picked = new Date(today.getFullYear(), today.getMonth(), today.getDate() - 3, 15, 40);
+    picker.answer = picked;
+    fireEvent.click(screen.getByText("Date de livraison"));
+    await waitFor(() => expect(picker.asked).toHaveLength(1));
+    typeBl("BL-9");
+    await act(async () => {});
+    fireEvent.click(submitButton()!);
+    await waitFor(() => expect(receive).toHaveBeenCalledTimes(1));
+    expect(receive.mock.calls[0]![3]).toEqual(new Date(picked.getFullYear(), picked.getMonth(), picked.getDate()));
+    picker.answer = null;
   });
 });
