@@ -6,8 +6,9 @@ import { describe, expect, it, vi } from "vitest";
 import type { MetaDao } from "../data/database/meta_dao";
 import { MemorySecureKeyValueStore } from "../platform/secure_key_value_store";
 import { Session } from "../session/session";
-import { chantierRow } from "../test_support/cache_rows";
+import { chantierRow, orderRow, requisitionRow } from "../test_support/cache_rows";
 import { HomeShell, type ShellServices } from "./home_shell";
+import { pushSettleMs } from "./navigation";
 import { longPressMs, tapTooltipMs } from "./widgets/tap_tooltip";
 
 function fakeServices(unread: number) {
@@ -173,7 +174,57 @@ describe("HomeShell", () => {
     await waitFor(() => expect(titles()).toEqual(["Bon de commande"]));
     expect(screen.getByLabelText("Chargement")).toBeTruthy();
 
+    // One page per tap: the next push is taken once the first has come in.
+    await act(() => new Promise((done) => setTimeout(done, pushSettleMs + 100)));
     fireEvent.click(document.querySelector(".home-banner")!);
     await waitFor(() => expect(titles()).toEqual(["Bon de commande", "Commandes à valider"]));
   });
+
+  it.each([
+    ["an approver of orders", ["achats-orders-approve"], true, false],
+    ["an approver of requisitions", ["achats-orders", "achats-requisitions-approve"], false, true],
+    ["a buyer who only browses orders and asks for goods", ["achats-orders", "achats-requisitions"], false, false],
+  ])("hands the deciding and signing rights to %s only as held", async (_case, permissions, orders, requisitions) => {
+    const session = await signedIn({ role: "Chef", permissions });
+    const { services } = fakeServices(0);
+    services.repository.watchPurchaseOrders = () => new BehaviorSubject([orderRow({ id: "bc-1", statusCode: "draft" })]);
+    services.repository.watchRequisitions = () =>
+      new BehaviorSubject([requisitionRow({ id: "da-1", statusCode: "submitted" })]);
+    render(<HomeShell services={services} session={session} />);
+    await waitFor(() => expect(document.querySelector(".shell-title-main")).not.toBeNull());
+    await act(() => new Promise((done) => setTimeout(done, 20)));
+    const titles = () => [...document.querySelectorAll(".pushed-title-main")].map((t) => t.textContent);
+    const opened = services.openedNotifications as Subject<string>;
+
+    act(() => opened.next("commande:bc-1"));
+    await waitFor(() => expect(titles()).toEqual(["Bon de commande"]));
+    await waitFor(() => expect(document.querySelector(".bc-header")).not.toBeNull());
+    const orderBar = [...document.querySelectorAll(".pushed-page ion-footer button")].map((b) => b.textContent);
+    expect(orderBar).toEqual(orders ? ["Rejeter", "Valider"] : []);
+
+    // The order's document, for review: "Signer" only for whoever may approve orders.
+    await waitFor(
+      () => {
+        if (document.querySelector(".document-bar") !== null) return;
+        if (titles().at(-1) === "Bon de commande") fireEvent.click(screen.getByTitle("Document"));
+        throw new Error("pas encore");
+      },
+      { timeout: 10000, interval: 500 },
+    );
+    const documentBar = [...document.querySelectorAll(".document-bar button")].map((b) => b.textContent);
+    expect(documentBar[0]).toBe(orders ? "Signer" : "Fermer");
+
+    // Routed again until the stack takes a push (the document page may still be coming in).
+    await waitFor(
+      () => {
+        if (titles().at(-1) === "Demande d'achat") return;
+        act(() => opened.next("demande:da-1"));
+        throw new Error("pas encore");
+      },
+      { timeout: 10000, interval: 200 },
+    );
+    await waitFor(() => expect(screen.getByText("Demande")).toBeTruthy());
+    const decisionBar = [...document.querySelectorAll(".decision-bar ion-button")].map((b) => b.textContent);
+    expect(decisionBar).toEqual(requisitions ? ["Rejeter", "Approuver"] : []);
+  }, 20000);
 });
