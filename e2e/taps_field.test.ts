@@ -68,13 +68,17 @@ describe.each([50, 300])("attendance, taps %d ms apart", (gap) => {
     expect(await dayBar().locator("ion-button").innerText()).toMatch(/Terminer la journée/i);
     await expect.poll(() => pointagePage().locator(".day-control").count()).toBeGreaterThan(0);
 
-    const worker = pointagePage().locator(".pointage-row", { has: page().locator(".day-control") }).first();
+    const worker = pointagePage()
+      .locator(".pointage-row", { has: page().locator(".day-control") })
+      .first();
     const name = await worker.locator(".pointage-row-name").innerText();
     const choice = gap === 50 ? "Présent" : "Absent";
     const before = controls().requestsTo("/api/pointages", "PUT").length;
     await doubleTap(page(), worker.getByRole("button", { name: choice }), gap);
     const row = pointagePage().locator(".pointage-row", { hasText: name });
-    await expect.poll(() => row.getByRole("button", { name: choice }).getAttribute("aria-pressed")).toBe("true");
+    await expect
+      .poll(() => row.getByRole("button", { name: choice }).getAttribute("aria-pressed"))
+      .toBe("true");
     await settleTaps(page());
     expect(controls().requestsTo("/api/pointages", "PUT").length).toBe(before + 1);
     // Tapped again once it shows: the value it already holds sends nothing.
@@ -93,7 +97,10 @@ describe("the progress sheet while it closes", () => {
     await suivi().locator(".suivi-level-label").first().waitFor({ state: "visible", timeout: 15000 });
     await page().waitForTimeout(600);
     const line = suivi().locator(".suivi-phase-enabled").first();
-    const before = controls().requestsTo("/api/Chantiers/suivi/{chantierId}/levels/{levelId}/execution", "POST").length;
+    const before = controls().requestsTo(
+      "/api/Chantiers/suivi/{chantierId}/levels/{levelId}/execution",
+      "POST",
+    ).length;
 
     for (const gap of [50, 150]) {
       await line.click();
@@ -112,9 +119,9 @@ describe("the progress sheet while it closes", () => {
       expect(await dialog().count()).toBe(0);
       expect(await sheet().isVisible()).toBe(false);
     }
-    expect(controls().requestsTo("/api/Chantiers/suivi/{chantierId}/levels/{levelId}/execution", "POST").length).toBe(
-      before,
-    );
+    expect(
+      controls().requestsTo("/api/Chantiers/suivi/{chantierId}/levels/{levelId}/execution", "POST").length,
+    ).toBe(before);
     await backHome();
     expect(road.errors).toEqual([]);
   });

@@ -26,7 +26,8 @@ const drafts = () =>
 const top = () => topPage(road.page);
 const topTitle = () => topTitleOf(road.page).catch(() => "");
 const waitForTop = (title: string) => waitForTopPage(road.page, title);
-const documentPosts = () => road.standIn.server.controls.requestsTo("/api/PurchaseOrders/{id}/document", "POST");
+const documentPosts = () =>
+  road.standIn.server.controls.requestsTo("/api/PurchaseOrders/{id}/document", "POST");
 
 async function back(title: string): Promise<void> {
   await top().getByTitle("Retour").click();

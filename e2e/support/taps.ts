@@ -11,6 +11,8 @@ export async function centreOf(target: Locator): Promise<{ x: number; y: number 
 
 /** Two taps `gapMs` apart on the spot where `target` is at the first tap. */
 export async function doubleTap(page: Page, target: Locator, gapMs: number): Promise<void> {
+  // The first tap is a deliberate one, on a screen at rest (no page or overlay still moving).
+  await page.waitForFunction(() => document.querySelector(".tap-shield") === null);
   const { x, y } = await centreOf(target);
   await page.touchscreen.tap(x, y);
   await page.waitForTimeout(gapMs);

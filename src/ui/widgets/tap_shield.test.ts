@@ -34,6 +34,18 @@ describe("tap shield", () => {
     },
   );
 
+  it("holds taps while an overlay comes in, until a double tap's interval after it is shown", () => {
+    vi.useFakeTimers();
+    const element = document.body.appendChild(document.createElement("div"));
+    fire(element, "ionAlertWillPresent");
+    expect(tapsHeld()).toBe(true);
+    fire(element, "ionAlertDidPresent");
+    vi.advanceTimersByTime(closedSettleMs - 10);
+    expect(tapsHeld()).toBe(true);
+    vi.advanceTimersByTime(20);
+    expect(tapsHeld()).toBe(false);
+  });
+
   it("keeps holding while another overlay still closes, and ignores toasts", () => {
     vi.useFakeTimers();
     const a = document.body.appendChild(document.createElement("div"));

@@ -1,15 +1,16 @@
 // A sheet or a dialog that is closing still shows for its leave animation, and the page under it
 // is already live: a second tap of a double tap would land on a row of the sheet (another step
-// than the one tapped) or go through to the page (another level's sheet). From the moment an
-// overlay starts to close until it has gone, one transparent layer over everything takes every
-// tap and does nothing with it.
+// than the one tapped) or go through to the page (another level's sheet). One coming in would
+// take the second tap of the double tap that opened it on its backdrop, and close again. From
+// the moment an overlay starts to open or close until a double tap's interval after it has
+// finished, one transparent layer over everything takes every tap and does nothing with it.
 
 /** Overlays whose closing holds taps; toasts are left out, they never cover a control. */
 const overlays = ["ionModal", "ionAlert", "ionActionSheet", "ionPopover"] as const;
 
 /**
- * How long taps stay held once an overlay has gone: the second tap of a double tap, slower than
- * the leave animation, would still land on what was under the overlay.
+ * How long taps stay held once an overlay has come in or gone: the second tap of a double tap,
+ * slower than the animation, would still land on its backdrop or on what was under it.
  */
 export const closedSettleMs = 300;
 
@@ -69,21 +70,34 @@ export function tapsHeld(): boolean {
   return layer !== null && layer.isConnected;
 }
 
-const releases = new WeakMap<EventTarget, () => void>();
-
-function willDismiss(event: Event): void {
-  const target = event.target;
-  if (target === null || releases.has(target)) return;
-  releases.set(target, holdTaps());
+/** Holds taps from one event of an overlay until a double tap's interval after another one. */
+function holdBetween(): { start: (event: Event) => void; end: (event: Event) => void } {
+  const releases = new WeakMap<EventTarget, () => void>();
+  return {
+    start: (event) => {
+      const target = event.target;
+      if (target === null || releases.has(target)) return;
+      releases.set(target, holdTaps());
+    },
+    end: (event) => {
+      const target = event.target;
+      if (target === null) return;
+      const release = releases.get(target);
+      releases.delete(target);
+      if (release) setTimeout(release, closedSettleMs);
+    },
+  };
 }
 
-function didDismiss(event: Event): void {
-  const target = event.target;
-  if (target === null) return;
-  const release = releases.get(target);
-  releases.delete(target);
-  if (release) setTimeout(release, closedSettleMs);
-}
+const opening = holdBetween();
+const closingHold = holdBetween();
+
+const listeners = overlays.flatMap((name) => [
+  [`${name}WillPresent`, opening.start],
+  [`${name}DidPresent`, opening.end],
+  [`${name}WillDismiss`, closingHold.start],
+  [`${name}DidDismiss`, closingHold.end],
+] as const);
 
 /**
  * Starts holding taps during every overlay's closing, for the whole document; returns the
@@ -92,10 +106,7 @@ function didDismiss(event: Event): void {
 export function installTapShield(): () => void {
   installs += 1;
   if (installs === 1) {
-    for (const name of overlays) {
-      document.addEventListener(`${name}WillDismiss`, willDismiss);
-      document.addEventListener(`${name}DidDismiss`, didDismiss);
-    }
+    for (const [name, listener] of listeners) document.addEventListener(name, listener);
   }
   let undone = false;
   return () => {
@@ -103,10 +114,7 @@ export function installTapShield(): () => void {
     undone = true;
     installs -= 1;
     if (installs === 0) {
-      for (const name of overlays) {
-        document.removeEventListener(`${name}WillDismiss`, willDismiss);
-        document.removeEventListener(`${name}DidDismiss`, didDismiss);
-      }
+      for (const [name, listener] of listeners) document.removeEventListener(name, listener);
     }
   };
 }
