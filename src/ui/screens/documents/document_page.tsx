@@ -263,7 +263,9 @@ export function DocumentPage(props: DocumentPageProps) {
       await subject.saveSignature(repository, signed, at, signerName);
     } catch (error) {
       if (!(error instanceof FieldWriteException)) throw error;
-      fail(error, "Signature enregistrée sur cet appareil, mais pas encore reçue au bureau : ");
+      // Without answer the office may have it: "pas encore reçue" would not be known.
+      if (error instanceof WriteOutcomeUnknownException) fail(error, "Signature enregistrée sur cet appareil. ");
+      else fail(error, "Signature enregistrée sur cet appareil, mais pas encore reçue au bureau : ");
     }
   };
 
