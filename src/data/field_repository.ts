@@ -61,7 +61,7 @@ import {
   referenceIsStale,
 } from "./pull_support";
 import { PurchaseOrderQueue } from "./queue_states";
-import { UNREACHABLE_MESSAGE, notSubmittedMessage } from "./field_write_errors";
+import { EARLIER_DECISION_MESSAGE, UNREACHABLE_MESSAGE, notSubmittedMessage } from "./field_write_errors";
 
 const log = new AppLogger("FieldRepository");
 
@@ -184,7 +184,7 @@ export class FieldRepository {
 
   private readonly _forbidden = new Set<AreaKey>();
   /** Writes sent without answer whose outcome no read has told yet, by action. */
-  private readonly _unsettled = new Map<string, WriteCheck<unknown>>();
+  private readonly _unsettled = new Map<string, { check: WriteCheck<unknown>; intent: string }>();
   private _lastCatalogueFetch: Date | null = null;
   private readonly _now: () => Date;
   /** Aborted at sign-out: the pulls' and reads' requests stop being sent. */
@@ -813,13 +813,23 @@ export class FieldRepository {
    * being unreachable; a read that fails leaves the outcome unknown, and the next attempt of
    * the same action (`key`) runs the same check before anything is sent again.
    */
-  private async _settled<T>(key: string, send: () => Promise<T>, check: WriteCheck<T>): Promise<T> {
-    const earlier = this._unsettled.get(key) as WriteCheck<T> | undefined;
+  private async _settled<T>(
+    key: string,
+    send: () => Promise<T>,
+    check: WriteCheck<T>,
+    intent: string = key,
+  ): Promise<T> {
+    const earlier = this._unsettled.get(key);
     if (earlier !== undefined) {
-      const found = await this._outcome(earlier);
+      const found = await this._outcome(earlier.check as WriteCheck<T>);
       if (found === null) throw new WriteOutcomeUnknownException();
       this._unsettled.delete(key);
-      if (found.recorded) return found.value;
+      if (found.recorded) {
+        if (earlier.intent === intent) return found.value;
+        // Another decision on the record went first: this one is not sent.
+        this._refreshAfterWrite();
+        throw new FieldWriteException(EARLIER_DECISION_MESSAGE);
+      }
     }
     try {
       return await send();
@@ -829,17 +839,21 @@ export class FieldRepository {
         throw error;
       const found = await this._outcome(check);
       if (found === null) {
-        this._unsettled.set(key, check as WriteCheck<unknown>);
+        this._remember(key, check, intent);
         throw error;
       }
       if (!found.recorded) {
         // A slow server may still record it: the next attempt reads again before sending.
-        this._unsettled.set(key, check as WriteCheck<unknown>);
+        this._remember(key, check, intent);
         throw new FieldWriteException(UNREACHABLE_MESSAGE);
       }
       log.info(`[write] sans réponse, mais enregistré au serveur (${key})`);
       return found.value;
     }
+  }
+
+  private _remember<T>(key: string, check: WriteCheck<T>, intent: string = key): void {
+    this._unsettled.set(key, { check: check as WriteCheck<unknown>, intent });
   }
 
   private async _outcome<T>(check: WriteCheck<T>): Promise<Found<T> | null> {
@@ -942,6 +956,7 @@ export class FieldRepository {
         const decided = status != null && status !== "draft" && status !== "unknownDefaultOpenApi";
         return { recorded: decided && (approved ? !cancelled : cancelled), value: undefined };
       },
+      approved ? "approve" : "reject",
     );
     await this._decided(purchaseOrderId, approved ? "confirmed" : "cancelled");
     this._refreshAfterWrite();
@@ -982,6 +997,7 @@ export class FieldRepository {
       "requisition:" + requisitionId,
       () => this.writer.approveRequisition(requisitionId),
       this._requisitionDecision(requisitionId, "approved", "converted"),
+      "approve",
     );
     await this._decided(requisitionId, "approved", { requisition: true });
     this._refreshAfterWrite();
@@ -992,6 +1008,7 @@ export class FieldRepository {
       "requisition:" + requisitionId,
       () => this.writer.rejectRequisition(requisitionId, reason),
       this._requisitionDecision(requisitionId, "rejected"),
+      "reject",
     );
     await this._decided(requisitionId, "rejected", { requisition: true });
     this._refreshAfterWrite();
@@ -1052,7 +1069,7 @@ export class FieldRepository {
       // The draft exists on the server: pull so that it shows in the list, and a new attempt
       // of this need submits it instead of creating another.
       if (error instanceof RequisitionNotSubmittedException) {
-        this._unsettled.set(need, this._draftToSubmit(error.requisitionId));
+        this._remember(need, this._draftToSubmit(error.requisitionId));
         this._refreshAfterWrite();
       }
       throw error;
@@ -1084,7 +1101,7 @@ export class FieldRepository {
         return;
       }
       if (error instanceof RequisitionNotSubmittedException) {
-        this._unsettled.set(need, this._draftToSubmit(requisitionId));
+        this._remember(need, this._draftToSubmit(requisitionId));
         this._refreshAfterWrite();
       }
       throw error;
@@ -1100,12 +1117,12 @@ export class FieldRepository {
     const found = await this._outcome(this._draftToSubmit(requisitionId));
     this._refreshAfterWrite();
     if (found === null) {
-      this._unsettled.set(need, this._draftToSubmit(requisitionId));
+      this._remember(need, this._draftToSubmit(requisitionId));
       throw error;
     }
     if (found.recorded && found.value.status?.name !== "draft") return requisitionId;
     // Still a draft: the next attempt of this need submits it.
-    this._unsettled.set(need, this._draftToSubmit(requisitionId));
+    this._remember(need, this._draftToSubmit(requisitionId));
     throw new RequisitionNotSubmittedException(notSubmittedMessage(undefined), requisitionId);
   }
 
@@ -1135,6 +1152,7 @@ export class FieldRepository {
       "receipt-step:" + receiptId,
       () => this.writer.cancelReceipt(receiptId, reason),
       () => this._receiptStatusIs(receiptId, "cancelled"),
+      "cancel",
     );
     await this._receiptDecided(receiptId, "cancelled");
     this._refreshAfterWrite();
@@ -1145,6 +1163,7 @@ export class FieldRepository {
       "receipt-step:" + receiptId,
       () => this.writer.verifyReceipt(receiptId),
       () => this._receiptStatusIs(receiptId, "verified"),
+      "verify",
     );
     await this._receiptDecided(receiptId, "verified");
     this._refreshAfterWrite();
@@ -1156,6 +1175,7 @@ export class FieldRepository {
       () => this.writer.processReceipt(receiptId),
       // A processed receipt reads received or partially delivered.
       () => this._receiptStatusIs(receiptId, "received", "partiallyDelivered"),
+      "process",
     );
     await this._receiptDecided(receiptId, "processed");
     this._refreshAfterWrite();

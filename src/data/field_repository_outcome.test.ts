@@ -324,6 +324,22 @@ describe("outcomes worth a closer look", () => {
     expect(h.server.controls.requestsTo("/api/PurchaseRequisitions", "POST")).toHaveLength(1);
   });
 
+  it("after an approval without answer, a rejection of the same requisition is not sent when the approval was recorded", async () => {
+    const requisition = ours(seed.requisitions).find((r) => r.status === "submitted")!;
+    h.server.controls.dropAfterNext("/api/PurchaseRequisitions/{id}/approve");
+    h.server.controls.failNext("/api/PurchaseRequisitions/{id}", { method: "GET", status: 503 });
+    await expect(h.repository.approveRequisition(requisition.id)).rejects.toBeInstanceOf(
+      WriteOutcomeUnknownException,
+    );
+    await expect(h.repository.rejectRequisition(requisition.id, "Hors budget")).rejects.toThrow(
+      new FieldWriteException(
+        "La décision envoyée plus tôt, restée sans réponse, a bien été enregistrée : celle-ci n'est pas envoyée.",
+      ),
+    );
+    expect(h.server.controls.requestsTo("/api/PurchaseRequisitions/{id}/reject")).toHaveLength(0);
+    expect(requisition.status).toBe("approved");
+  });
+
   it("a decision accepted by the server whose local marker cannot be written is still a success", async () => {
     const requisition = ours(seed.requisitions).find((r) => r.status === "submitted")!;
     h.cache.setRequisitionPendingDecision = () => Promise.reject(new Error("disque plein"));

@@ -44,6 +44,8 @@ export class SubmitOutcomeUnknownException extends WriteOutcomeUnknownException 
 
 export const OUTCOME_UNKNOWN_MESSAGE =
   "Le serveur n'a pas répondu — l'action a peut-être été enregistrée. Un nouvel essai vérifiera d'abord auprès du serveur.";
+export const EARLIER_DECISION_MESSAGE =
+  "La décision envoyée plus tôt, restée sans réponse, a bien été enregistrée : celle-ci n'est pas envoyée.";
 export const UNREACHABLE_MESSAGE = "Serveur injoignable — rien n'a été enregistré. Réessayez.";
 export const SESSION_EXPIRED_MESSAGE = "Session expirée — reconnectez-vous, puis reprenez cette action.";
 export const ALREADY_DONE_MESSAGE = "Déjà traité au bureau.";
