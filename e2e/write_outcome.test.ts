@@ -5,6 +5,7 @@ import { demoCompanyId } from "../dev/server/seed";
 import { signedDocumentsOf } from "../dev/server/signed_documents";
 import { topPage, waitForTopPage } from "./support/pages";
 import { waitForSnack } from "./support/snack";
+import { chooseFieldSite, drawSignature, openFirstOrderToApprove, openOrderFromNotifications } from "./support/field_steps";
 import { modalPresented, pageSettled } from "./support/stack";
 import { openRoad, submitSignIn, waitForShell, type Road } from "./support/road";
 
@@ -66,11 +67,7 @@ describe("an office buyer, the answers late and the server unreadable at first",
     const { page } = road;
     await submitSignIn(page, "achats@demo.vantoril.ma");
     await waitForShell(page);
-    await expect.poll(() => page.locator(".shell-page .sync-chip").count(), { timeout: 20000 }).toBe(0);
-    await page.getByRole("button", { name: "Notifications" }).click();
-    await waitForTop("Notifications");
-    await top().locator(".g-row", { hasText: "BC-2025-0203" }).click();
-    await waitForTop("Bon de commande");
+    await openOrderFromNotifications(page, "BC-2025-0203");
     await top().locator("ion-footer button", { hasText: "Réceptionner" }).click();
     await waitForTop("Réceptionner");
     await expect
@@ -113,25 +110,9 @@ describe("an office buyer, the answers late and the server unreadable at first",
     const drafts = () =>
       field().purchaseOrders.filter((o) => o.companyId === demoCompanyId && o.status === "draft");
     const waiting = drafts().length;
-    await page.locator(".home-banner").click();
-    await waitForTop("Commandes à valider");
-    await top().locator(".queue-row").first().click();
-    await top().locator(".bc-card").first().waitFor({ state: "visible" });
-    await page.waitForTimeout(450);
-    await top().locator(".bc-card").first().click();
-    await waitForTop("Bon de commande");
-    await top().locator("ion-footer button", { hasText: "Valider" }).click();
-    await waitForTop("Valider");
-    await top().locator(".zoomable-page canvas").first().waitFor({ state: "visible", timeout: 15000 });
+    await openFirstOrderToApprove(page);
     await top().locator("button", { hasText: "Signer et valider" }).click();
-    const box = page.locator(".annotator-page .annotator-box");
-    await box.waitFor({ state: "visible", timeout: 15000 });
-    await page.waitForTimeout(500);
-    const b = (await box.boundingBox())!;
-    await page.mouse.move(b.x + 60, b.y + b.height * 0.7);
-    await page.mouse.down();
-    await page.mouse.move(b.x + 240, b.y + b.height * 0.75, { steps: 10 });
-    await page.mouse.up();
+    await drawSignature(page);
 
     const snacks = await watchSnacks();
     controls().answerLateNext("/api/PurchaseOrders/{id}/document", { method: "POST", ms: late });
@@ -227,20 +208,7 @@ describe("a foreman, the answers late", () => {
   it("an attendance mark: the value the server holds shows after the read, once", async () => {
     const { page } = road;
     await home();
-    const site = "Villa Atlas";
-    await page.locator(".terrain-tile").first().waitFor({ state: "visible", timeout: 15000 });
-    const shown = page.locator(".g-section .g-row-title").first();
-    if ((await shown.count()) > 0 && (await shown.innerText()) !== site) {
-      await page.locator(".g-section .g-row").first().click();
-      const sheet = page.locator("ion-modal.terrain-picker");
-      await sheet.getByText("Sur quel chantier ?").waitFor({ state: "visible" });
-      await page.waitForTimeout(400);
-      const choice = sheet.locator(".g-row", { hasText: site });
-      await choice.focus();
-      await choice.press("Enter");
-      await expect.poll(() => shown.innerText()).toBe(site);
-      await expect.poll(() => sheet.isVisible()).toBe(false);
-    }
+    await chooseFieldSite(page, "Villa Atlas");
     await page.locator(".terrain-tile", { hasText: "Pointage" }).click();
     const pointage = page.locator(".pointage-page:not(.ion-page-hidden)").last();
     const worker = pointage.locator(".pointage-row", { hasText: "Hassan Ouazzani" });

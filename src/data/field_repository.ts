@@ -865,23 +865,22 @@ export class FieldRepository {
     }
   }
 
-  /** The order as the server holds it now; null when it has none (404). */
-  private async _orderNow(id: string): Promise<PurchaseOrderResponse | null> {
+  /** What the server holds now; null when it has none (404). */
+  private async _heldNow<T>(read: () => Promise<{ data?: T | null }>): Promise<T | null> {
     try {
-      return (await this.api.getPurchaseOrdersApi().apiPurchaseOrdersIdGet(id)).data ?? null;
+      return (await read()).data ?? null;
     } catch (error) {
       if (statusOf(error) === 404) return null;
       throw error;
     }
   }
 
-  private async _requisitionNow(id: string): Promise<PurchaseRequisitionResponse | null> {
-    try {
-      return (await this.api.getPurchaseRequisitionsApi().apiPurchaseRequisitionsIdGet(id)).data ?? null;
-    } catch (error) {
-      if (statusOf(error) === 404) return null;
-      throw error;
-    }
+  private _orderNow(id: string): Promise<PurchaseOrderResponse | null> {
+    return this._heldNow(() => this.api.getPurchaseOrdersApi().apiPurchaseOrdersIdGet(id));
+  }
+
+  private _requisitionNow(id: string): Promise<PurchaseRequisitionResponse | null> {
+    return this._heldNow(() => this.api.getPurchaseRequisitionsApi().apiPurchaseRequisitionsIdGet(id));
   }
 
   private async _receiptsNow(): Promise<readonly ReceiptOrderResponse[]> {
