@@ -4,6 +4,7 @@ import type { FieldSeed } from "../../dev/server/field_seed";
 import { demoCompanyId } from "../../dev/server/seed";
 import { serverToday } from "../../dev/server/routes/field_route_helpers";
 import { referenceDataOf } from "../../dev/server/reference_seed";
+import { signedDocumentsOf } from "../../dev/server/signed_documents";
 import {
   FieldWriteException,
   RequisitionNotSubmittedException,
@@ -73,6 +74,11 @@ function intents(): Intent[] {
   const line = delivery.lines.find((l) => l.quantity - l.receivedQuantity >= 2)!;
   const requisition = submitted();
   const receipt = draftReceipt();
+  const verified = ours(seed.receipts).find((r) => r.status === "verified" && !r.processed)!;
+  const draftRequisition = ours(seed.requisitions).find((r) => r.status === "draft")!;
+  const signedLater = ours(seed.purchaseOrders).find(
+    (o) => o.status !== "draft" && !signedDocumentsOf(h.server.state).has(o.id),
+  )!;
   const works = site();
   const level = works.buildings
     .flatMap((b) => b.levels)
@@ -108,6 +114,22 @@ function intents(): Intent[] {
       readPath: "/api/PurchaseOrders/{id}",
       send: (r) => r.savePurchaseOrderDocument(order.id, true, pdf, "BC.pdf", null, new Date(), "Mehdi"),
       effects: () => (order.status === "confirmed" ? 1 : 0),
+    },
+    {
+      label: "an order rejection",
+      method: "POST",
+      path: "/api/PurchaseOrders/{id}/document",
+      readPath: "/api/PurchaseOrders/{id}",
+      send: (r) => r.savePurchaseOrderDocument(order.id, false, pdf, "BC.pdf", "Trop cher", new Date(), null),
+      effects: () => (order.status === "cancelled" ? 1 : 0),
+    },
+    {
+      label: "a later signature",
+      method: "POST",
+      path: "/api/PurchaseOrders/{id}/document",
+      readPath: "/api/PurchaseOrders/{id}/document",
+      send: (r) => r.savePurchaseOrderSignature(signedLater.id, pdf, "BC.pdf", new Date(), "Mehdi"),
+      effects: () => (signedDocumentsOf(h.server.state).has(signedLater.id) ? 1 : 0),
     },
     {
       label: "a requisition approval",
@@ -147,12 +169,36 @@ function intents(): Intent[] {
       },
     },
     {
+      label: "a requisition deletion",
+      method: "DELETE",
+      path: "/api/PurchaseRequisitions/{id}",
+      readPath: "/api/PurchaseRequisitions/{id}",
+      send: (r) => r.deleteRequisition(draftRequisition.id),
+      effects: () => (seed.requisitions.includes(draftRequisition) ? 0 : 1),
+    },
+    {
       label: "a receipt check",
       method: "POST",
       path: "/api/ReceiptOrders/{id}/verify",
       readPath: "/api/ReceiptOrders",
       send: (r) => r.verifyReceipt(receipt.id),
       effects: () => (receipt.status === "verified" ? 1 : 0),
+    },
+    {
+      label: "a receipt cancellation",
+      method: "POST",
+      path: "/api/ReceiptOrders/{id}/cancel",
+      readPath: "/api/ReceiptOrders",
+      send: (r) => r.cancelReceipt(receipt.id, "Doublon"),
+      effects: () => (receipt.status === "cancelled" ? 1 : 0),
+    },
+    {
+      label: "a receipt processing",
+      method: "POST",
+      path: "/api/ReceiptOrders/{id}/process",
+      readPath: "/api/ReceiptOrders",
+      send: (r) => r.processReceipt(verified.id),
+      effects: () => (verified.processed ? 1 : 0),
     },
     {
       label: "a receipt deletion",
@@ -193,10 +239,15 @@ const sent = (i: Intent) => h.server.controls.requestsTo(i.path, i.method).lengt
 const labels = [
   "a partial receipt",
   "an order approval",
+  "an order rejection",
+  "a later signature",
   "a requisition approval",
   "a requisition rejection",
   "a new requisition",
+  "a requisition deletion",
   "a receipt check",
+  "a receipt cancellation",
+  "a receipt processing",
   "a receipt deletion",
   "executed work",
   "an attendance mark",
