@@ -9,7 +9,7 @@ import {
 import { useCallback, useEffect, useRef, useState } from "react";
 import { AppLogger } from "vantoril_core";
 import { recordKey } from "../../../data/decisions_in_flight";
-import { FieldWriteException } from "../../../data/field_write_errors";
+import { FieldWriteException, WriteOutcomeUnknownException } from "../../../data/field_write_errors";
 import { base64ToBytes, bytesToBase64, looksLikePdf } from "../../../documents/base64";
 import {
   DocumentDecision,
@@ -104,6 +104,8 @@ export function DocumentPage(props: DocumentPageProps) {
   const recordBusy = inFlight.has(flightKey);
   // The latest values, for the actions that continue after a wait.
   const held = useRef({ signedPdf, signedAt });
+  /** A decision sent without answer: what was signed, for the next attempt. */
+  const unanswered = useRef<{ signed: Uint8Array; at: Date } | null>(null);
   held.current = { signedPdf, signedAt };
 
   const isOrder = subject.kind === "order";
@@ -197,18 +199,24 @@ export function DocumentPage(props: DocumentPageProps) {
   const _signAndDecide = async () => {
     if (subject.kind !== "order" || flights.has(flightKey)) return;
     // A refused decision kept no copy: each attempt signs the unsigned document.
-    const source = await _document();
-    if (!isShown()) return;
-    const signed = await annotate({
-      source,
-      title: decideLabel,
-      hint: approving ? approveHint : rejectHint,
-      actionLabel: approving ? _verb : "Rejeter",
-      actionColor: decideColor,
-    });
-    if (signed === undefined || !isShown() || flights.has(flightKey)) return;
+    // Sent without answer: the same signed document goes again, once the server has been read.
+    let signed = unanswered.current?.signed;
+    let at = unanswered.current?.at ?? new Date();
+    if (signed === undefined) {
+      const source = await _document();
+      if (!isShown()) return;
+      signed = await annotate({
+        source,
+        title: decideLabel,
+        hint: approving ? approveHint : rejectHint,
+        actionLabel: approving ? _verb : "Rejeter",
+        actionColor: decideColor,
+      });
+      if (signed === undefined || !isShown()) return;
+      at = new Date();
+    }
+    if (flights.has(flightKey)) return;
     setSubmitting(true);
-    const at = new Date();
     try {
       await flights.run(flightKey, () =>
         repository.savePurchaseOrderDocument(
@@ -224,6 +232,7 @@ export function DocumentPage(props: DocumentPageProps) {
     } catch (error) {
       if (isShown()) setSubmitting(false);
       if (error instanceof FieldWriteException) {
+        unanswered.current = error instanceof WriteOutcomeUnknownException ? { signed, at } : null;
         // Leaving the page does not cancel the decision: its outcome shows wherever the user is.
         if (isShown()) fail(error);
         else void snackBar.showError(error.message);
@@ -231,6 +240,7 @@ export function DocumentPage(props: DocumentPageProps) {
       }
       throw error;
     }
+    unanswered.current = null;
     // Accepted: only now is the copy the order's signed copy.
     try {
       await meta.write(signedKey(subject), bytesToBase64(signed));
@@ -272,7 +282,9 @@ export function DocumentPage(props: DocumentPageProps) {
       await flights.run(flightKey, () => subject.saveSignature(repository, signed, at, signerName));
     } catch (error) {
       if (!(error instanceof FieldWriteException)) throw error;
-      fail(error, "Signature enregistrée sur cet appareil, mais pas encore reçue au bureau : ");
+      // Without answer the office may have it: "pas encore reçue" would not be known.
+      if (error instanceof WriteOutcomeUnknownException) fail(error, "Signature enregistrée sur cet appareil. ");
+      else fail(error, "Signature enregistrée sur cet appareil, mais pas encore reçue au bureau : ");
     } finally {
       if (isShown()) setSendingSignature(false);
     }
