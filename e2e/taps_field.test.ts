@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { fieldStateOf } from "../dev/server/field_state";
 import { siteScreensSiteId } from "../dev/server/site_screens_seed";
+import { chooseFieldSite } from "./support/field_steps";
 import { openRoad, submitSignIn, waitForShell, type Road } from "./support/road";
 import { doubleTap, settleTaps, stackDepth } from "./support/taps";
 
@@ -25,23 +26,7 @@ const sheet = () => page().locator("ion-modal.taux-sheet-modal");
 const dialog = () => page().locator("ion-alert.taux-confirm");
 const site = () => fieldStateOf(road.standIn.state).sites.find((s) => s.id === siteScreensSiteId)!;
 
-/** Villa Atlas becomes the site of the field home. */
-async function chooseSite(name: string): Promise<void> {
-  const p = page();
-  const shown = p.locator(".g-section .g-row-title").first();
-  if ((await shown.count()) > 0 && (await shown.innerText()) !== name) {
-    await p.locator(".g-section .g-row").first().click();
-    const picker = p.locator("ion-modal.terrain-picker");
-    await picker.getByText("Sur quel chantier ?").waitFor({ state: "visible" });
-    await p.waitForTimeout(400);
-    const choice = picker.locator(".g-row", { hasText: name });
-    await choice.focus();
-    await choice.press("Enter");
-    await expect.poll(() => shown.innerText()).toBe(name);
-    await expect.poll(() => picker.isVisible()).toBe(false);
-    await p.waitForTimeout(500);
-  }
-}
+const chooseSite = (name: string) => chooseFieldSite(page(), name);
 
 async function backHome(): Promise<void> {
   while ((await stackDepth(page())) > 1) {

@@ -5,6 +5,7 @@ import { signedDocumentsOf } from "../dev/server/signed_documents";
 import { approvedBanner } from "../src/ui/screens/documents/document_page";
 import { topPage, topTitle as topTitleOf, waitForTopPage } from "./support/pages";
 import { openRoad, submitSignIn, waitForShell, type Road } from "./support/road";
+import { drawSignature } from "./support/field_steps";
 import { waitForSnack } from "./support/snack";
 import { doubleTap, settleTaps, stackDepth } from "./support/taps";
 
@@ -134,14 +135,7 @@ describe("a signed approval on a slow network", () => {
     await waitForTop("Valider");
     await top().locator(".zoomable-page canvas").first().waitFor({ state: "visible", timeout: 15000 });
     await top().locator("button", { hasText: "Signer et valider" }).click();
-    const box = page.locator(".annotator-page .annotator-box");
-    await box.waitFor({ state: "visible", timeout: 15000 });
-    await page.waitForTimeout(500);
-    const b = (await box.boundingBox())!;
-    await page.mouse.move(b.x + 60, b.y + b.height * 0.7);
-    await page.mouse.down();
-    await page.mouse.move(b.x + 240, b.y + b.height * 0.75, { steps: 10 });
-    await page.mouse.up();
+    await drawSignature(page);
 
     road.standIn.server.controls.delayNext("/api/PurchaseOrders/{id}/document", { ms: 5000, method: "POST" });
     await doubleTap(page, page.locator(".annotator-page button", { hasText: "Valider" }), 50);

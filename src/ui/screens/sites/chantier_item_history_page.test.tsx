@@ -9,6 +9,7 @@ import {
 } from "vantoril_api";
 import { describe, expect, it, vi } from "vitest";
 import { renderPage } from "../../../test_support/render_page";
+import { pushSettleMs } from "../../navigation";
 import { ChantierArticleCard, ChantierFamilleArticlesPage } from "./chantier_famille_articles_page";
 import { ChantierItemHistoryPage, linesNewestFirst, priceSpread } from "./chantier_item_history_page";
 import type { ChantierSuiviRepository } from "../progress/chantier_suivi_page";
@@ -278,6 +279,8 @@ describe("ChantierFamilleArticlesPage", () => {
     expect(texts(".pushed-title-main")).toContain("Fil à ligaturer");
     expect(repository.loadChantierItemPurchases).not.toHaveBeenCalled();
 
+    // One page per tap: the next push is taken once the first has come in.
+    await act(() => new Promise((done) => setTimeout(done, pushSettleMs + 50)));
     fireEvent.click(document.querySelectorAll(".article-card")[0]);
     await act(() => new Promise((done) => setTimeout(done, 50)));
     await act(() => new Promise((done) => setTimeout(done, 50)));
