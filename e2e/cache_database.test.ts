@@ -61,12 +61,12 @@ afterAll(async () => {
 describe("cache database in Chromium", () => {
   let page: Page;
 
-  it("opens chantier.sqlite in its background worker with schema version 27, locked for good", async () => {
+  it("opens chantier.sqlite in its background worker with schema version 28, locked for good", async () => {
     page = await openPage();
     const opened = await page.evaluate(() => cacheTest.open());
     expect(opened).toEqual({
       file: "/chantier.sqlite",
-      userVersion: 27,
+      userVersion: 28,
       engineInPage: false,
       lockingMode: "exclusive",
     });
@@ -85,7 +85,7 @@ describe("cache database in Chromium", () => {
     await page.evaluate(() => cacheTest.writeMeta("cache.companyId", "c-42"));
     await page.reload();
     await page.waitForFunction(() => "cacheTest" in globalThis);
-    expect((await page.evaluate(() => cacheTest.open())).userVersion).toBe(27);
+    expect((await page.evaluate(() => cacheTest.open())).userVersion).toBe(28);
     expect(await page.evaluate(() => cacheTest.orders())).toEqual([
       ["bc-1", null],
       ["bc-2", "confirmed"],
@@ -124,7 +124,7 @@ describe("cache database in Chromium", () => {
     await page.evaluate(() => cacheTest.recreate());
     await page.waitForFunction(() => cacheTest.emitted().at(-1)?.length === 0);
     expect(await page.evaluate(() => cacheTest.readMeta("cache.companyId"))).toBeNull();
-    expect((await page.evaluate(() => cacheTest.open())).userVersion).toBe(27);
+    expect((await page.evaluate(() => cacheTest.open())).userVersion).toBe(28);
 
     await page.evaluate(() => cacheTest.replaceOrders(["bc-9"]));
     await page.reload();
