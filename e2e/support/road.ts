@@ -192,6 +192,8 @@ export async function cacheRowCounts(road: Road): Promise<Record<string, number>
 
 /** Drags the page's content down with a finger; yields how many pull-to-refresh it started. */
 export async function pullToRefresh(page: Page): Promise<number> {
+  // A finger laid on while the app holds taps (a page or an overlay still moving) drags nothing.
+  await page.waitForFunction(() => document.querySelector(".tap-shield") === null);
   await page.evaluate(() => {
     const w = window as unknown as { __refreshes?: number };
     if (w.__refreshes === undefined)

@@ -24,6 +24,7 @@ export async function backFromTop(page: Page): Promise<void> {
  */
 export async function longPress(page: Page, target: Locator, until?: () => Promise<boolean>): Promise<void> {
   for (let attempt = 0; attempt < 2; attempt++) {
+    await page.waitForFunction(() => document.querySelector(".tap-shield") === null);
     const box = (await target.boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await page.mouse.down();
