@@ -22,7 +22,17 @@ import { AppLogger } from "vantoril_core";
 import { openPdf, renderPage, UnreadablePdf } from "../../documents/pdf_raster";
 import { writeImagePdf } from "../../documents/signed_pdf";
 import { GTokens, type GColor } from "../design/g_tokens";
-import { captionDate, drawCaption, drawStrokes, fitBox, hasInk, type InkPoint, type Stroke } from "./ink";
+import {
+  captionDate,
+  drawCaption,
+  drawSegments,
+  drawStrokes,
+  fitBox,
+  hasInk,
+  isInk,
+  type InkPoint,
+  type Stroke,
+} from "./ink";
 import { useNavigator } from "../navigation";
 import "./document_annotator.css";
 
@@ -73,30 +83,45 @@ async function decoded(url: string): Promise<HTMLImageElement> {
   return image;
 }
 
-/** The ink layer: the strokes of the shown page, redrawn at every change. */
+/** Draws the new segments of a stroke from point `from` on, over what the layer shows. */
+type InkExtender = (stroke: Stroke, from: number) => void;
+
+/**
+ * The ink layer: the strokes of the shown page, all redrawn only when the size, the page or
+ * `revision` (an undo) changes; while the finger moves, `extend` draws just the new segments.
+ */
 function InkLayer({
   strokes,
   width,
   height,
   revision,
+  extend,
 }: {
   strokes: Stroke[];
   width: number;
   height: number;
   revision: number;
+  extend: { current: InkExtender | null };
 }) {
   const canvas = useRef<HTMLCanvasElement | null>(null);
   useLayoutEffect(() => {
     const el = canvas.current;
     if (el === null) return;
     const ratio = window.devicePixelRatio || 1;
-    el.width = Math.max(1, Math.round(width * ratio));
-    el.height = Math.max(1, Math.round(height * ratio));
+    const pixelWidth = Math.max(1, Math.round(width * ratio));
+    const pixelHeight = Math.max(1, Math.round(height * ratio));
+    // Setting the size reallocates the canvas: only when it changes.
+    if (el.width !== pixelWidth) el.width = pixelWidth;
+    if (el.height !== pixelHeight) el.height = pixelHeight;
     const ctx = el.getContext("2d");
     if (ctx === null) return;
     ctx.clearRect(0, 0, el.width, el.height);
     drawStrokes(ctx, strokes, ratio);
-  }, [strokes, width, height, revision]);
+    extend.current = (stroke, from) => drawSegments(ctx, stroke, from, ratio);
+    return () => {
+      extend.current = null;
+    };
+  }, [strokes, width, height, revision, extend]);
   return <canvas ref={canvas} className="annotator-ink" style={{ width, height }} aria-hidden="true" />;
 }
 
@@ -193,6 +218,10 @@ export function DocumentAnnotator({
   const box = page ? fitBox(page.width / page.height, area.width, area.height) : { width: 0, height: 0 };
   const inked = hasInk(pages);
   const redraw = () => setRevision((r) => r + 1);
+  // A move draws its segments on the ink layer itself: the page renders again only when what
+  // it shows beside the ink changes (the first stroke's caption, the buttons once there is ink).
+  const [, setShape] = useState(0);
+  const extendInk = useRef<InkExtender | null>(null);
 
   const pointIn = (e: ReactPointerEvent<HTMLElement>): InkPoint => {
     const rect = e.currentTarget.getBoundingClientRect();
@@ -200,14 +229,24 @@ export function DocumentAnnotator({
   };
 
   const _start = (point: InkPoint) => {
-    page?.strokes.push([point]);
-    redraw();
+    if (!page) return;
+    page.strokes.push([point]);
+    if (page.strokes.length === 1) setShape((n) => n + 1);
   };
-  const _extend = (point: InkPoint) => {
+  const _extend = (points: InkPoint[]) => {
     const strokes = page?.strokes;
-    if (!strokes || strokes.length === 0) return;
-    strokes[strokes.length - 1].push(point);
-    redraw();
+    if (!strokes || strokes.length === 0 || points.length === 0) return;
+    const last = strokes[strokes.length - 1];
+    const from = last.length;
+    last.push(...points);
+    if (extendInk.current !== null) extendInk.current(last, from);
+    else redraw();
+    // The stroke's first segment may be the document's first ink.
+    const firstInk =
+      from === 1 &&
+      isInk(last) &&
+      !pages.some((p) => p.strokes.some((stroke) => stroke !== last && isInk(stroke)));
+    if (firstInk) setShape((n) => n + 1);
   };
   const _undo = () => {
     if (!page || page.strokes.length === 0) return;
@@ -226,12 +265,9 @@ export function DocumentAnnotator({
     const events = e.nativeEvent.getCoalescedEvents?.() ?? [];
     if (events.length > 1) {
       const rect = e.currentTarget.getBoundingClientRect();
-      const strokes = page?.strokes;
-      const last = strokes?.[strokes.length - 1];
-      for (const c of events) last?.push({ x: c.clientX - rect.left, y: c.clientY - rect.top });
-      redraw();
+      _extend(events.map((c) => ({ x: c.clientX - rect.left, y: c.clientY - rect.top })));
     } else {
-      _extend(pointIn(e));
+      _extend([pointIn(e)]);
     }
   };
   const onPointerEnd = (e: ReactPointerEvent<HTMLDivElement>) => {
@@ -336,6 +372,7 @@ export function DocumentAnnotator({
                     width={box.width}
                     height={box.height}
                     revision={revision}
+                    extend={extendInk}
                   />
                   <div
                     className="annotator-draw"
