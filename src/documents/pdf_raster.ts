@@ -56,7 +56,8 @@ export async function renderPage(doc: PDFDocumentProxy, n: number, dpi: number):
   const canvas = document.createElement("canvas");
   canvas.width = Math.max(1, Math.round(viewport.width));
   canvas.height = Math.max(1, Math.round(viewport.height));
-  const context = canvas.getContext("2d");
+  // Opaque: its PNG then holds no alpha channel, which the PDF writer would have to split off.
+  const context = canvas.getContext("2d", { alpha: false });
   if (context === null) throw new UnreadablePdf();
   // Pages without a background of their own are white, as on paper.
   context.fillStyle = "#ffffff";

@@ -20,6 +20,7 @@ import {
 } from "react";
 import { AppLogger } from "vantoril_core";
 import { openPdf, renderPage, UnreadablePdf } from "../../documents/pdf_raster";
+import { preloadPdfWriter } from "../../documents/pdf_writer";
 import { writeImagePdf } from "../../documents/signed_pdf";
 import { GTokens, type GColor } from "../design/g_tokens";
 import {
@@ -184,6 +185,9 @@ export function DocumentAnnotator({
         }
         if (!shown.current) return;
         setPages(made);
+        // The signed PDF's writer, readied while the signer draws.
+        const idle = window.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 200));
+        idle(() => preloadPdfWriter(), { timeout: 1000 });
       } catch (error) {
         log.warning("[annotator] pages non lues : " + String(error));
         if (shown.current) {
@@ -260,16 +264,35 @@ export function DocumentAnnotator({
     drawing.current = e.pointerId;
     _start(pointIn(e));
   };
-  const onPointerMove = (e: ReactPointerEvent<HTMLDivElement>) => {
-    if (drawing.current !== e.pointerId) return;
-    const events = e.nativeEvent.getCoalescedEvents?.() ?? [];
-    if (events.length > 1) {
-      const rect = e.currentTarget.getBoundingClientRect();
-      _extend(events.map((c) => ({ x: c.clientX - rect.left, y: c.clientY - rect.top })));
-    } else {
-      _extend([pointIn(e)]);
-    }
+  // Moves come many a frame. While a stroke is drawn they are taken before anything else sees
+  // them (the app root's dispatch would walk the whole tree, the page gestures would look at
+  // each touch) and only the new segments are drawn.
+  const onPointerMove = (e: PointerEvent) => {
+    const el = drawArea.current;
+    if (drawing.current !== e.pointerId || el === null) return;
+    e.stopPropagation();
+    const rect = el.getBoundingClientRect();
+    const events = e.getCoalescedEvents?.() ?? [];
+    const moves = events.length > 1 ? events : [e];
+    _extend(moves.map((c) => ({ x: c.clientX - rect.left, y: c.clientY - rect.top })));
   };
+  const moveHandler = useRef(onPointerMove);
+  useLayoutEffect(() => {
+    moveHandler.current = onPointerMove;
+  });
+  const drawArea = useRef<HTMLDivElement | null>(null);
+  useEffect(() => {
+    const onMove = (e: PointerEvent) => moveHandler.current(e);
+    const onTouchMove = (e: TouchEvent) => {
+      if (drawing.current !== null && e.target === drawArea.current) e.stopPropagation();
+    };
+    window.addEventListener("pointermove", onMove, true);
+    window.addEventListener("touchmove", onTouchMove, true);
+    return () => {
+      window.removeEventListener("pointermove", onMove, true);
+      window.removeEventListener("touchmove", onTouchMove, true);
+    };
+  }, []);
   const onPointerEnd = (e: ReactPointerEvent<HTMLDivElement>) => {
     if (drawing.current === e.pointerId) drawing.current = null;
   };
@@ -282,7 +305,8 @@ export function DocumentAnnotator({
       const canvas = document.createElement("canvas");
       canvas.width = Math.round(logical.width * 2);
       canvas.height = Math.round(logical.height * 2);
-      const ctx = canvas.getContext("2d");
+      // Opaque, as the page image is: no alpha channel for the PDF writer to split off.
+      const ctx = canvas.getContext("2d", { alpha: false });
       if (ctx === null) return null;
       ctx.imageSmoothingQuality = "high";
       ctx.drawImage(p.image, 0, 0, canvas.width, canvas.height);
@@ -375,9 +399,9 @@ export function DocumentAnnotator({
                     extend={extendInk}
                   />
                   <div
+                    ref={drawArea}
                     className="annotator-draw"
                     onPointerDown={onPointerDown}
-                    onPointerMove={onPointerMove}
                     onPointerUp={onPointerEnd}
                     onPointerCancel={onPointerEnd}
                   />
