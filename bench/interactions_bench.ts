@@ -268,36 +268,33 @@ async function foreman(bench: Bench, standIn: StandIn): Promise<void> {
       .observe(document.querySelector(".pointage-page"), { childList: true, subtree: true });
   })()`);
   const reads = () => standIn.server.controls.requestsTo("/api/pointages", "GET").length;
-  for (const choice of ["Présent", "Demi-journée"]) {
-    const before = reads();
-    const button = row.getByRole("button", { name: choice });
-    const pressed = await button.getAttribute("aria-pressed");
-    const target = pressed === "true" ? row.getByRole("button", { name: "Absent" }) : button;
-    const label = pressed === "true" ? "Absent" : choice;
-    note(
-      "Pointage : un choix (INP)",
-      await inp(
-        page,
-        () => target.click(),
-        async () => {
-          await page.waitForFunction(
-            ([n, l]) =>
-              document
-                .querySelector(
-                  `.pointage-page .pointage-row[data-employee] button[aria-label='${l}'][aria-pressed='true']`,
-                )
-                ?.closest(".pointage-row")
-                ?.textContent?.includes(n) === true,
-            ["Hassan Ouazzani", label] as const,
-            { timeout: 30_000 },
-          );
-          while (reads() <= before) await page.waitForTimeout(50);
-        },
-      ),
-    );
-    await quiet(page);
-    if (choice === "Présent") break;
-  }
+  // One mark a run: present, or absent when present is already pressed.
+  const present = await row.getByRole("button", { name: "Présent" }).getAttribute("aria-pressed");
+  const label = present === "true" ? "Absent" : "Présent";
+  const before = reads();
+  const pressedNow = `[...document.querySelectorAll(".pointage-page .pointage-row")].some((r) =>
+    r.textContent.includes("Hassan Ouazzani") &&
+    r.querySelector("button[aria-label='${label}'][aria-pressed='true']") !== null)`;
+  let shownPressed = 0;
+  note(
+    "Pointage : un choix (INP)",
+    await inp(
+      page,
+      async () => {
+        shownPressed = await tapToContent(
+          page,
+          "pointage-choix",
+          () => row.getByRole("button", { name: label }).click(),
+          { until: pressedNow },
+        );
+      },
+      async () => {
+        while (reads() <= before) await page.waitForTimeout(50);
+      },
+    ),
+  );
+  note("Pointage : choix → montré choisi", shownPressed);
+  await quiet(page);
   note(
     "Pointage : liste vidée pendant la relecture (fois)",
     (await page.evaluate("window.__bench.blanked")) as number,
@@ -576,25 +573,6 @@ function scriptTimePerMove(events: TraceEvent[]): number {
     if (to <= end) continue;
     total += to - Math.max(from, end);
     end = to;
-  }
-  if (process.env.BENCH_INK_DETAIL) {
-    const by = new Map<string, number>();
-    for (const e of events)
-      if (e.pid === pid && e.tid === tid && e.ph === "X" && scriptEvents.has(e.name)) {
-        const d = e.args?.data as
-          { type?: string; functionName?: string; url?: string; lineNumber?: number } | undefined;
-        const k = `${e.name}:${d?.type ?? ""}${d?.functionName ?? ""}@${(d?.url ?? "").split("/").pop()}:${d?.lineNumber ?? ""}`;
-        by.set(k, (by.get(k) ?? 0) + (e.dur ?? 0) / 1000);
-      }
-    console.error(
-      "[ink]",
-      moves.length,
-      [...by]
-        .sort((a, b) => b[1] - a[1])
-        .slice(0, 12)
-        .map(([k, v]) => `${k} ${v.toFixed(1)}`)
-        .join(" | "),
-    );
   }
   return total / 1000 / moves.length;
 }

@@ -1,4 +1,4 @@
-import type { PDFDocumentProxy } from "pdfjs-dist";
+import type { PDFDocumentProxy, PDFWorker } from "pdfjs-dist";
 
 type PdfJs = typeof import("pdfjs-dist");
 
@@ -25,12 +25,16 @@ export class UnreadablePdf extends Error {
   }
 }
 
+let worker: PDFWorker | null = null;
+
 /** Opens a PDF of at least one page; the bytes given stay usable (pdfjs gets a copy). */
 export async function openPdf(bytes: Uint8Array): Promise<PDFDocumentProxy> {
   const pdfjs = await loadPdfJs();
+  // One worker for every document: starting one takes longer than reading a small PDF.
+  if (worker === null || worker.destroyed) worker = new pdfjs.PDFWorker();
   let doc: PDFDocumentProxy;
   try {
-    doc = await pdfjs.getDocument({ data: bytes.slice(), isEvalSupported: false }).promise;
+    doc = await pdfjs.getDocument({ data: bytes.slice(), isEvalSupported: false, worker }).promise;
   } catch {
     throw new UnreadablePdf();
   }

@@ -140,6 +140,8 @@ export function DocumentAnnotator({
 }: DocumentAnnotatorProps) {
   const navigator = useNavigator();
   const [pages, setPages] = useState<_Page[]>([]);
+  // The document's page count, known before its pages are all made.
+  const [total, setTotal] = useState(0);
   const [current, setCurrent] = useState(0);
   const [loading, setLoading] = useState(true);
   const [failure, setFailure] = useState<string | null>(null);
@@ -158,13 +160,15 @@ export function DocumentAnnotator({
     };
   }, []);
 
-  // _rasterise: every page at 144 dpi, as a PNG with its pixel size and no strokes.
+  // _rasterise: every page at 144 dpi, as a PNG with its pixel size and no strokes. The first
+  // page shows as soon as it is made; the others join it (and the confirm button waits for them).
   useEffect(() => {
     const made: _Page[] = [];
     void (async () => {
       try {
         const doc = await openPdf(source);
         try {
+          if (shown.current) setTotal(doc.numPages);
           for (let n = 1; n <= doc.numPages; n++) {
             const raster = await renderPage(doc, n, rasterDpi);
             const png = await canvasPng(raster.canvas);
@@ -179,12 +183,13 @@ export function DocumentAnnotator({
               strokes: [],
             });
             if (!shown.current) return;
+            setPages([...made]);
+            setLoading(false);
           }
         } finally {
           void doc.destroy();
         }
         if (!shown.current) return;
-        setPages(made);
         // The signed PDF's writer, readied while the signer draws.
         const idle = window.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 200));
         idle(() => preloadPdfWriter(), { timeout: 1000 });
@@ -221,6 +226,7 @@ export function DocumentAnnotator({
   const page = pages[current] as _Page | undefined;
   const box = page ? fitBox(page.width / page.height, area.width, area.height) : { width: 0, height: 0 };
   const inked = hasInk(pages);
+  const allMade = pages.length > 0 && pages.length >= total;
   const redraw = () => setRevision((r) => r + 1);
   // A move draws its segments on the ink layer itself: the page renders again only when what
   // it shows beside the ink changes (the first stroke's caption, the buttons once there is ink).
@@ -414,7 +420,7 @@ export function DocumentAnnotator({
                 </div>
               ) : null}
             </div>
-            {pages.length > 1 ? (
+            {total > 1 ? (
               <div className="annotator-pager">
                 <IonButton
                   fill="clear"
@@ -426,11 +432,11 @@ export function DocumentAnnotator({
                   <IonIcon slot="icon-only" icon={chevronBackOutline} />
                 </IonButton>
                 <span className="annotator-pager-text">
-                  {current + 1} / {pages.length}
+                  {current + 1} / {total}
                 </span>
                 <IonButton
                   fill="clear"
-                  disabled={current === pages.length - 1}
+                  disabled={current >= pages.length - 1}
                   onClick={() => setCurrent((c) => Math.min(pages.length - 1, c + 1))}
                   title="Page suivante"
                   aria-label="Page suivante"
@@ -452,7 +458,7 @@ export function DocumentAnnotator({
                 type="button"
                 className="annotator-confirm"
                 style={{ background: confirmColor }}
-                disabled={!inked || finishing}
+                disabled={!inked || finishing || !allMade}
                 onClick={() => {
                   void _finish().catch(() => {});
                 }}
