@@ -9,6 +9,7 @@ import { demoCompanyId } from "../dev/server/seed";
 import { buildApp, serveStatic } from "../e2e/support/app";
 import { phoneViewport } from "../e2e/support/chromium";
 import { anyFreePort, StandIn, submitSignIn, waitForShell } from "../e2e/support/road";
+import { pageSettled } from "../e2e/support/stack";
 import { openPhonePage } from "./browser_page";
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
@@ -184,21 +185,10 @@ async function startProfile(page: Page): Promise<() => Promise<void>> {
 
 const top = (page: Page) => page.locator("ion-nav > .ion-page:not(.ion-page-hidden)").last();
 
+/** The top page shown, its push transition ended, and a moment for the taps to land on it. */
 async function settledTop(page: Page): Promise<void> {
-  await page.waitForFunction(
-    () => {
-      const pages = [...document.querySelectorAll("ion-nav > .ion-page")];
-      const last = pages[pages.length - 1];
-      return (
-        last !== undefined &&
-        !last.classList.contains("ion-page-invisible") &&
-        last.getAnimations().length === 0
-      );
-    },
-    null,
-    { timeout: 30_000 },
-  );
-  await page.waitForTimeout(300);
+  await pageSettled(page);
+  await page.waitForTimeout(150);
 }
 
 async function back(page: Page): Promise<void> {
