@@ -7,7 +7,7 @@ import { fileURLToPath } from "node:url";
 import type { Browser, Page } from "playwright-core";
 import { build } from "vite";
 import { serveStatic } from "../e2e/support/app";
-import { launchChromium } from "../e2e/support/chromium";
+import { launchChromium, phoneContextOptions } from "../e2e/support/chromium";
 
 export interface BenchPage {
   readonly url: string;
@@ -48,4 +48,16 @@ export async function serveBenchPage(
       return { url: at, browser, page, close: () => browser.close() };
     },
   };
+}
+
+/** Opens the application served at `url` in Chromium as the phone shows it (viewport, touch, locale). */
+export async function openPhonePage(url: string): Promise<BenchPage> {
+  const browser = await launchChromium();
+  const page = await browser.newPage(phoneContextOptions);
+  page.on("pageerror", (e) => console.error(`[page] ${String(e)}`));
+  page.on("console", (m) => {
+    if (m.type() === "error" || process.env.BENCH_PAGE_LOG) console.error(`[page] ${m.text()}`);
+  });
+  await page.goto(url);
+  return { url, browser, page, close: () => browser.close() };
 }

@@ -207,6 +207,33 @@ describe("documents and the ink signature", () => {
     expect(await confirm.isEnabled()).toBe(false);
   });
 
+  it("draws a stroke while the finger moves with the same pixels as the page drawn again whole", async () => {
+    const ann = annotator();
+    const box = ann.locator(".annotator-box");
+    const pixels = () =>
+      ann
+        .locator("canvas.annotator-ink")
+        .evaluate((c: HTMLCanvasElement) =>
+          [...c.getContext("2d")!.getImageData(0, 0, c.width, c.height).data].join(),
+        );
+    await touchDrag(box, [40, 200], [260, 330]);
+    await mouseDrag(box, [250, 180], [70, 360]);
+    await expect.poll(inkPixels).toBeGreaterThan(200);
+    const drawnMoving = await pixels();
+    // Leaving the page and coming back draws its strokes again, all at once.
+    await ann.getByTitle("Page suivante").click();
+    await expect.poll(() => ann.locator(".annotator-pager-text").innerText()).toBe("2 / 3");
+    await expect.poll(inkPixels).toBe(0);
+    await ann.getByTitle("Page précédente").click();
+    await expect.poll(() => ann.locator(".annotator-pager-text").innerText()).toBe("1 / 3");
+    await expect.poll(inkPixels).toBeGreaterThan(200);
+    expect(await pixels()).toBe(drawnMoving);
+    const undo = ann.getByTitle("Annuler le trait");
+    await undo.click();
+    await undo.click();
+    await expect.poll(inkPixels).toBe(0);
+  });
+
   it("approves with ink on page 1 while page 3 is shown, and lands back on the first screen", async () => {
     const ann = annotator();
     const box = ann.locator(".annotator-box");

@@ -226,19 +226,22 @@ export function DocumentPage(props: DocumentPageProps) {
       throw error;
     }
     unanswered.current = null;
-    // Accepted: only now is the copy the order's signed copy.
-    try {
-      await meta.write(signedKey(subject), bytesToBase64(signed));
-      await meta.writeTimestamp(signedAtKey(subject), at);
-    } catch (error) {
-      log.warning("[document] copie signée non enregistrée : " + String(error));
-    }
-    if (!isShown()) return;
+    // Accepted: only now is the copy the order's signed copy. It is stored while the pages
+    // go back to the first screen.
+    const kept = (async () => {
+      try {
+        await meta.write(signedKey(subject), bytesToBase64(signed));
+        await meta.writeTimestamp(signedAtKey(subject), at);
+      } catch (error) {
+        log.warning("[document] copie signée non enregistrée : " + String(error));
+      }
+    })();
+    if (!isShown()) return kept;
     setSignedPdf(signed);
     setSignedAt(at);
     setSubmitting(false);
     setDecided(true);
-    await navigator.popToRoot();
+    await Promise.all([kept, navigator.popToRoot()]);
   };
 
   const _reSign = async () => {
