@@ -29,7 +29,10 @@ async function open(query: string): Promise<void> {
   await page.waitForFunction(() => {
     const modal = document.querySelector("ion-modal.g-date-picker-modal");
     const datetime = modal?.querySelector("ion-datetime");
-    return modal?.classList.contains("show-modal") === true && datetime?.classList.contains("datetime-ready") === true;
+    return (
+      modal?.classList.contains("show-modal") === true &&
+      datetime?.classList.contains("datetime-ready") === true
+    );
   });
 }
 
@@ -49,11 +52,20 @@ describe("date picker", () => {
     const weekdays = await calendar().locator(".calendar-days-of-week .day-of-week").allInnerTexts();
     expect(weekdays[0]!.toLowerCase()).toMatch(/^l/);
     expect(weekdays[6]!.toLowerCase()).toMatch(/^d/);
-    expect((await calendar().locator(".calendar-month-year").innerText()).toLowerCase()).toContain("mars 2027");
+    expect((await calendar().locator(".calendar-month-year").innerText()).toLowerCase()).toContain(
+      "mars 2027",
+    );
 
     expect(await dayButton(2027, 3, 9).isDisabled()).toBe(true);
     expect(await dayButton(2027, 3, 10).isEnabled()).toBe(true);
-    expect(await dayButton(2027, 3, 15).getAttribute("aria-selected")).toBe("true");
+    expect(await dayButton(2027, 3, 15).getAttribute("aria-pressed")).toBe("true");
+    expect(await dayButton(2027, 3, 20).getAttribute("aria-pressed")).toBe("false");
+    // French names for the month toggle and arrows, and the chosen day, even once changed.
+    await calendar().getByRole("button", { name: "mars 2027" }).waitFor();
+    await calendar().getByRole("button", { name: "Mois suivant" }).waitFor();
+    await dayButton(2027, 3, 18).click();
+    await expect.poll(() => dayButton(2027, 3, 18).getAttribute("aria-pressed")).toBe("true");
+    expect(await dayButton(2027, 3, 18).getAttribute("aria-selected")).toBeNull();
     // Big enough for a thumb.
     const day = (await dayButton(2027, 3, 20).boundingBox())!;
     expect(day.height).toBeGreaterThanOrEqual(40);
@@ -80,7 +92,7 @@ describe("date picker", () => {
     expect(await answers()).toEqual(["2027-03-15 0h"]);
 
     await open("first=2027-03-10&last=2028-03-10&initial=2027-01-02");
-    expect(await dayButton(2027, 3, 10).getAttribute("aria-selected")).toBe("true");
+    expect(await dayButton(2027, 3, 10).getAttribute("aria-pressed")).toBe("true");
     await calendar().getByRole("button", { name: "OK" }).click();
     expect(await answers()).toEqual(["2027-03-10 0h"]);
   });

@@ -1,5 +1,6 @@
 import { IonDatetime, useIonModal } from "@ionic/react";
-import { useCallback, useMemo, useRef, useState } from "react";
+import { useCallback, useEffect, useMemo, useRef, useState, type RefObject } from "react";
+import { nameOverlay } from "./overlay_name";
 import "./design.css";
 
 export interface DatePickerOptions {
@@ -31,13 +32,81 @@ export function parseLocalDay(text: unknown): Date | null {
 }
 
 /** The bounds and initial day as the calendar takes them: local day texts, initial clamped. */
-export function datePickerRange({ first, last, initial }: DatePickerOptions): { min: string; max: string; value: string } {
+export function datePickerRange({ first, last, initial }: DatePickerOptions): {
+  min: string;
+  max: string;
+  value: string;
+} {
   const min = localDayText(first);
   const max = localDayText(last);
   let value = localDayText(initial);
   if (value < min) value = min;
   if (value > max) value = max;
   return { min, max, value };
+}
+
+// Names Ionic's calendar gives its controls, in English.
+const frenchNames: Record<string, string> = {
+  "Previous month": "Mois précédent",
+  "Next month": "Mois suivant",
+  "Select a date": "Choisir une date",
+  "Select a day": "Choisir le jour",
+  "Select a month": "Choisir le mois",
+  "Select a year": "Choisir l'année",
+};
+
+/**
+ * Makes the calendar inside `root` speak French and carry only attributes its elements may
+ * have: the chosen day's button is pressed (not "selected", which a button cannot be), the others
+ * not, the month-and-year
+ * toggle is named by the month it shows and says whether the wheels are open.
+ */
+export function frenchCalendar(root: ParentNode): void {
+  for (const el of Array.from(root.querySelectorAll("button[data-day]"))) {
+    el.removeAttribute("aria-selected");
+    if (el.getAttribute("aria-hidden") === "true") continue;
+    const pressed = el.classList.contains("calendar-day-active") ? "true" : "false";
+    if (el.getAttribute("aria-pressed") !== pressed) el.setAttribute("aria-pressed", pressed);
+  }
+  for (const el of Array.from(root.querySelectorAll("[aria-label]"))) {
+    const label = el.getAttribute("aria-label")!;
+    if (label === "Show year picker" || label === "Hide year picker") {
+      el.setAttribute("aria-expanded", label === "Hide year picker" ? "true" : "false");
+      el.removeAttribute("aria-label");
+    } else if (frenchNames[label] !== undefined) {
+      el.setAttribute("aria-label", frenchNames[label]);
+    }
+  }
+}
+
+/** Keeps the calendar of `datetime` French as it renders again. */
+function useFrenchCalendar(datetime: RefObject<HTMLIonDatetimeElement | null>): void {
+  useEffect(() => {
+    const el = datetime.current;
+    if (!el) return;
+    let observer: MutationObserver | null = null;
+    let gone = false;
+    // The element may not be upgraded yet when the dialog's content mounts.
+    void customElements
+      .whenDefined("ion-datetime")
+      .then(() => el.componentOnReady?.())
+      .then(() => {
+        const root = el.shadowRoot;
+        if (gone || !root) return;
+        frenchCalendar(root);
+        observer = new MutationObserver(() => frenchCalendar(root));
+        observer.observe(root, {
+          subtree: true,
+          childList: true,
+          attributes: true,
+          attributeFilter: ["aria-selected", "aria-label", "class"],
+        });
+      });
+    return () => {
+      gone = true;
+      observer?.disconnect();
+    };
+  }, [datetime]);
 }
 
 interface DatePickerContentProps {
@@ -48,9 +117,12 @@ interface DatePickerContentProps {
 function DatePickerContent({ options, onChosen }: DatePickerContentProps) {
   // Read once when the dialog opens: the calendar keeps its own state afterwards.
   const [range] = useState(() => datePickerRange(options()));
+  const datetime = useRef<HTMLIonDatetimeElement | null>(null);
+  useFrenchCalendar(datetime);
   return (
     <div className="g-date-picker">
       <IonDatetime
+        ref={datetime}
         presentation="date"
         locale="fr-FR"
         firstDayOfWeek={1}
@@ -99,6 +171,7 @@ export function useDatePicker(): (options: DatePickerOptions) => Promise<Date | 
       const answer = new Promise<Date | null>((resolve) => {
         present({
           cssClass: "g-date-picker-modal",
+          onWillPresent: (e) => nameOverlay(e.target, "Choisir une date"),
           onDidDismiss: (e) => {
             pending.current = null;
             const day = e.detail.role === confirmRole ? parseLocalDay(chosen.current) : null;

@@ -192,7 +192,7 @@ export function ChantierCard({ chantier, suivi, onTap }: ChantierCardProps) {
           <GStatusPill label={chantier.statusName} color={chantier.overCommitted ? GTokens.red : GTokens.teal} />
         ) : null}
       </span>
-      <GProgressBar value={factureRatio(chantier, suivi)} color={GTokens.green} />
+      <GProgressBar value={factureRatio(chantier, suivi)} color={GTokens.green} label="Facturé" />
       <span className="chantier-card-amounts">
         <span className="chantier-card-invoiced">{`${GFormat.money(chantier.revenueInvoiced)} facturé`}</span>
         <span className="chantier-card-price">{GFormat.money(prix)}</span>
