@@ -79,32 +79,45 @@ export function frenchCalendar(root: ParentNode): void {
   }
 }
 
-/** Keeps the calendar of `datetime` French as it renders again. */
+/**
+ * Keeps the calendar of `datetime` French as it renders again, down into the shadow roots of
+ * its own buttons and wheels (an Ionic button hands its name to the native button inside).
+ */
 function useFrenchCalendar(datetime: RefObject<HTMLIonDatetimeElement | null>): void {
   useEffect(() => {
     const el = datetime.current;
     if (!el) return;
-    let observer: MutationObserver | null = null;
+    const observers: MutationObserver[] = [];
+    const watched = new WeakSet<ShadowRoot>();
     let gone = false;
+    const sweep = (root: ShadowRoot) => {
+      frenchCalendar(root);
+      for (const child of Array.from(root.querySelectorAll("*"))) if (child.shadowRoot) watch(child.shadowRoot);
+    };
+    const watch = (root: ShadowRoot) => {
+      if (watched.has(root)) return;
+      watched.add(root);
+      const observer = new MutationObserver(() => sweep(root));
+      // A child's class changes when it is upgraded: its shadow root is then looked at.
+      observer.observe(root, {
+        subtree: true,
+        childList: true,
+        attributes: true,
+        attributeFilter: ["aria-selected", "aria-label", "class"],
+      });
+      observers.push(observer);
+      sweep(root);
+    };
     // The element may not be upgraded yet when the dialog's content mounts.
     void customElements
       .whenDefined("ion-datetime")
       .then(() => el.componentOnReady?.())
       .then(() => {
-        const root = el.shadowRoot;
-        if (gone || !root) return;
-        frenchCalendar(root);
-        observer = new MutationObserver(() => frenchCalendar(root));
-        observer.observe(root, {
-          subtree: true,
-          childList: true,
-          attributes: true,
-          attributeFilter: ["aria-selected", "aria-label", "class"],
-        });
+        if (!gone && el.shadowRoot) watch(el.shadowRoot);
       });
     return () => {
       gone = true;
-      observer?.disconnect();
+      for (const observer of observers) observer.disconnect();
     };
   }, [datetime]);
 }
