@@ -32,11 +32,7 @@ export function parseLocalDay(text: unknown): Date | null {
 }
 
 /** The bounds and initial day as the calendar takes them: local day texts, initial clamped. */
-export function datePickerRange({ first, last, initial }: DatePickerOptions): {
-  min: string;
-  max: string;
-  value: string;
-} {
+export function datePickerRange({ first, last, initial }: DatePickerOptions): { min: string; max: string; value: string } {
   const min = localDayText(first);
   const max = localDayText(last);
   let value = localDayText(initial);

@@ -1,6 +1,6 @@
 import { IonIcon, IonRefresher, IonRefresherContent, IonSpinner, type RefresherEventDetail } from "@ionic/react";
 import { checkmarkCircleOutline, clipboardOutline } from "ionicons/icons";
-import { useMemo, type KeyboardEvent, type ReactNode } from "react";
+import { useEffect, useMemo, useRef, type KeyboardEvent, type ReactNode } from "react";
 import type { Observable } from "rxjs";
 import type { CachedChantier, CachedChantierSuivi, CachedPurchaseOrder } from "../../../data/database/tables";
 import type { Grants } from "../../../session/grants";
@@ -111,9 +111,22 @@ export function PullToRefresh({ onRefresh }: { onRefresh: () => Promise<unknown>
       .catch(() => {})
       .finally(() => event.detail.complete());
   };
+  const content = useRef<HTMLIonRefresherContentElement | null>(null);
+  useEffect(() => {
+    // Ionic's spinners of the refresher come without a name.
+    const el = content.current;
+    if (!el) return;
+    customElements
+      .whenDefined("ion-refresher-content")
+      .then(() => el.componentOnReady())
+      .then(() => {
+        for (const spinner of Array.from(el.querySelectorAll("ion-spinner"))) spinner.setAttribute("aria-label", "Actualisation");
+      })
+      .catch(() => {});
+  }, []);
   return (
     <IonRefresher slot="fixed" onIonRefresh={refresh}>
-      <IonRefresherContent />
+      <IonRefresherContent ref={content} />
     </IonRefresher>
   );
 }
