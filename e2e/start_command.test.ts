@@ -69,8 +69,9 @@ describe("npm start", () => {
     // Neither the stand-in's nor Vite's own banner.
     expect(output).not.toContain("Serveur local Vantoril sur");
     expect(output).not.toMatch(/VITE v\d/);
-    // Nothing before the banner: no warning of Vite's config loader or anything else.
-    expect(output.slice(0, output.indexOf("Prêt.")).trim()).toBe("");
+    // Nothing before the banner but the requests asked for: no warning of Vite's config loader.
+    const before = output.slice(0, output.indexOf("Prêt.")).split("\n");
+    expect(before.filter((l) => l.trim() !== "" && !/^[A-Z]+ \/\S* → \d{3} /.test(l))).toEqual([]);
 
     await fetch(`${serverUrl}/api/Chantiers/consumption`);
     await new Promise((r) => setTimeout(r, 400));
