@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { openApp, type OpenedApp } from "./support/app";
 import { phoneViewport } from "./support/chromium";
+import { checkedScreenshot } from "./support/a11y";
 import { screenshotDir } from "./support/road";
 
 let app: OpenedApp;
@@ -29,10 +30,7 @@ async function open(query: string): Promise<void> {
   await page.waitForFunction(() => {
     const modal = document.querySelector("ion-modal.g-date-picker-modal");
     const datetime = modal?.querySelector("ion-datetime");
-    return (
-      modal?.classList.contains("show-modal") === true &&
-      datetime?.classList.contains("datetime-ready") === true
-    );
+    return modal?.classList.contains("show-modal") === true && datetime?.classList.contains("datetime-ready") === true;
   });
 }
 
@@ -52,9 +50,7 @@ describe("date picker", () => {
     const weekdays = await calendar().locator(".calendar-days-of-week .day-of-week").allInnerTexts();
     expect(weekdays[0]!.toLowerCase()).toMatch(/^l/);
     expect(weekdays[6]!.toLowerCase()).toMatch(/^d/);
-    expect((await calendar().locator(".calendar-month-year").innerText()).toLowerCase()).toContain(
-      "mars 2027",
-    );
+    expect((await calendar().locator(".calendar-month-year").innerText()).toLowerCase()).toContain("mars 2027");
 
     expect(await dayButton(2027, 3, 9).isDisabled()).toBe(true);
     expect(await dayButton(2027, 3, 10).isEnabled()).toBe(true);
@@ -69,7 +65,7 @@ describe("date picker", () => {
     // Big enough for a thumb.
     const day = (await dayButton(2027, 3, 20).boundingBox())!;
     expect(day.height).toBeGreaterThanOrEqual(40);
-    await page.screenshot({ path: join(screenshotDir, "date-picker-open.png") });
+    await checkedScreenshot(page, join(screenshotDir, "date-picker-open.png"), "date-picker-open");
 
     await dayButton(2027, 3, 20).click();
     await calendar().getByRole("button", { name: "OK" }).click();
