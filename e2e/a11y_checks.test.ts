@@ -55,6 +55,11 @@ describe("accessibility checks of the road", () => {
       `<button>Ok <span role="img"></span></button>`,
       /serious role-img-alt/,
     ],
+    [
+      "a control named in English",
+      `<button aria-label="Next month">›</button>`,
+      /nom en anglais : button aria-label="Next month"/,
+    ],
   ])("fails on %s, naming the rule and the element", async (_case, body, expected) => {
     expect(await findings(body)).toMatch(expected);
   });
@@ -62,6 +67,10 @@ describe("accessibility checks of the road", () => {
   it.each([
     ["a 30-px button whose hit area is grown to 44", `<button class="small grown">Plus</button>`],
     ["grey text on white (the palette is not checked)", `<p style="color:#c7c7cc">Facultatif</p>`],
+    [
+      "a French name, and an English one hidden",
+      `<button class="small grown" aria-label="Mois suivant">›</button><button aria-hidden="true" tabindex="-1" aria-label="Activate to adjust"></button>`,
+    ],
     [
       "a progress bar named with its value",
       `<div role="progressbar" aria-label="Béton 75 %" aria-valuenow="75"></div>`,

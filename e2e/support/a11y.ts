@@ -148,11 +148,42 @@ export async function smallTargets(page: Page): Promise<SmallTarget[]> {
   }, minTarget);
 }
 
-/** Throws, naming each finding, when the page has a serious accessibility fault or a small target. */
+/**
+ * Names given to controls in English, shadow roots included: words of Ionic's own labels
+ * ("Next month", "Show year picker", "Activate to adjust…"). Elements not drawn or hidden from
+ * assistive technology are not read.
+ */
+export async function englishNames(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const english =
+      /\b(the|to|of|show|hide|select|next|previous|activate|close|open|loading|cancel|clear|search|dialog|picker|month|year|day)\b/i;
+    const hidden = (el: Element): boolean => {
+      for (let n: Node | null = el; n; n = n.parentNode ?? (n as ShadowRoot).host ?? null) {
+        if (n instanceof Element && n.getAttribute("aria-hidden") === "true") return true;
+      }
+      return false;
+    };
+    const found: string[] = [];
+    const walk = (root: Document | ShadowRoot) => {
+      for (const el of Array.from(root.querySelectorAll("*"))) {
+        for (const attr of ["aria-label", "title", "alt"]) {
+          const text = el.getAttribute(attr);
+          if (text && english.test(text) && el.checkVisibility() && !hidden(el))
+            found.push(`${el.tagName.toLowerCase()} ${attr}="${text}"`);
+        }
+        if (el.shadowRoot) walk(el.shadowRoot);
+      }
+    };
+    walk(document);
+    return found;
+  });
+}
+
+/** Throws, naming each finding, when the page has a serious accessibility fault, a small target or an English name. */
 export async function checkAccessibility(page: Page, state: string): Promise<void> {
   const findings = await axeFindings(page);
   const small = await smallTargets(page);
-  const lines: string[] = [];
+  const lines: string[] = (await englishNames(page)).map((n) => `nom en anglais : ${n}`);
   for (const f of findings) lines.push(`${f.impact} ${f.id} (${f.help}) : ${f.targets.join(", ")}`);
   for (const s of small) {
     const r = s.reach;

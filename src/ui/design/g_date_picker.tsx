@@ -1,5 +1,6 @@
 import { IonDatetime, useIonModal } from "@ionic/react";
 import { useCallback, useEffect, useMemo, useRef, useState, type RefObject } from "react";
+import { ionicReady } from "./ionic_ready";
 import { nameOverlay } from "./overlay_name";
 import "./design.css";
 
@@ -104,13 +105,9 @@ function useFrenchCalendar(datetime: RefObject<HTMLIonDatetimeElement | null>): 
       observers.push(observer);
       sweep(root);
     };
-    // The element may not be upgraded yet when the dialog's content mounts.
-    void customElements
-      .whenDefined("ion-datetime")
-      .then(() => el.componentOnReady?.())
-      .then(() => {
-        if (!gone && el.shadowRoot) watch(el.shadowRoot);
-      });
+    void ionicReady(el).then(() => {
+      if (!gone && el.shadowRoot) watch(el.shadowRoot);
+    });
     return () => {
       gone = true;
       for (const observer of observers) observer.disconnect();

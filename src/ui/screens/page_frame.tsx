@@ -11,6 +11,7 @@ import {
 } from "@ionic/react";
 import { arrowBack } from "ionicons/icons";
 import { useEffect, useRef, type ReactNode } from "react";
+import { ionicReady } from "../design/ionic_ready";
 import { useNavigator } from "../navigation";
 import { PullToRefresh } from "./homes/accueil_page";
 import "./purchasing.css";
@@ -50,8 +51,7 @@ export function PageFrame({
     // keyboard itself, or the arrows cannot scroll it.
     const el = content.current;
     if (!el) return;
-    customElements
-      .whenDefined("ion-content")
+    ionicReady(el)
       .then(() => el.getScrollElement())
       .then((scroller) => {
         scroller.tabIndex = 0;

@@ -5,6 +5,7 @@ import type { Observable } from "rxjs";
 import type { CachedChantier, CachedChantierSuivi, CachedPurchaseOrder } from "../../../data/database/tables";
 import type { Grants } from "../../../session/grants";
 import { GEmpty } from "../../design/g_empty";
+import { ionicReady } from "../../design/ionic_ready";
 import { GFormat } from "../../design/g_format";
 import { GPhaseLayout } from "../../design/g_phase";
 import { GPhaseStrip } from "../../design/g_phase_strip";
@@ -116,9 +117,7 @@ export function PullToRefresh({ onRefresh }: { onRefresh: () => Promise<unknown>
     // Ionic's spinners of the refresher come without a name.
     const el = content.current;
     if (!el) return;
-    customElements
-      .whenDefined("ion-refresher-content")
-      .then(() => el.componentOnReady())
+    ionicReady(el)
       .then(() => {
         for (const spinner of Array.from(el.querySelectorAll("ion-spinner"))) spinner.setAttribute("aria-label", "Actualisation");
       })
