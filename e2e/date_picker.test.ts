@@ -56,16 +56,17 @@ describe("date picker", () => {
     expect(await dayButton(2027, 3, 10).isEnabled()).toBe(true);
     expect(await dayButton(2027, 3, 15).getAttribute("aria-pressed")).toBe("true");
     expect(await dayButton(2027, 3, 20).getAttribute("aria-pressed")).toBe("false");
+    // Big enough for a thumb.
+    const day = (await dayButton(2027, 3, 20).boundingBox())!;
+    expect(day.height).toBeGreaterThanOrEqual(40);
+    await checkedScreenshot(page, join(screenshotDir, "date-picker-open.png"), "date-picker-open");
+
     // French names for the month toggle and arrows, and the chosen day, even once changed.
     await calendar().getByRole("button", { name: "mars 2027" }).waitFor();
     await calendar().getByRole("button", { name: "Mois suivant" }).waitFor();
     await dayButton(2027, 3, 18).click();
     await expect.poll(() => dayButton(2027, 3, 18).getAttribute("aria-pressed")).toBe("true");
     expect(await dayButton(2027, 3, 18).getAttribute("aria-selected")).toBeNull();
-    // Big enough for a thumb.
-    const day = (await dayButton(2027, 3, 20).boundingBox())!;
-    expect(day.height).toBeGreaterThanOrEqual(40);
-    await checkedScreenshot(page, join(screenshotDir, "date-picker-open.png"), "date-picker-open");
 
     await dayButton(2027, 3, 20).click();
     await calendar().getByRole("button", { name: "OK" }).click();

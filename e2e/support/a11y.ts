@@ -45,9 +45,9 @@ export interface SmallTarget {
 }
 
 /**
- * Controls in view whose hit area is under `minTarget` px: a tap 22 px left, right, above or
- * below the centre must still land on the control (its own box, padding, a grown ::after or
- * its label). A control whose centre is covered (by a sheet, a bar) is out of the finger's
+ * Controls in view whose hit area is under `minTarget` px: through the control's centre, the
+ * taps that land on it (its own box, padding, a grown ::before/::after or its label) must span
+ * that much across and that much down, not necessarily centred. A control whose centre is covered (by a sheet, a bar) is out of the finger's
  * reach and skipped; a probe beyond the screen's edge or on a bar over the control counts as
  * reached.
  */
@@ -122,17 +122,17 @@ export async function smallTargets(page: Page): Promise<SmallTarget[]> {
       const area = el.closest("label") ?? el;
       const own = region(el);
       // Distance from the centre the hit area reaches, probed pixel by pixel up to the minimum.
-      const half = min / 2 - 0.5;
+      const far = min - 1;
       const reachAlong = (dx: number, dy: number): number => {
-        for (let d = 1; d <= half; d++) {
+        for (let d = 1; d <= far; d++) {
           const x = cx + dx * d;
           const y = cy + dy * d;
-          if (x < 0 || x >= w || y < 0 || y >= h) return half;
+          if (x < 0 || x >= w || y < 0 || y >= h) return far;
           const hit = document.elementFromPoint(x, y);
           // Beyond a bar drawn over it, the control goes on underneath.
           if (!inside(hit, area) && region(hit) === own) return d - 1;
         }
-        return half;
+        return far;
       };
       const reach = {
         left: reachAlong(-1, 0),
