@@ -4,6 +4,7 @@ import { fieldStateOf } from "../dev/server/field_state";
 import { demoCompanyId } from "../dev/server/seed";
 import { signedDocumentsOf } from "../dev/server/signed_documents";
 import { readPdf } from "../src/test_support/node_pdf";
+import { drawSignature, openFirstOrderToApprove } from "./support/field_steps";
 import { openRoad, submitSignIn, waitForShell, type Road } from "./support/road";
 
 let road: Road;
@@ -49,26 +50,10 @@ describe("deciding an order from its page", () => {
     const waiting = drafts().length;
     await expect.poll(bannerCount, { timeout: 15000 }).toBe(String(waiting));
 
-    await page.locator(".home-banner").click();
-    await waitForTop("Commandes à valider");
-    await top().locator(".queue-row").first().click();
-    await top().locator(".bc-card").first().waitFor({ state: "visible" });
-    await road.page.waitForTimeout(450);
-    await top().locator(".bc-card").first().click();
-    await waitForTop("Bon de commande");
-    await top().locator("ion-footer button", { hasText: "Valider" }).click();
-    await waitForTop("Valider");
-    await top().locator(".zoomable-page canvas").first().waitFor({ state: "visible", timeout: 15000 });
+    await openFirstOrderToApprove(page);
 
     await top().locator("button", { hasText: "Signer et valider" }).click();
-    const box = page.locator(".annotator-page .annotator-box");
-    await box.waitFor({ state: "visible", timeout: 15000 });
-    await road.page.waitForTimeout(500);
-    const b = (await box.boundingBox())!;
-    await page.mouse.move(b.x + 60, b.y + b.height * 0.7);
-    await page.mouse.down();
-    await page.mouse.move(b.x + 240, b.y + b.height * 0.75, { steps: 10 });
-    await page.mouse.up();
+    await drawSignature(page);
     await road.shot("annotator");
     await page.locator(".annotator-page button", { hasText: "Valider" }).click();
 

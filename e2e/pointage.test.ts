@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { fieldStateOf } from "../dev/server/field_state";
 import { dayKey } from "../dev/server/field_seed";
+import { chooseFieldSite } from "./support/field_steps";
 import { openRoad, pullToRefresh, submitSignIn, waitForShell, type Road } from "./support/road";
 
 let road: Road;
@@ -27,20 +28,7 @@ function todayOnServer(): string {
 /** The site shown on the field home becomes Villa Atlas, then its attendance tile opens. */
 async function openAttendance(): Promise<void> {
   const p = page();
-  await p.locator(".terrain-tile").first().waitFor({ state: "visible", timeout: 15000 });
-  const shown = p.locator(".g-section .g-row-title").first();
-  if ((await shown.count()) > 0 && (await shown.innerText()) !== site) {
-    await p.locator(".g-section .g-row").first().click();
-    const sheet = p.locator("ion-modal.terrain-picker");
-    // The sheet opens at 60 %: the site may sit below its fold, so the row is chosen from the keyboard.
-    await sheet.getByText("Sur quel chantier ?").waitFor({ state: "visible" });
-    await p.waitForTimeout(400);
-    const choice = sheet.locator(".g-row", { hasText: site });
-    await choice.focus();
-    await choice.press("Enter");
-    await expect.poll(() => shown.innerText()).toBe(site);
-    await expect.poll(() => sheet.isVisible()).toBe(false);
-  }
+  await chooseFieldSite(p, site);
   await p.locator(".terrain-tile", { hasText: "Pointage" }).click();
   await pointagePage().locator(".pointage-row").first().waitFor({ state: "visible", timeout: 15000 });
   // Let the page transition end before a tap.

@@ -3,6 +3,7 @@ import { fieldStateOf } from "../dev/server/field_state";
 import { demoUserIds } from "../dev/server/seed";
 import { GFormat } from "../src/ui/design/g_format";
 import { confirmDialog as confirmIn, topPage, topTitle as topTitleOf, waitForTopPage } from "./support/pages";
+import { openOrderFromNotifications } from "./support/field_steps";
 import { waitForSnack } from "./support/snack";
 import { openRoad, submitSignIn, waitForShell, type Road } from "./support/road";
 
@@ -32,11 +33,7 @@ describe("receiving an order from its page", () => {
     const { page } = road;
     await submitSignIn(page, "achats@demo.vantoril.ma");
     await waitForShell(page);
-    await expect.poll(() => page.locator(".shell-page .sync-chip").count(), { timeout: 20000 }).toBe(0);
-    await page.getByRole("button", { name: "Notifications" }).click();
-    await waitForTop("Notifications");
-    await top().locator(".g-row", { hasText: "BC-2025-0203" }).click();
-    await waitForTop("Bon de commande");
+    await openOrderFromNotifications(page, "BC-2025-0203");
     expect(await top().locator(".bc-note").innerText()).toBe(
       "Ce bon de commande a déjà été tranché. Aucune action possible depuis le téléphone.",
     );

@@ -33,7 +33,7 @@ interface Rule {
 
 /**
  * Test controls of a running stand-in server: make the next answers of a path fail, wait, or
- * drop the connection; expire tokens; see what was received. Paths are matched like routes
+ * drop the connection (before or after the route ran); expire tokens; see what was received. Paths are matched like routes
  * ("/api/PurchaseOrders/{id}" matches every order). Preflight requests are never affected.
  */
 export class DevControls {
@@ -41,6 +41,8 @@ export class DevControls {
   private readonly failures: (Rule & { status: number; body: unknown })[] = [];
   private readonly delays: (Rule & { ms: number })[] = [];
   private readonly drops: Rule[] = [];
+  private readonly dropsAfter: Rule[] = [];
+  private readonly lateAnswers: (Rule & { ms: number })[] = [];
 
   constructor(private readonly state: DevState) {}
 
@@ -56,8 +58,19 @@ export class DevControls {
     this.delays.push({ ...rule(path, options), ms: options.ms });
   }
 
+  /** The connection drops before the route runs: nothing is recorded. */
   dropNext(path: string, options: RuleOptions = {}): void {
     this.drops.push(rule(path, options));
+  }
+
+  /** The route runs (its change is recorded), then the connection drops without an answer. */
+  dropAfterNext(path: string, options: RuleOptions = {}): void {
+    this.dropsAfter.push(rule(path, options));
+  }
+
+  /** The route runs at once (its change is recorded); its answer leaves `ms` later. */
+  answerLateNext(path: string, options: RuleOptions & { ms: number }): void {
+    this.lateAnswers.push({ ...rule(path, options), ms: options.ms });
   }
 
   /** The access token stops working at once, as if its lifetime were over. */
@@ -83,6 +96,8 @@ export class DevControls {
     this.failures.length = 0;
     this.delays.length = 0;
     this.drops.length = 0;
+    this.dropsAfter.length = 0;
+    this.lateAnswers.length = 0;
     this.requests.length = 0;
   }
 
@@ -93,6 +108,14 @@ export class DevControls {
   /** @internal */
   takeDrop(method: string, path: string): boolean {
     return take(this.drops, method, path) !== undefined;
+  }
+  /** @internal */
+  takeDropAfter(method: string, path: string): boolean {
+    return take(this.dropsAfter, method, path) !== undefined;
+  }
+  /** @internal */
+  takeLateAnswer(method: string, path: string): number | undefined {
+    return take(this.lateAnswers, method, path)?.ms;
   }
   /** @internal */
   takeFailure(method: string, path: string): { status: number; body: unknown } | undefined {

@@ -104,6 +104,14 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       return;
     }
     const reply = await answer(req, method, path, query, body);
+    if (controls.takeDropAfter(method, path)) {
+      req.socket.destroy();
+      return;
+    }
+    const late = controls.takeLateAnswer(method, path);
+    if (late !== undefined) await new Promise((resolve) => setTimeout(resolve, late));
+    // The client may have gone meanwhile.
+    if (res.destroyed) return;
     write(res, reply);
     if (options.log) console.log(`${method} ${path} → ${reply.status} (${Date.now() - started} ms)`);
   }

@@ -97,14 +97,20 @@ export interface Road {
   close(): Promise<void>;
 }
 
-/** Starts the stand-in server, builds (or reuses) the app against it and opens it in Chromium. */
-export async function openRoad(prefix: string, options: { fixtures?: string[] } = {}): Promise<Road> {
+/**
+ * Starts the stand-in server, builds (or reuses) the app against it and opens it in Chromium;
+ * `env` adds build settings (a shorter receive time-out, say).
+ */
+export async function openRoad(
+  prefix: string,
+  options: { fixtures?: string[]; env?: Record<string, string> } = {},
+): Promise<Road> {
   const fixtures = ["cache_probe", ...(options.fixtures ?? [])];
   let port = (await portIsFree(preferredPort)) ? preferredPort : await anyFreePort();
   let web: StaticServer;
   let standIn: StandIn;
   for (let attempt = 1; ; attempt++) {
-    const dir = await buildApp({ fixtures, env: { VITE_API_BASE_URL: `http://127.0.0.1:${port}` } });
+    const dir = await buildApp({ fixtures, env: { ...options.env, VITE_API_BASE_URL: `http://127.0.0.1:${port}` } });
     web = await serveStatic(dir);
     standIn = new StandIn(port, [web.url]);
     try {

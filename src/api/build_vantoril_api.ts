@@ -17,6 +17,8 @@ export interface BuildOptions {
   baseUrl?: string;
   /** The HTTP stack of both clients (main and refresh); the platform's by default. */
   adapter?: AxiosAdapter;
+  /** The receive time-out; `ApiConfig.receiveTimeoutMs` by default. */
+  receiveTimeoutMs?: number;
 }
 
 /**
@@ -32,7 +34,7 @@ export function buildVantorilApi(session: Session, options: BuildOptions = {}): 
     adapter,
     baseURL: baseUrl,
     // axios has one time-out for the whole exchange: the receive time-out.
-    timeout: 30_000,
+    timeout: options.receiveTimeoutMs ?? ApiConfig.receiveTimeoutMs,
     responseType: "text",
     transformResponse: [identity],
     validateStatus: (status) => status >= 200 && status < 300,

@@ -19,3 +19,19 @@ describe("ApiConfig.baseUrl", () => {
     expect(ApiConfig.baseUrl).toBe(expected);
   });
 });
+
+describe("ApiConfig.receiveTimeoutMs", () => {
+  it.each([
+    [undefined, 30_000],
+    ["", 30_000],
+    ["abc", 30_000],
+    ["0", 30_000],
+    ["-5", 30_000],
+    ["2.5", 30_000],
+    ["3000", 3000],
+  ])("with VITE_API_RECEIVE_TIMEOUT_MS %j is %s", async (setting, expected) => {
+    vi.stubEnv("VITE_API_RECEIVE_TIMEOUT_MS", setting as string);
+    const { ApiConfig } = await import("./api_config");
+    expect(ApiConfig.receiveTimeoutMs).toBe(expected);
+  });
+});

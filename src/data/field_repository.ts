@@ -9,9 +9,12 @@ import {
   type PurchaseOrderResponse,
   type PurchaseRequisitionResponse,
   type QueryParam,
+  type ReceiptOrderResponse,
+  pointageDayEntry,
+  pointageDayKey,
   type VantorilApi,
 } from "vantoril_api";
-import type { CacheDao, FeedDao } from "./database";
+import type { CacheDao, CachedBtpLevel, FeedDao } from "./database";
 import type { ChantierDetailRows, PurchaseOrderLines, RefusedScope } from "./database/cache_dao";
 import {
   btpLevelRows,
@@ -39,6 +42,9 @@ import {
 import {
   FieldWriteException,
   RequisitionNotSubmittedException,
+  SubmitOutcomeUnknownException,
+  WriteOutcomeUnknownException,
+  utcMidnightOf,
   type FieldWriter,
   type ReceivedLine,
   type RequestedLine,
@@ -55,6 +61,7 @@ import {
   referenceIsStale,
 } from "./pull_support";
 import { PurchaseOrderQueue } from "./queue_states";
+import { EARLIER_DECISION_MESSAGE, UNREACHABLE_MESSAGE, notSubmittedMessage } from "./field_write_errors";
 
 const log = new AppLogger("FieldRepository");
 
@@ -176,6 +183,8 @@ export class FieldRepository {
   readonly offline: ObservableValue<boolean> = this._offline;
 
   private readonly _forbidden = new Set<AreaKey>();
+  /** Writes sent without answer whose outcome no read has told yet, by action. */
+  private readonly _unsettled = new Map<string, { check: WriteCheck<unknown>; intent: string }>();
   private _lastCatalogueFetch: Date | null = null;
   private readonly _now: () => Date;
   /** Aborted at sign-out: the pulls' and reads' requests stop being sent. */
@@ -776,14 +785,117 @@ export class FieldRepository {
     );
   }
 
-  private _decided(id: string, marker: string, options: { requisition?: boolean } = {}): Promise<void> {
-    return options.requisition
-      ? this.cache.setRequisitionPendingDecision(id, marker)
-      : this.cache.setPendingDecision(id, marker);
+  /**
+   * The local marker of a decision the server accepted. Its failure is logged, not the write's:
+   * the next pull brings the server's state of the row.
+   */
+  private async _decided(id: string, marker: string, options: { requisition?: boolean } = {}): Promise<void> {
+    try {
+      await (options.requisition
+        ? this.cache.setRequisitionPendingDecision(id, marker)
+        : this.cache.setPendingDecision(id, marker));
+    } catch (error) {
+      log.warning(`[write] marqueur « ${marker} » non posé sur ${id} : ${text(error)}`);
+    }
   }
 
-  private _receiptDecided(id: string, marker: string): Promise<void> {
-    return this.cache.setReceiptPendingDecision(id, marker);
+  private async _receiptDecided(id: string, marker: string): Promise<void> {
+    try {
+      await this.cache.setReceiptPendingDecision(id, marker);
+    } catch (error) {
+      log.warning(`[write] marqueur « ${marker} » non posé sur le bon ${id} : ${text(error)}`);
+    }
+  }
+
+  /**
+   * Sends one write, and finds out what became of it when no answer came: `check` reads what
+   * the write would have changed. Recorded counts as done; not recorded is told as the server
+   * being unreachable; a read that fails leaves the outcome unknown, and the next attempt of
+   * the same action (`key`) runs the same check before anything is sent again.
+   */
+  private async _settled<T>(
+    key: string,
+    send: () => Promise<T>,
+    check: WriteCheck<T>,
+    intent: string = key,
+  ): Promise<T> {
+    const earlier = this._unsettled.get(key);
+    if (earlier !== undefined) {
+      const found = await this._outcome(earlier.check as WriteCheck<T>);
+      if (found === null) throw new WriteOutcomeUnknownException();
+      this._unsettled.delete(key);
+      if (found.recorded) {
+        if (earlier.intent === intent) return found.value;
+        // Another decision on the record went first: this one is not sent.
+        this._refreshAfterWrite();
+        throw new FieldWriteException(EARLIER_DECISION_MESSAGE);
+      }
+    }
+    try {
+      return await send();
+    } catch (error) {
+      // A submit without answer is settled apart: the requisition itself was created.
+      if (!(error instanceof WriteOutcomeUnknownException) || error instanceof SubmitOutcomeUnknownException)
+        throw error;
+      const found = await this._outcome(check);
+      if (found === null) {
+        this._remember(key, check, intent);
+        throw error;
+      }
+      if (!found.recorded) {
+        // A slow server may still record it: the next attempt reads again before sending.
+        this._remember(key, check, intent);
+        throw new FieldWriteException(UNREACHABLE_MESSAGE);
+      }
+      log.info(`[write] sans réponse, mais enregistré au serveur (${key})`);
+      return found.value;
+    }
+  }
+
+  private _remember<T>(key: string, check: WriteCheck<T>, intent: string = key): void {
+    this._unsettled.set(key, { check: check as WriteCheck<unknown>, intent });
+  }
+
+  private async _outcome<T>(check: WriteCheck<T>): Promise<Found<T> | null> {
+    try {
+      return await check();
+    } catch (error) {
+      log.warning("[write] vérification impossible : " + text(error));
+      return null;
+    }
+  }
+
+  /** What the server holds now; null when it has none (404). */
+  private async _heldNow<T>(read: () => Promise<{ data?: T | null }>): Promise<T | null> {
+    try {
+      return (await read()).data ?? null;
+    } catch (error) {
+      if (statusOf(error) === 404) return null;
+      throw error;
+    }
+  }
+
+  private _orderNow(id: string): Promise<PurchaseOrderResponse | null> {
+    return this._heldNow(() => this.api.getPurchaseOrdersApi().apiPurchaseOrdersIdGet(id));
+  }
+
+  private _requisitionNow(id: string): Promise<PurchaseRequisitionResponse | null> {
+    return this._heldNow(() => this.api.getPurchaseRequisitionsApi().apiPurchaseRequisitionsIdGet(id));
+  }
+
+  private async _receiptsNow(): Promise<readonly ReceiptOrderResponse[]> {
+    return (
+      (await this.api.getReceiptOrdersApi().apiReceiptOrdersGet(this._company() ?? undefined)).data ?? []
+    );
+  }
+
+  private async _receiptStatusIs(id: string, ...statuses: string[]): Promise<Found<void>> {
+    const receipt = (await this._receiptsNow()).find((r) => r.id === id);
+    return { recorded: receipt?.status != null && statuses.includes(receipt.status.name), value: undefined };
+  }
+
+  private async _cachedIds(rows: Observable<readonly { id: string }[]>): Promise<Set<string>> {
+    return new Set((await firstValueFrom(rows)).map((r) => r.id));
   }
 
   async receivePurchaseOrder(
@@ -795,7 +907,24 @@ export class FieldRepository {
     const company = this._company();
     // The receipt body needs a company; a session without one has nothing cached to receive.
     if (company == null) throw new FieldWriteException(NO_COMPANY_MESSAGE);
-    await this.writer.createReceipt(purchaseOrderId, blNumber, company, lines, receivedAt);
+    // A receipt of this delivery is one that the cache did not know before it was sent.
+    const known = await this._cachedIds(this.cache.watchReceipts());
+    const sent = sameLines(lines.map((l) => [l.purchaseOrderLineId, l.quantity]));
+    await this._settled(
+      "receipt:" + purchaseOrderId,
+      () => this.writer.createReceipt(purchaseOrderId, blNumber, company, lines, receivedAt),
+      async () => {
+        const made = (await this._receiptsNow()).some(
+          (r) =>
+            r.id != null &&
+            !known.has(r.id) &&
+            r.purchaseOrderId === purchaseOrderId &&
+            (r.blNumber ?? "").trim() === blNumber.trim() &&
+            sameLines((r.items ?? []).map((i) => [i.purchaseOrderItemId ?? "", i.quantity ?? 0])) === sent,
+        );
+        return { recorded: made, value: undefined };
+      },
+    );
     this._refreshAfterWrite();
   }
 
@@ -808,14 +937,25 @@ export class FieldRepository {
     signedAt: Date,
     signerName: string | null | undefined,
   ): Promise<void> {
-    await this.writer.savePurchaseOrderDocument(
-      purchaseOrderId,
-      approved,
-      signedPdf,
-      fileName,
-      rejectReason,
-      signedAt,
-      signerName,
+    await this._settled(
+      "order:" + purchaseOrderId,
+      () =>
+        this.writer.savePurchaseOrderDocument(
+          purchaseOrderId,
+          approved,
+          signedPdf,
+          fileName,
+          rejectReason,
+          signedAt,
+          signerName,
+        ),
+      async () => {
+        const status = (await this._orderNow(purchaseOrderId))?.status?.name;
+        const cancelled = status === "cancelled";
+        const decided = status != null && status !== "draft" && status !== "unknownDefaultOpenApi";
+        return { recorded: decided && (approved ? !cancelled : cancelled), value: undefined };
+      },
+      approved ? "approve" : "reject",
     );
     await this._decided(purchaseOrderId, approved ? "confirmed" : "cancelled");
     this._refreshAfterWrite();
@@ -828,17 +968,47 @@ export class FieldRepository {
     signedAt: Date,
     signerName: string | null | undefined,
   ): Promise<void> {
-    await this.writer.savePurchaseOrderSignature(purchaseOrderId, signedPdf, fileName, signedAt, signerName);
+    await this._settled(
+      "signature:" + purchaseOrderId,
+      () =>
+        this.writer.savePurchaseOrderSignature(purchaseOrderId, signedPdf, fileName, signedAt, signerName),
+      async () => {
+        // Signing again is offered only while the server keeps no signed copy.
+        const bytes = (
+          await this.api.getBytes("/api/PurchaseOrders/{id}/document", {
+            pathParams: { id: purchaseOrderId },
+          })
+        ).data;
+        return { recorded: bytes != null && bytes.length > 0, value: undefined };
+      },
+    );
+  }
+
+  private _requisitionDecision(requisitionId: string, ...statuses: string[]): WriteCheck<void> {
+    return async () => {
+      const status = (await this._requisitionNow(requisitionId))?.status?.name;
+      return { recorded: status != null && statuses.includes(status), value: undefined };
+    };
   }
 
   async approveRequisition(requisitionId: string): Promise<void> {
-    await this.writer.approveRequisition(requisitionId);
+    await this._settled(
+      "requisition:" + requisitionId,
+      () => this.writer.approveRequisition(requisitionId),
+      this._requisitionDecision(requisitionId, "approved", "converted"),
+      "approve",
+    );
     await this._decided(requisitionId, "approved", { requisition: true });
     this._refreshAfterWrite();
   }
 
   async rejectRequisition(requisitionId: string, reason: string): Promise<void> {
-    await this.writer.rejectRequisition(requisitionId, reason);
+    await this._settled(
+      "requisition:" + requisitionId,
+      () => this.writer.rejectRequisition(requisitionId, reason),
+      this._requisitionDecision(requisitionId, "rejected"),
+      "reject",
+    );
     await this._decided(requisitionId, "rejected", { requisition: true });
     this._refreshAfterWrite();
   }
@@ -854,51 +1024,158 @@ export class FieldRepository {
     urgency: string,
   ): Promise<string> {
     const company = this._requireCompany();
-    let id: string;
+    const wanted = sameLines(lines.map((l) => [l.itemId, l.quantity]));
+    const need = `create:${chantierId}:${lotId ?? ""}:${sousLotId ?? ""}:${justification ?? ""}:${wanted}`;
+    const known = await this._cachedIds(this.cache.watchRequisitions());
+    // A requisition of this need is one the cache did not know, on this site, with these lines.
+    const created: WriteCheck<PurchaseRequisitionResponse> = async () => {
+      const list = (
+        await this.api
+          .getPurchaseRequisitionsApi()
+          .apiPurchaseRequisitionsGet(this._company() ?? undefined, undefined, 1)
+      ).data;
+      const match = (list ?? []).find(
+        (r) =>
+          r.id != null &&
+          !known.has(r.id) &&
+          r.chantierId === chantierId &&
+          (r.justification ?? "") === (justification ?? "") &&
+          sameLines((r.items ?? []).map((i) => [i.itemId ?? "", i.quantity ?? 0])) === wanted,
+      );
+      return match === undefined ? { recorded: false } : { recorded: true, value: match };
+    };
+    let found: PurchaseRequisitionResponse | string;
     try {
-      id = await this.writer.createRequisition(
-        chantierId,
-        company,
-        justification,
-        lines,
-        lotId,
-        neededBy,
-        sousLotId,
-        urgency,
+      found = await this._settled<PurchaseRequisitionResponse | string>(
+        need,
+        () =>
+          this.writer.createRequisition(
+            chantierId,
+            company,
+            justification,
+            lines,
+            lotId,
+            neededBy,
+            sousLotId,
+            urgency,
+          ),
+        created,
       );
     } catch (error) {
-      // The draft exists on the server: pull so that it shows in the list.
-      if (error instanceof RequisitionNotSubmittedException) this._refreshAfterWrite();
+      if (error instanceof SubmitOutcomeUnknownException) {
+        return this._settleSubmit(need, error.requisitionId, error);
+      }
+      // The draft exists on the server: pull so that it shows in the list, and a new attempt
+      // of this need submits it instead of creating another.
+      if (error instanceof RequisitionNotSubmittedException) {
+        this._remember(need, this._draftToSubmit(error.requisitionId));
+        this._refreshAfterWrite();
+      }
       throw error;
     }
+    // Found at the server after a send without answer: submit it if it is still a draft.
+    if (typeof found !== "string") {
+      const id = found.id!;
+      if (found.status?.name === "draft") await this._submitFound(need, id);
+      found = id;
+    }
     this._refreshAfterWrite();
-    return id;
+    return found;
+  }
+
+  private _draftToSubmit(requisitionId: string): WriteCheck<PurchaseRequisitionResponse> {
+    return async () => {
+      const now = await this._requisitionNow(requisitionId);
+      return now === null ? { recorded: false } : { recorded: true, value: now };
+    };
+  }
+
+  /** Submits a draft found at the server; a submit without answer is settled like any write. */
+  private async _submitFound(need: string, requisitionId: string): Promise<void> {
+    try {
+      await this.writer.submitRequisition(requisitionId);
+    } catch (error) {
+      if (error instanceof SubmitOutcomeUnknownException) {
+        await this._settleSubmit(need, requisitionId, error);
+        return;
+      }
+      if (error instanceof RequisitionNotSubmittedException) {
+        this._remember(need, this._draftToSubmit(requisitionId));
+        this._refreshAfterWrite();
+      }
+      throw error;
+    }
+  }
+
+  /** The requisition exists; whether its submission reached the server is read back. */
+  private async _settleSubmit(
+    need: string,
+    requisitionId: string,
+    error: SubmitOutcomeUnknownException,
+  ): Promise<string> {
+    const found = await this._outcome(this._draftToSubmit(requisitionId));
+    this._refreshAfterWrite();
+    if (found === null) {
+      this._remember(need, this._draftToSubmit(requisitionId));
+      throw error;
+    }
+    if (found.recorded && found.value.status?.name !== "draft") return requisitionId;
+    // Still a draft: the next attempt of this need submits it.
+    this._remember(need, this._draftToSubmit(requisitionId));
+    throw new RequisitionNotSubmittedException(notSubmittedMessage(undefined), requisitionId);
   }
 
   async deleteRequisition(requisitionId: string): Promise<void> {
-    await this.writer.deleteRequisition(requisitionId);
+    await this._settled(
+      "delete:" + requisitionId,
+      () => this.writer.deleteRequisition(requisitionId),
+      async () => ({ recorded: (await this._requisitionNow(requisitionId)) === null, value: undefined }),
+    );
     this._refreshAfterWrite();
   }
 
   async deleteReceipt(receiptId: string): Promise<void> {
-    await this.writer.deleteReceipt(receiptId);
+    await this._settled(
+      "delete-receipt:" + receiptId,
+      () => this.writer.deleteReceipt(receiptId),
+      async () => ({
+        recorded: !(await this._receiptsNow()).some((r) => r.id === receiptId),
+        value: undefined,
+      }),
+    );
     this._refreshAfterWrite();
   }
 
   async cancelReceipt(receiptId: string, reason: string): Promise<void> {
-    await this.writer.cancelReceipt(receiptId, reason);
+    await this._settled(
+      "receipt-step:" + receiptId,
+      () => this.writer.cancelReceipt(receiptId, reason),
+      () => this._receiptStatusIs(receiptId, "cancelled"),
+      "cancel",
+    );
     await this._receiptDecided(receiptId, "cancelled");
     this._refreshAfterWrite();
   }
 
   async verifyReceipt(receiptId: string): Promise<void> {
-    await this.writer.verifyReceipt(receiptId);
+    await this._settled(
+      "receipt-step:" + receiptId,
+      () => this.writer.verifyReceipt(receiptId),
+      () => this._receiptStatusIs(receiptId, "verified"),
+      "verify",
+    );
     await this._receiptDecided(receiptId, "verified");
     this._refreshAfterWrite();
   }
 
   async processReceipt(receiptId: string): Promise<void> {
-    await this.writer.processReceipt(receiptId);
+    await this._settled(
+      "receipt-step:" + receiptId,
+      () => this.writer.processReceipt(receiptId),
+      // A processed receipt reads received or partially delivered.
+      () => this._receiptStatusIs(receiptId, "received", "partiallyDelivered"),
+      "process",
+    );
     await this._receiptDecided(receiptId, "processed");
     this._refreshAfterWrite();
   }
@@ -906,7 +1183,20 @@ export class FieldRepository {
   /** Declares executed work, then waits until the site's detail has been read again. */
   async setBtpExecution(chantierId: string, levelId: string, phase: string, rate: number): Promise<void> {
     const company = this._requireCompany();
-    await this.writer.setBtpExecution(chantierId, company, levelId, phase, rate);
+    await this._settled(
+      `execution:${chantierId}:${levelId}:${phase}`,
+      () => this.writer.setBtpExecution(chantierId, company, levelId, phase, rate),
+      async () => {
+        if (!(await this.refreshChantierDetail(chantierId))) throw new Error("détail du chantier illisible");
+        const level = (await firstValueFrom(this.cache.watchBtpLevels(chantierId))).find(
+          (l) => l.id === levelId,
+        );
+        return {
+          recorded: level != null && Math.abs(executedRate(level, phase) - rate) < 0.005,
+          value: undefined,
+        };
+      },
+    );
     await this.refreshChantierDetail(chantierId);
   }
 
@@ -917,8 +1207,56 @@ export class FieldRepository {
     value: number | null | undefined,
   ): Promise<void> {
     const company = this._requireCompany();
-    await this.writer.setPointage(chantierId, company, day, employeeId, value);
+    const utcDay = utcMidnightOf(day);
+    await this._settled(
+      `pointage:${chantierId}:${employeeId}:${pointageDayKey(utcDay)}`,
+      () => this.writer.setPointage(chantierId, company, day, employeeId, value),
+      async () => {
+        const month = (
+          await this.api
+            .getPointagesApi()
+            .apiPointagesGet(company, chantierId, utcDay.getUTCFullYear(), utcDay.getUTCMonth() + 1)
+        ).data;
+        const row = month?.rows?.find((r) => r.employeeId === employeeId);
+        const now = row === undefined ? undefined : pointageDayEntry(row.values, utcDay);
+        return { recorded: now === (value ?? undefined), value: undefined };
+      },
+    );
   }
+}
+
+type Found<T> = { recorded: true; value: T } | { recorded: false; value?: undefined };
+/** Reads what a write would have changed; throws when the server cannot be read. */
+type WriteCheck<T> = () => Promise<Found<T>>;
+
+/** Lines as one text, whatever their order: two lists of the same lines give the same text. */
+function sameLines(lines: readonly (readonly [string, number])[]): string {
+  return lines
+    .map(([id, quantity]) => `${id}×${quantity}`)
+    .sort()
+    .join(",");
+}
+
+const phaseFields: Record<
+  string,
+  readonly [
+    "montantBeton" | "montantBrique" | "montantEnduit" | "montantFinTravaux",
+    "executeBeton" | "executeBrique" | "executeEnduit" | "executeFinTravaux",
+  ]
+> = {
+  beton: ["montantBeton", "executeBeton"],
+  brique: ["montantBrique", "executeBrique"],
+  enduit: ["montantEnduit", "executeEnduit"],
+  fintravaux: ["montantFinTravaux", "executeFinTravaux"],
+};
+
+/** The executed share of a phase of a cached level; NaN when it cannot be told. */
+function executedRate(level: CachedBtpLevel, phase: string): number {
+  const fields = phaseFields[phase.toLowerCase()];
+  if (fields === undefined) return Number.NaN;
+  const amount = level[fields[0]];
+  const executed = level[fields[1]];
+  return amount == null || executed == null || amount <= 0 ? Number.NaN : executed / amount;
 }
 
 export type { Observable };

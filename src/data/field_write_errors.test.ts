@@ -1,7 +1,9 @@
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { ApiError, type ApiErrorKind } from "vantoril_core";
 import {
   FieldWriteException,
+  WriteOutcomeUnknownException,
+  mayHaveReachedServer,
   notSubmittedMessage,
   translateWriteFailure,
   uploadFileName,
@@ -24,14 +26,80 @@ function httpError(kind: ApiErrorKind, status?: number, data?: unknown): ApiErro
   });
 }
 
+function cut(kind: ApiErrorKind, code?: string, message = "x"): ApiError {
+  return new ApiError({
+    kind,
+    requestOptions,
+    cause: code === undefined ? undefined : Object.assign(new Error(message), { code }),
+  });
+}
+
+const noAnswer =
+  "Le serveur n'a pas répondu — l'action a peut-être été enregistrée. Un nouvel essai vérifiera d'abord auprès du serveur.";
+const unreachable = "Serveur injoignable — rien n'a été enregistré. Réessayez.";
+
+describe("a failure without answer: did the request leave the phone?", () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it.each<[string, ApiError, boolean]>([
+    ["Node: connection refused", cut("connectionError", "ECONNREFUSED"), false],
+    ["Node: unknown host", cut("connectionError", "ENOTFOUND"), false],
+    [
+      "Node: every address refused",
+      new ApiError({
+        kind: "connectionError",
+        requestOptions,
+        cause: Object.assign(
+          new AggregateError([
+            Object.assign(new Error("a"), { code: "ECONNREFUSED" }),
+            Object.assign(new Error("b"), { code: "ECONNREFUSED" }),
+          ]),
+          { code: "ECONNREFUSED" },
+        ),
+      }),
+      false,
+    ],
+    ["Node: connection reset", cut("connectionError", "ECONNRESET"), true],
+    ["Node: broken pipe", cut("connectionError", "EPIPE"), true],
+    ["time-out of the client", cut("receiveTimeout"), true],
+    ["browser: network error while online", cut("connectionError"), true],
+    ["phone: connection refused", cut("connectionError", "ConnectException"), false],
+    ["phone: unknown host", cut("connectionError", "UnknownHostException"), false],
+    ["phone: no route", cut("connectionError", "NoRouteToHostException"), false],
+    [
+      "phone: connect time-out",
+      cut(
+        "receiveTimeout",
+        "SocketTimeoutException",
+        "failed to connect to /10.0.2.2 (port 5080) after 15000ms",
+      ),
+      false,
+    ],
+    ["phone: read time-out", cut("receiveTimeout", "SocketTimeoutException", "timeout"), true],
+    ["phone: answer cut short", cut("connectionError", "IOException", "unexpected end of stream"), true],
+    ["phone: connection reset", cut("connectionError", "SocketException", "Connection reset"), true],
+    ["refused certificate", cut("badCertificate", "CERT_UNTRUSTED"), false],
+    ["a body that cannot be written", cut("unknown"), false],
+    ["an answer with a status", httpError("badResponse", 502), false],
+  ])("%s: %s", (_label, error, reached) => {
+    expect(mayHaveReachedServer(error)).toBe(reached);
+    const translated = translateWriteFailure(error);
+    if (error.response?.status != null) return;
+    expect(translated instanceof WriteOutcomeUnknownException).toBe(reached);
+    expect(translated.message).toBe(reached ? noAnswer : unreachable);
+  });
+
+  it("a browser without network sent nothing", () => {
+    vi.stubGlobal("navigator", { onLine: false });
+    expect(mayHaveReachedServer(cut("connectionError"))).toBe(false);
+    expect(translateWriteFailure(cut("connectionError")).message).toBe(unreachable);
+  });
+});
+
 describe("translateWriteFailure", () => {
   it.each([
-    [
-      "connection refused",
-      httpError("connectionError"),
-      "Serveur injoignable — rien n'a été enregistré. Réessayez.",
-    ],
-    ["time-out", httpError("receiveTimeout"), "Serveur injoignable — rien n'a été enregistré. Réessayez."],
+    ["connection refused", cut("connectionError", "ECONNREFUSED"), unreachable],
+    ["time-out", httpError("receiveTimeout"), noAnswer],
     [
       "an answer without status",
       httpError("unknown", undefined, { message: "x" }),
@@ -80,7 +148,7 @@ describe("translateWriteFailure", () => {
 
 describe("notSubmittedMessage", () => {
   it.each([
-    [httpError("connectionError"), "serveur injoignable"],
+    [cut("connectionError", "ECONNREFUSED"), "serveur injoignable"],
     [httpError("badResponse", 401), "session expirée, reconnectez-vous"],
     [httpError("badResponse", 400, { message: "Lignes manquantes." }), "Lignes manquantes."],
     [httpError("badResponse", 409), "déjà traité au bureau"],

@@ -1,7 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { boundaryOf, parseMultipart } from "../../dev/server/multipart";
-import { FieldWriteException, RequisitionNotSubmittedException, type FieldWriter } from "./field_writer";
-import { startHarness, type Harness } from "../test_support/field_harness";
+import {
+  FieldWriteException,
+  RequisitionNotSubmittedException,
+  SubmitOutcomeUnknownException,
+  WriteOutcomeUnknownException,
+  type FieldWriter,
+} from "./field_writer";
+import { startHarness, users, type Harness } from "../test_support/field_harness";
 
 let h: Harness;
 beforeEach(async () => {
@@ -89,6 +95,51 @@ describe("every write turns a refusal into the user's message", () => {
   });
 });
 
+const noAnswer =
+  "Le serveur n'a pas répondu — l'action a peut-être été enregistrée. Un nouvel essai vérifiera d'abord auprès du serveur.";
+
+describe("a write that may have reached the server is never told as not recorded", () => {
+  it.each(writes)("%s: the connection cut after the server ran it", async (_name, method, path, call) => {
+    h.server.controls.dropAfterNext(path, { method });
+    const error = await refusal(call(h.writer));
+    expect(error).toBeInstanceOf(WriteOutcomeUnknownException);
+    expect(error.message).toBe(noAnswer);
+  });
+
+  it.each(writes)("%s: the connection cut before the server ran it", async (_name, method, path, call) => {
+    // The phone cannot tell this from a cut after: the request had left.
+    h.server.controls.dropNext(path, { method });
+    expect(await refusal(call(h.writer))).toBeInstanceOf(WriteOutcomeUnknownException);
+  });
+
+  it("an answer later than the receive time-out", async () => {
+    const late = await startHarness(users.achats, { receiveTimeoutMs: 300 });
+    try {
+      late.server.controls.answerLateNext("/api/PurchaseRequisitions/{id}/approve", { ms: 1000 });
+      const error = await refusal(late.writer.approveRequisition("r-1"));
+      expect(error).toBeInstanceOf(WriteOutcomeUnknownException);
+      expect(late.server.controls.requestsTo("/api/PurchaseRequisitions/{id}/approve")).toHaveLength(1);
+    } finally {
+      await late.close();
+    }
+  });
+
+  it("a submit without answer names the requisition created", async () => {
+    h.server.controls.failNext("/api/PurchaseRequisitions", {
+      method: "POST",
+      status: 201,
+      body: { id: "r-9" },
+    });
+    h.server.controls.dropAfterNext("/api/PurchaseRequisitions/{id}/submit");
+    const error = await refusal(
+      h.writer.createRequisition("s-1", company, null, [], null, new Date(), null, "Low"),
+    );
+    expect(error).toBeInstanceOf(SubmitOutcomeUnknownException);
+    expect((error as SubmitOutcomeUnknownException).requisitionId).toBe("r-9");
+    expect(error.message).not.toContain("brouillon");
+  });
+});
+
 describe("messages of a refused write", () => {
   const approve = () => h.writer.approveRequisition("r-1");
   const path = "/api/PurchaseRequisitions/{id}/approve";
@@ -117,15 +168,10 @@ describe("messages of a refused write", () => {
     expect((await refusal(approve())).message).toBe(message);
   });
 
-  it("says the server is unreachable when the connection drops", async () => {
-    h.server.controls.dropNext(path);
-    expect((await refusal(approve())).message).toBe(
-      "Serveur injoignable — rien n'a été enregistré. Réessayez.",
-    );
-  });
-
   it("says the server is unreachable when nothing listens", async () => {
     await h.server.close();
+    // The kept-alive connection of the sign-in is gone: the next request finds the port shut.
+    await new Promise((resolve) => setTimeout(resolve, 100));
     expect((await refusal(approve())).message).toBe(
       "Serveur injoignable — rien n'a été enregistré. Réessayez.",
     );

@@ -23,13 +23,20 @@ import {
   INVALID_ID_MESSAGE,
   NO_REQUISITION_ID_MESSAGE,
   RequisitionNotSubmittedException,
+  SubmitOutcomeUnknownException,
   acceptedStatus,
+  mayHaveReachedServer,
   notSubmittedMessage,
   translateWriteFailure,
   uploadFileName,
 } from "./field_write_errors";
 
-export { FieldWriteException, RequisitionNotSubmittedException } from "./field_write_errors";
+export {
+  FieldWriteException,
+  RequisitionNotSubmittedException,
+  SubmitOutcomeUnknownException,
+  WriteOutcomeUnknownException,
+} from "./field_write_errors";
 
 /** One line of a new requisition. */
 export interface RequestedLine {
@@ -83,6 +90,8 @@ export interface FieldWriter {
     sousLotId: string | null | undefined,
     urgency: string,
   ): Promise<string>;
+  /** Submits a requisition that the server holds as a draft. */
+  submitRequisition(requisitionId: string): Promise<void>;
   deleteRequisition(requisitionId: string): Promise<void>;
   deleteReceipt(receiptId: string): Promise<void>;
   cancelReceipt(receiptId: string, reason: string): Promise<void>;
@@ -274,15 +283,19 @@ export class HttpFieldWriter implements FieldWriter {
     const answer = await this._guard(() => requisitions.apiPurchaseRequisitionsPost(body));
     const id = answer?.data?.id;
     if (id == null || id === "") throw new FieldWriteException(NO_REQUISITION_ID_MESSAGE);
+    await this.submitRequisition(id);
+    return id;
+  }
+
+  async submitRequisition(requisitionId: string): Promise<void> {
     try {
-      await requisitions.apiPurchaseRequisitionsIdSubmitPost(id);
+      await this.api.getPurchaseRequisitionsApi().apiPurchaseRequisitionsIdSubmitPost(requisitionId);
     } catch (error) {
       if (!isApiError(error)) throw error;
-      if (!acceptedStatus(error.response?.status)) {
-        throw new RequisitionNotSubmittedException(notSubmittedMessage(error), id);
-      }
+      if (acceptedStatus(error.response?.status)) return;
+      if (mayHaveReachedServer(error)) throw new SubmitOutcomeUnknownException(requisitionId);
+      throw new RequisitionNotSubmittedException(notSubmittedMessage(error), requisitionId);
     }
-    return id;
   }
 
   async deleteRequisition(requisitionId: string): Promise<void> {

@@ -14,6 +14,7 @@ import { startDevServer, type DevServer } from "../../dev/server/server";
 import { buildVantorilApi, replayMarker } from "../api/build_vantoril_api";
 import { Session } from "../session/session";
 import { failure } from "../test_support/api_failure";
+import { mayHaveReachedServer } from "../data/field_write_errors";
 import { NativeHttpStandIn } from "../test_support/native_http_stand_in";
 import { MemorySecureKeyValueStore } from "./secure_key_value_store";
 import { nativeHttpAdapter, type NativeHttp } from "./native_http_adapter";
@@ -275,5 +276,51 @@ describe("token refresh over the native stack", () => {
     expect(server.controls.requestsTo("/api/Auth/refresh")).toHaveLength(1);
     const replays = server.controls.requestsTo("/api/test/echo/{id}").filter((r) => r.headers.authorization === `Bearer ${session.token}`);
     expect(replays).toHaveLength(ids.length);
+  });
+});
+
+describe("a failure without answer on the phone: did the request leave it?", () => {
+  const rejecting = (code: string, message: string): NativeHttp => ({
+    request: () => Promise.reject(Object.assign(new Error(message), { code })),
+  });
+  it.each<[string, () => Promise<{ native: NativeHttp; baseUrl?: string }>, boolean]>([
+    [
+      "the connection cut after the server ran the request",
+      async () => {
+        server.controls.dropAfterNext("/api/Auth/login");
+        return { native: plugin };
+      },
+      true,
+    ],
+    [
+      "an answer later than the read time-out",
+      async () => {
+        server.controls.answerLateNext("/api/Auth/login", { ms: 2000 });
+        return { native: new NativeHttpStandIn({ timeScale: 0.005 }) };
+      },
+      true,
+    ],
+    [
+      "a refused connection",
+      async () => {
+        const closed = await startDevServer({ port: 0 });
+        await closed.close();
+        return { native: plugin, baseUrl: closed.url };
+      },
+      false,
+    ],
+    ["an unknown host", async () => ({ native: rejecting("UnknownHostException", "Unable to resolve host") }), false],
+    [
+      "the connect time-out",
+      async () => ({ native: rejecting("SocketTimeoutException", "failed to connect to /10.0.2.2 (port 5080) after 15000ms") }),
+      false,
+    ],
+    ["a read time-out of the native side", async () => ({ native: rejecting("SocketTimeoutException", "timeout") }), true],
+    ["a connection reset", async () => ({ native: rejecting("SocketException", "Connection reset") }), true],
+  ])("%s", async (_label, arrange, reached) => {
+    const { native, baseUrl = server.url } = await arrange();
+    const session = new Session(new MemorySecureKeyValueStore());
+    const device = buildVantorilApi(session, { baseUrl, adapter: nativeHttpAdapter(native) });
+    expect(mayHaveReachedServer(await failure(signIn(device, session)))).toBe(reached);
   });
 });

@@ -36,10 +36,15 @@ export interface Harness {
   close(): Promise<void>;
 }
 
-export async function startHarness(email: string = users.achats): Promise<Harness> {
+export interface HarnessOptions {
+  /** The REST client's receive time-out, shortened to test answers that come too late. */
+  receiveTimeoutMs?: number;
+}
+
+export async function startHarness(email: string = users.achats, options: HarnessOptions = {}): Promise<Harness> {
   const server = await startDevServer({ port: 0 });
   const session = new Session(new MemorySecureKeyValueStore());
-  const api = buildVantorilApi(session, { baseUrl: server.url });
+  const api = buildVantorilApi(session, { baseUrl: server.url, receiveTimeoutMs: options.receiveTimeoutMs });
   const answer = await api.getAuthApi().apiAuthLoginPost(
     new LoginRequest((b) => {
       b.email = email;

@@ -5,7 +5,7 @@ import { PointageDayDto, PointageMonthResponse, PointageRowDto } from "vantoril_
 import { MetaDao } from "../../../data/database/meta_dao";
 import { openMemoryCacheDatabase } from "../../../data/database/memory_database";
 import type { AppDatabase } from "../../../data/database/app_database";
-import { FieldWriteException } from "../../../data/field_write_errors";
+import { FieldWriteException, WriteOutcomeUnknownException } from "../../../data/field_write_errors";
 import { PageNavigator } from "../../navigation";
 import { ChantierPointagePage, DayControl, type PointageRepository } from "./chantier_pointage_page";
 
@@ -473,6 +473,25 @@ describe("ChantierPointagePage writes", () => {
       .filter((b) => b.getAttribute("aria-pressed") === "true")
       .map((b) => b.title);
     expect(selected).toEqual(["Présent"]);
+  });
+});
+
+describe("ChantierPointagePage: a value sent without answer", () => {
+  it("tells it may have been recorded and shows the month as the server holds it now", async () => {
+    let after = false;
+    const repository = await openPage(() =>
+      monthOf({ rows: [{ id: "e-1", name: "Ali", total: after ? 3 : 2, value: after ? 1 : undefined }] }),
+    );
+    after = true;
+    repository.setPointage.mockRejectedValueOnce(new WriteOutcomeUnknownException());
+    await act(async () => fireEvent.click(within(rowOf("e-1")).getByRole("button", { name: "Présent" })));
+    await settle();
+    expect(repository.loadPointageMonth).toHaveBeenCalledTimes(2);
+    await waitFor(() => expect(document.querySelector("ion-toast.snack-bar-error")).not.toBeNull());
+    expect((document.querySelector("ion-toast.snack-bar-error") as HTMLIonToastElement).message).toBe(
+      "Le serveur n'a pas répondu — l'action a peut-être été enregistrée. Un nouvel essai vérifiera d'abord auprès du serveur.",
+    );
+    expect(within(rowOf("e-1")).getByRole("button", { name: "Présent" }).getAttribute("aria-pressed")).toBe("true");
   });
 });
 

@@ -2,7 +2,7 @@ import { IonButton, IonIcon, IonSpinner } from "@ionic/react";
 import { chevronBack, chevronForward, lockClosed, lockClosedOutline, lockOpenOutline } from "ionicons/icons";
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { pointageDayEntry, type PointageMonthResponse, type PointageRowDto } from "vantoril_api";
-import { FieldWriteException } from "../../../data/field_write_errors";
+import { FieldWriteException, WriteOutcomeUnknownException } from "../../../data/field_write_errors";
 import { GCard } from "../../design/g_card";
 import { GEmpty } from "../../design/g_empty";
 import { GFormat } from "../../design/g_format";
@@ -201,6 +201,8 @@ export function ChantierPointagePage(props: ChantierPointagePageProps) {
     } catch (error) {
       if (!(error instanceof FieldWriteException)) throw error;
       if (shownNow()) void snackBar.showError(error.message);
+      // No answer: the month as the server holds it now, should it be readable.
+      if (error instanceof WriteOutcomeUnknownException) written = true;
     } finally {
       if (shownNow()) {
         setSaving((s) => {

@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen, waitFor } from "@testing-library/react"
 import { IonPage } from "@ionic/react";
 import { useEffect, useMemo, useState, type ReactElement } from "react";
 import { afterEach, describe, expect, it, vi, type Mock } from "vitest";
-import { FieldWriteException } from "../../../data/field_write_errors";
+import { FieldWriteException, WriteOutcomeUnknownException } from "../../../data/field_write_errors";
 import { bytesToBase64 } from "../../../documents/base64";
 import {
   DocumentDecision,
@@ -347,6 +347,33 @@ describe("DocumentPage signing", () => {
     expect(meta.store.size).toBe(0);
   });
 
+  it("a decision sent without answer: the next attempt sends the same signed document, without signing again", async () => {
+    const repository = fakeRepository({
+      savePurchaseOrderDocument: vi
+        .fn()
+        .mockRejectedValueOnce(new WriteOutcomeUnknownException())
+        .mockResolvedValueOnce(undefined),
+    });
+    const { meta } = await openPage({ repository, decision: DocumentDecision.approve });
+    annotator.answer = pdf("signé sans réponse");
+    fireEvent.click(screen.getByText("Signer et valider"));
+    await waitFor(() => expect(errors()).toHaveLength(1));
+    expect(errors()[0]!.message).toBe(
+      "Le serveur n'a pas répondu — l'action a peut-être été enregistrée. Un nouvel essai vérifiera d'abord auprès du serveur.",
+    );
+    expect(barButtons()).toEqual(["Annuler", "Signer et valider"]);
+    expect(meta.store.size).toBe(0);
+
+    annotator.answer = pdf("signé deux fois");
+    fireEvent.click(screen.getByText("Signer et valider"));
+    await firstShown();
+    expect(annotator.titles).toEqual(["Signer et valider"]);
+    const calls = repository.savePurchaseOrderDocument.mock.calls as unknown as [string, boolean, Uint8Array, string, null, Date][];
+    expect(calls.map((c) => text(c[2]))).toEqual(["%PDF-1.4 signé sans réponse", "%PDF-1.4 signé sans réponse"]);
+    expect(calls[1]![5]).toBe(calls[0]![5]);
+    expect(meta.store.get("signed.bc.po-7")).toBe(bytesToBase64(pdf("signé sans réponse")));
+  });
+
   it("opens one annotator for two quick taps", async () => {
     await openPage({ decision: DocumentDecision.approve });
     annotator.hold = true;
@@ -368,11 +395,20 @@ describe("DocumentPage signing", () => {
   });
 
   it.each([
-    ["accepted", undefined, 0],
-    ["refused", new FieldWriteException("Serveur injoignable."), 1],
+    ["accepted", undefined, null],
+    [
+      "refused",
+      new FieldWriteException("Serveur injoignable."),
+      "Signature enregistrée sur cet appareil, mais pas encore reçue au bureau : Serveur injoignable.",
+    ],
+    [
+      "sent without answer",
+      new WriteOutcomeUnknownException(),
+      "Signature enregistrée sur cet appareil. Le serveur n'a pas répondu — l'action a peut-être été enregistrée. Un nouvel essai vérifiera d'abord auprès du serveur.",
+    ],
   ])(
     "signs later without a decision (%s): the copy stays on the device",
-    async (_label, failure, messages) => {
+    async (_label, failure, message) => {
       const repository = fakeRepository({
         savePurchaseOrderSignature: vi.fn(async () => {
           if (failure) throw failure;
@@ -386,13 +422,7 @@ describe("DocumentPage signing", () => {
       expect(annotator.titles).toEqual(["Signature"]);
       expect(meta.store.get("signed.bc.po-7")).toBe(bytesToBase64(pdf("signé plus tard")));
       await waitFor(() => expect(preview()).toBe("%PDF-1.4 signé plus tard"));
-      expect(errors().map((e) => e.message)).toEqual(
-        messages === 0
-          ? []
-          : [
-              "Signature enregistrée sur cet appareil, mais pas encore reçue au bureau : Serveur injoignable.",
-            ],
-      );
+      await waitFor(() => expect(errors().map((e) => e.message)).toEqual(message === null ? [] : [message]));
     },
   );
 });

@@ -8,7 +8,7 @@ import {
 } from "ionicons/icons";
 import { useCallback, useEffect, useRef, useState } from "react";
 import { AppLogger } from "vantoril_core";
-import { FieldWriteException } from "../../../data/field_write_errors";
+import { FieldWriteException, WriteOutcomeUnknownException } from "../../../data/field_write_errors";
 import { base64ToBytes, bytesToBase64, looksLikePdf } from "../../../documents/base64";
 import {
   DocumentDecision,
@@ -94,6 +94,8 @@ export function DocumentPage(props: DocumentPageProps) {
   const isShown = useShown();
   // The latest values, for the actions that continue after a wait.
   const held = useRef({ signedPdf, signedAt });
+  /** A decision sent without answer: what was signed, for the next attempt. */
+  const unanswered = useRef<{ signed: Uint8Array; at: Date } | null>(null);
   held.current = { signedPdf, signedAt };
 
   const isOrder = subject.kind === "order";
@@ -187,18 +189,23 @@ export function DocumentPage(props: DocumentPageProps) {
   const _signAndDecide = async () => {
     if (subject.kind !== "order") return;
     // A refused decision kept no copy: each attempt signs the unsigned document.
-    const source = await _document();
-    if (!isShown()) return;
-    const signed = await annotate({
-      source,
-      title: decideLabel,
-      hint: approving ? approveHint : rejectHint,
-      actionLabel: approving ? _verb : "Rejeter",
-      actionColor: decideColor,
-    });
-    if (signed === undefined || !isShown()) return;
+    // Sent without answer: the same signed document goes again, once the server has been read.
+    let signed = unanswered.current?.signed;
+    let at = unanswered.current?.at ?? new Date();
+    if (signed === undefined) {
+      const source = await _document();
+      if (!isShown()) return;
+      signed = await annotate({
+        source,
+        title: decideLabel,
+        hint: approving ? approveHint : rejectHint,
+        actionLabel: approving ? _verb : "Rejeter",
+        actionColor: decideColor,
+      });
+      if (signed === undefined || !isShown()) return;
+      at = new Date();
+    }
     setSubmitting(true);
-    const at = new Date();
     try {
       await repository.savePurchaseOrderDocument(
         subject.order.id,
@@ -212,11 +219,13 @@ export function DocumentPage(props: DocumentPageProps) {
     } catch (error) {
       if (isShown()) setSubmitting(false);
       if (error instanceof FieldWriteException) {
+        unanswered.current = error instanceof WriteOutcomeUnknownException ? { signed, at } : null;
         fail(error);
         return;
       }
       throw error;
     }
+    unanswered.current = null;
     // Accepted: only now is the copy the order's signed copy.
     try {
       await meta.write(signedKey(subject), bytesToBase64(signed));
@@ -254,7 +263,9 @@ export function DocumentPage(props: DocumentPageProps) {
       await subject.saveSignature(repository, signed, at, signerName);
     } catch (error) {
       if (!(error instanceof FieldWriteException)) throw error;
-      fail(error, "Signature enregistrée sur cet appareil, mais pas encore reçue au bureau : ");
+      // Without answer the office may have it: "pas encore reçue" would not be known.
+      if (error instanceof WriteOutcomeUnknownException) fail(error, "Signature enregistrée sur cet appareil. ");
+      else fail(error, "Signature enregistrée sur cet appareil, mais pas encore reçue au bureau : ");
     }
   };
 

@@ -2,7 +2,7 @@
 import { act, configure, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import type { CachedItem, CachedLot } from "../../../data/database/tables";
-import { FieldWriteException, RequisitionNotSubmittedException } from "../../../data/field_write_errors";
+import { FieldWriteException, RequisitionNotSubmittedException, SubmitOutcomeUnknownException } from "../../../data/field_write_errors";
 import { itemCacheRow, lotCacheRow } from "../../../test_support/cache_rows";
 import { IonPage } from "@ionic/react";
 import { useEffect } from "react";
@@ -235,6 +235,12 @@ describe("DemandeCreationPage", () => {
   it.each([
     ["a refused write shows its message", new FieldWriteException("Serveur injoignable — rien n'a été enregistré. Réessayez."), "Serveur injoignable — rien n'a été enregistré. Réessayez.", false],
     ["any other failure shows the generic message", new TypeError("boom"), unexpectedFailureMessage, false],
+    [
+      "a submit without answer is no draft: the form stays and can be sent again",
+      new SubmitOutcomeUnknownException("da-78"),
+      "Le serveur n'a pas répondu — l'action a peut-être été enregistrée. Un nouvel essai vérifiera d'abord auprès du serveur.",
+      false,
+    ],
     [
       "a draft created but not submitted says so, and offers no second send",
       new RequisitionNotSubmittedException("Demande enregistrée en brouillon mais non envoyée (erreur serveur (500)) — vérifiez au bureau avant de la ressaisir.", "da-77"),
