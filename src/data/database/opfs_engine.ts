@@ -47,7 +47,9 @@ export async function openOpfsEngine(
       const pool = await sqlite3.installOpfsSAHPoolVfs(poolOptions);
       if (options.fresh) {
         // The log too: a new file must not take up the frames of the one it replaces.
-        for (const suffix of ["", "-journal", "-wal"]) pool.unlink(`/${file}${suffix}`);
+        pool.unlink(`/${file}`);
+        pool.unlink(`/${file}-journal`);
+        pool.unlink(`/${file}-wal`);
       }
       const engine = new SqliteEngine(new pool.OpfsSAHPoolDb(`/${file}`), sqlite3);
       try {
