@@ -108,8 +108,11 @@ describe("office buyer's road", () => {
     await page.getByTitle("Se déconnecter").click();
     await page.locator(".login-form").waitFor({ state: "visible" });
     await road.shot("signed-out");
-    // Let the disposal of the services empty the file before the tab leaves the app.
-    await page.waitForTimeout(1000);
+    // The disposal of the services empties the file in the background: leaving the app
+    // before it ends would cut it short.
+    await expect
+      .poll(() => road.logs.some((line) => line.includes("[session] cache vidé à la déconnexion")), { timeout: 20000 })
+      .toBe(true);
 
     const counts = await cacheRowCounts(road);
     expect(Object.keys(counts)).toHaveLength(14);

@@ -259,6 +259,7 @@ export class AppServicesCore<R extends ServicesRepository, M extends ServicesMet
       _log.warning("[session] vidage des clés en échec : " + _errorText(e));
     }
     if (failure !== null) throw new CacheEmptyingError(failure);
+    _log.info("[session] cache vidé à la déconnexion");
   }
 
   private async _dropForeignCaches(): Promise<void> {

@@ -1,4 +1,4 @@
-import type { PDFDocumentProxy } from "pdfjs-dist";
+import type { PDFDocumentProxy, PDFWorker } from "pdfjs-dist";
 
 type PdfJs = typeof import("pdfjs-dist");
 
@@ -25,12 +25,16 @@ export class UnreadablePdf extends Error {
   }
 }
 
+let worker: PDFWorker | null = null;
+
 /** Opens a PDF of at least one page; the bytes given stay usable (pdfjs gets a copy). */
 export async function openPdf(bytes: Uint8Array): Promise<PDFDocumentProxy> {
   const pdfjs = await loadPdfJs();
+  // One worker for every document: starting one takes longer than reading a small PDF.
+  if (worker === null || worker.destroyed) worker = new pdfjs.PDFWorker();
   let doc: PDFDocumentProxy;
   try {
-    doc = await pdfjs.getDocument({ data: bytes.slice(), isEvalSupported: false }).promise;
+    doc = await pdfjs.getDocument({ data: bytes.slice(), isEvalSupported: false, worker }).promise;
   } catch {
     throw new UnreadablePdf();
   }
@@ -56,7 +60,8 @@ export async function renderPage(doc: PDFDocumentProxy, n: number, dpi: number):
   const canvas = document.createElement("canvas");
   canvas.width = Math.max(1, Math.round(viewport.width));
   canvas.height = Math.max(1, Math.round(viewport.height));
-  const context = canvas.getContext("2d");
+  // Opaque: its PNG then holds no alpha channel, which the PDF writer would have to split off.
+  const context = canvas.getContext("2d", { alpha: false });
   if (context === null) throw new UnreadablePdf();
   // Pages without a background of their own are white, as on paper.
   context.fillStyle = "#ffffff";

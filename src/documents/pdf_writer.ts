@@ -39,3 +39,8 @@ export const browserPdfWriter: PdfWriter = {
     return new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.byteLength);
   },
 };
+
+/** Fetches and readies pdfmake ahead of a document to build, so the build does not wait for it. */
+export function preloadPdfWriter(): void {
+  loadPdfMake().catch(() => {});
+}

@@ -20,9 +20,20 @@ import {
 } from "react";
 import { AppLogger } from "vantoril_core";
 import { openPdf, renderPage, UnreadablePdf } from "../../documents/pdf_raster";
+import { preloadPdfWriter } from "../../documents/pdf_writer";
 import { writeImagePdf } from "../../documents/signed_pdf";
 import { GTokens, type GColor } from "../design/g_tokens";
-import { captionDate, drawCaption, drawStrokes, fitBox, hasInk, type InkPoint, type Stroke } from "./ink";
+import {
+  captionDate,
+  drawCaption,
+  drawSegments,
+  drawStrokes,
+  fitBox,
+  hasInk,
+  isInk,
+  type InkPoint,
+  type Stroke,
+} from "./ink";
 import { useNavigator } from "../navigation";
 import "./document_annotator.css";
 
@@ -73,30 +84,45 @@ async function decoded(url: string): Promise<HTMLImageElement> {
   return image;
 }
 
-/** The ink layer: the strokes of the shown page, redrawn at every change. */
+/** Draws the new segments of a stroke from point `from` on, over what the layer shows. */
+type InkExtender = (stroke: Stroke, from: number) => void;
+
+/**
+ * The ink layer: the strokes of the shown page, all redrawn only when the size, the page or
+ * `revision` (an undo) changes; while the finger moves, `extend` draws just the new segments.
+ */
 function InkLayer({
   strokes,
   width,
   height,
   revision,
+  extend,
 }: {
   strokes: Stroke[];
   width: number;
   height: number;
   revision: number;
+  extend: { current: InkExtender | null };
 }) {
   const canvas = useRef<HTMLCanvasElement | null>(null);
   useLayoutEffect(() => {
     const el = canvas.current;
     if (el === null) return;
     const ratio = window.devicePixelRatio || 1;
-    el.width = Math.max(1, Math.round(width * ratio));
-    el.height = Math.max(1, Math.round(height * ratio));
+    const pixelWidth = Math.max(1, Math.round(width * ratio));
+    const pixelHeight = Math.max(1, Math.round(height * ratio));
+    // Setting the size reallocates the canvas: only when it changes.
+    if (el.width !== pixelWidth) el.width = pixelWidth;
+    if (el.height !== pixelHeight) el.height = pixelHeight;
     const ctx = el.getContext("2d");
     if (ctx === null) return;
     ctx.clearRect(0, 0, el.width, el.height);
     drawStrokes(ctx, strokes, ratio);
-  }, [strokes, width, height, revision]);
+    extend.current = (stroke, from) => drawSegments(ctx, stroke, from, ratio);
+    return () => {
+      extend.current = null;
+    };
+  }, [strokes, width, height, revision, extend]);
   return <canvas ref={canvas} className="annotator-ink" style={{ width, height }} aria-hidden="true" />;
 }
 
@@ -117,6 +143,8 @@ export function DocumentAnnotator({
 }: DocumentAnnotatorProps) {
   const navigator = useNavigator();
   const [pages, setPages] = useState<_Page[]>([]);
+  // The document's page count, known before its pages are all made.
+  const [total, setTotal] = useState(0);
   const [current, setCurrent] = useState(0);
   const [loading, setLoading] = useState(true);
   const [failure, setFailure] = useState<string | null>(null);
@@ -135,13 +163,15 @@ export function DocumentAnnotator({
     };
   }, []);
 
-  // _rasterise: every page at 144 dpi, as a PNG with its pixel size and no strokes.
+  // _rasterise: every page at 144 dpi, as a PNG with its pixel size and no strokes. The first
+  // page shows as soon as it is made; the others join it (and the confirm button waits for them).
   useEffect(() => {
     const made: _Page[] = [];
     void (async () => {
       try {
         const doc = await openPdf(source);
         try {
+          if (shown.current) setTotal(doc.numPages);
           for (let n = 1; n <= doc.numPages; n++) {
             const raster = await renderPage(doc, n, rasterDpi);
             const png = await canvasPng(raster.canvas);
@@ -156,12 +186,16 @@ export function DocumentAnnotator({
               strokes: [],
             });
             if (!shown.current) return;
+            setPages([...made]);
+            setLoading(false);
           }
         } finally {
           void doc.destroy();
         }
         if (!shown.current) return;
-        setPages(made);
+        // The signed PDF's writer, readied while the signer draws.
+        const idle = window.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 200));
+        idle(() => preloadPdfWriter(), { timeout: 1000 });
       } catch (error) {
         log.warning("[annotator] pages non lues : " + String(error));
         if (shown.current) {
@@ -195,7 +229,12 @@ export function DocumentAnnotator({
   const page = pages[current] as _Page | undefined;
   const box = page ? fitBox(page.width / page.height, area.width, area.height) : { width: 0, height: 0 };
   const inked = hasInk(pages);
+  const allMade = pages.length > 0 && pages.length >= total;
   const redraw = () => setRevision((r) => r + 1);
+  // A move draws its segments on the ink layer itself: the page renders again only when what
+  // it shows beside the ink changes (the first stroke's caption, the buttons once there is ink).
+  const [, setShape] = useState(0);
+  const extendInk = useRef<InkExtender | null>(null);
 
   const pointIn = (e: ReactPointerEvent<HTMLElement>): InkPoint => {
     const rect = e.currentTarget.getBoundingClientRect();
@@ -203,14 +242,24 @@ export function DocumentAnnotator({
   };
 
   const _start = (point: InkPoint) => {
-    page?.strokes.push([point]);
-    redraw();
+    if (!page) return;
+    page.strokes.push([point]);
+    if (page.strokes.length === 1) setShape((n) => n + 1);
   };
-  const _extend = (point: InkPoint) => {
+  const _extend = (points: InkPoint[]) => {
     const strokes = page?.strokes;
-    if (!strokes || strokes.length === 0) return;
-    strokes[strokes.length - 1].push(point);
-    redraw();
+    if (!strokes || strokes.length === 0 || points.length === 0) return;
+    const last = strokes[strokes.length - 1];
+    const from = last.length;
+    last.push(...points);
+    if (extendInk.current !== null) extendInk.current(last, from);
+    else redraw();
+    // The stroke's first segment may be the document's first ink.
+    const firstInk =
+      from === 1 &&
+      isInk(last) &&
+      !pages.some((p) => p.strokes.some((stroke) => stroke !== last && isInk(stroke)));
+    if (firstInk) setShape((n) => n + 1);
   };
   const _undo = () => {
     if (!page || page.strokes.length === 0) return;
@@ -224,19 +273,35 @@ export function DocumentAnnotator({
     drawing.current = e.pointerId;
     _start(pointIn(e));
   };
-  const onPointerMove = (e: ReactPointerEvent<HTMLDivElement>) => {
-    if (drawing.current !== e.pointerId) return;
-    const events = e.nativeEvent.getCoalescedEvents?.() ?? [];
-    if (events.length > 1) {
-      const rect = e.currentTarget.getBoundingClientRect();
-      const strokes = page?.strokes;
-      const last = strokes?.[strokes.length - 1];
-      for (const c of events) last?.push({ x: c.clientX - rect.left, y: c.clientY - rect.top });
-      redraw();
-    } else {
-      _extend(pointIn(e));
-    }
+  // Moves come many a frame. While a stroke is drawn they are taken before anything else sees
+  // them (the app root's dispatch would walk the whole tree, the page gestures would look at
+  // each touch) and only the new segments are drawn.
+  const onPointerMove = (e: PointerEvent) => {
+    const el = drawArea.current;
+    if (drawing.current !== e.pointerId || el === null) return;
+    e.stopPropagation();
+    const rect = el.getBoundingClientRect();
+    const events = e.getCoalescedEvents?.() ?? [];
+    const moves = events.length > 1 ? events : [e];
+    _extend(moves.map((c) => ({ x: c.clientX - rect.left, y: c.clientY - rect.top })));
   };
+  const moveHandler = useRef(onPointerMove);
+  useLayoutEffect(() => {
+    moveHandler.current = onPointerMove;
+  });
+  const drawArea = useRef<HTMLDivElement | null>(null);
+  useEffect(() => {
+    const onMove = (e: PointerEvent) => moveHandler.current(e);
+    const onTouchMove = (e: TouchEvent) => {
+      if (drawing.current !== null && e.target === drawArea.current) e.stopPropagation();
+    };
+    window.addEventListener("pointermove", onMove, true);
+    window.addEventListener("touchmove", onTouchMove, true);
+    return () => {
+      window.removeEventListener("pointermove", onMove, true);
+      window.removeEventListener("touchmove", onTouchMove, true);
+    };
+  }, []);
   const onPointerEnd = (e: ReactPointerEvent<HTMLDivElement>) => {
     if (drawing.current === e.pointerId) drawing.current = null;
   };
@@ -249,7 +314,8 @@ export function DocumentAnnotator({
       const canvas = document.createElement("canvas");
       canvas.width = Math.round(logical.width * 2);
       canvas.height = Math.round(logical.height * 2);
-      const ctx = canvas.getContext("2d");
+      // Opaque, as the page image is: no alpha channel for the PDF writer to split off.
+      const ctx = canvas.getContext("2d", { alpha: false });
       if (ctx === null) return null;
       ctx.imageSmoothingQuality = "high";
       ctx.drawImage(p.image, 0, 0, canvas.width, canvas.height);
@@ -304,7 +370,7 @@ export function DocumentAnnotator({
               title="Annuler le trait"
               aria-label="Annuler le trait"
             >
-              <IonIcon slot="icon-only" icon={arrowUndoOutline} />
+              <IonIcon aria-hidden="true" slot="icon-only" icon={arrowUndoOutline} />
             </IonButton>
           </IonButtons>
         </IonToolbar>
@@ -339,11 +405,12 @@ export function DocumentAnnotator({
                     width={box.width}
                     height={box.height}
                     revision={revision}
+                    extend={extendInk}
                   />
                   <div
+                    ref={drawArea}
                     className="annotator-draw"
                     onPointerDown={onPointerDown}
-                    onPointerMove={onPointerMove}
                     onPointerUp={onPointerEnd}
                     onPointerCancel={onPointerEnd}
                   />
@@ -356,7 +423,7 @@ export function DocumentAnnotator({
                 </div>
               ) : null}
             </div>
-            {pages.length > 1 ? (
+            {total > 1 ? (
               <div className="annotator-pager">
                 <IonButton
                   fill="clear"
@@ -365,19 +432,19 @@ export function DocumentAnnotator({
                   title="Page précédente"
                   aria-label="Page précédente"
                 >
-                  <IonIcon slot="icon-only" icon={chevronBackOutline} />
+                  <IonIcon aria-hidden="true" slot="icon-only" icon={chevronBackOutline} />
                 </IonButton>
                 <span className="annotator-pager-text">
-                  {current + 1} / {pages.length}
+                  {current + 1} / {total}
                 </span>
                 <IonButton
                   fill="clear"
-                  disabled={current === pages.length - 1}
+                  disabled={current >= pages.length - 1}
                   onClick={() => setCurrent((c) => Math.min(pages.length - 1, c + 1))}
                   title="Page suivante"
                   aria-label="Page suivante"
                 >
-                  <IonIcon slot="icon-only" icon={chevronForwardOutline} />
+                  <IonIcon aria-hidden="true" slot="icon-only" icon={chevronForwardOutline} />
                 </IonButton>
               </div>
             ) : null}
@@ -399,7 +466,7 @@ export function DocumentAnnotator({
                 type="button"
                 className="annotator-confirm"
                 style={{ background: confirmColor }}
-                disabled={!inked || finishing}
+                disabled={!inked || finishing || !allMade}
                 onClick={() => {
                   void _finish().catch(() => {});
                 }}

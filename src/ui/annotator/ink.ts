@@ -17,21 +17,35 @@ export const isInk = (stroke: Stroke) => stroke.length >= 2;
 export const hasInk = (pages: readonly { strokes: readonly Stroke[] }[]) =>
   pages.some((page) => page.strokes.some(isInk));
 
-/** Draws the strokes, scaled by `scale` (2 for the signed page at twice the box size). */
-export function drawStrokes(ctx: CanvasRenderingContext2D, strokes: readonly Stroke[], scale: number): void {
+/**
+ * Draws the segments of `stroke` from point `from` on (the segment from point `from - 1` to
+ * `from` first), scaled by `scale`. Each segment is stroked on its own, with round ends, so a
+ * stroke drawn a segment at a time while the finger moves gives the same pixels as drawn whole.
+ */
+export function drawSegments(
+  ctx: CanvasRenderingContext2D,
+  stroke: Stroke,
+  from: number,
+  scale: number,
+): void {
+  if (stroke.length < 2) return;
   ctx.save();
   ctx.strokeStyle = inkColor;
   ctx.lineWidth = inkWidth * scale;
   ctx.lineCap = "round";
   ctx.lineJoin = "round";
-  for (const stroke of strokes) {
-    if (!isInk(stroke)) continue;
+  for (let i = Math.max(1, from); i < stroke.length; i++) {
     ctx.beginPath();
-    ctx.moveTo(stroke[0].x * scale, stroke[0].y * scale);
-    for (let i = 1; i < stroke.length; i++) ctx.lineTo(stroke[i].x * scale, stroke[i].y * scale);
+    ctx.moveTo(stroke[i - 1].x * scale, stroke[i - 1].y * scale);
+    ctx.lineTo(stroke[i].x * scale, stroke[i].y * scale);
     ctx.stroke();
   }
   ctx.restore();
+}
+
+/** Draws the strokes, scaled by `scale` (2 for the signed page at twice the box size). */
+export function drawStrokes(ctx: CanvasRenderingContext2D, strokes: readonly Stroke[], scale: number): void {
+  for (const stroke of strokes) drawSegments(ctx, stroke, 1, scale);
 }
 
 /** "le 05/03/2025". */

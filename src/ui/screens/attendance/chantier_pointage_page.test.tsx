@@ -438,6 +438,26 @@ describe("ChantierPointagePage writes", () => {
     expect(texts(".pointage-row-name")).toEqual(["Ali", "Badr"]);
   });
 
+  it("keeps the rows shown while the month is read again after a write, until the new ones arrive", async () => {
+    const repository = await openPage(() => monthOf(two));
+    let answer = (_: PointageMonthResponse) => {};
+    repository.loadPointageMonth.mockImplementationOnce(
+      () => new Promise<PointageMonthResponse | null>((done) => (answer = done)),
+    );
+    await act(async () => fireEvent.click(within(rowOf("e-1")).getByRole("button", { name: "Présent" })));
+    await act(() => new Promise((done) => setTimeout(done, 30)));
+    expect(repository.loadPointageMonth).toHaveBeenCalledTimes(2);
+    expect(screen.queryByLabelText("Chargement")).toBeNull();
+    expect(texts(".pointage-row-name")).toEqual(["Ali", "Badr"]);
+    await act(async () =>
+      answer(monthOf({ rows: [{ id: "e-1", name: "Ali", total: 3, value: 1 }, two.rows[1]!] })),
+    );
+    await settle();
+    expect(
+      within(rowOf("e-1")).getByRole("button", { name: "Présent" }).getAttribute("aria-pressed"),
+    ).toBe("true");
+  });
+
   it("keeps each worker's control busy until that worker's own write ends", async () => {
     const repository = await openPage(() => monthOf(two));
     const pending = new Map<string, () => void>();

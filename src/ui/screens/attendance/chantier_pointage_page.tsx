@@ -161,10 +161,13 @@ export function ChantierPointagePage(props: ChantierPointagePageProps) {
     [now],
   );
 
+  /** Reads a month; `again` (the shown month read anew) keeps its rows until the new ones arrive. */
   const load = useCallback(
-    async (target: YearMonth) => {
-      setLoading(true);
-      setOffline(false);
+    async (target: YearMonth, again = false) => {
+      if (!again) {
+        setLoading(true);
+        setOffline(false);
+      }
       const answer = await repository.loadPointageMonth(chantierId, target.year, target.month);
       // The closed mark is read before the month shows, so a closed day never offers its controls.
       const stored = meta === null ? null : await meta.read(closingKey(chantierId, closingDay(answer)));
@@ -219,7 +222,7 @@ export function ChantierPointagePage(props: ChantierPointagePageProps) {
         });
       }
     }
-    if (written && shownNow()) await load(shownRef.current);
+    if (written && shownNow()) await load(shownRef.current, true);
   };
 
   const toggleClosure = async () => {
@@ -387,7 +390,7 @@ export function ChantierPointagePage(props: ChantierPointagePageProps) {
       className="pointage-page"
       title={GFormat.chantierLabel(chantierName)}
       subtitle="Pointage"
-      onRefresh={() => load(shownRef.current)}
+      onRefresh={() => load(shownRef.current, true)}
       footer={dayBar}
     >
       <PageList>

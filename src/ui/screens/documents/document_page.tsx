@@ -241,22 +241,26 @@ export function DocumentPage(props: DocumentPageProps) {
       throw error;
     }
     unanswered.current = null;
-    // Accepted: only now is the copy the order's signed copy.
-    try {
-      await meta.write(signedKey(subject), bytesToBase64(signed));
-      await meta.writeTimestamp(signedAtKey(subject), at);
-    } catch (error) {
-      log.warning("[document] copie signée non enregistrée : " + String(error));
-    }
+    // Accepted: only now is the copy the order's signed copy. It is stored while the pages
+    // go back to the first screen.
+    const kept = (async () => {
+      try {
+        await meta.write(signedKey(subject), bytesToBase64(signed));
+        await meta.writeTimestamp(signedAtKey(subject), at);
+      } catch (error) {
+        log.warning("[document] copie signée non enregistrée : " + String(error));
+      }
+    })();
     if (!isShown()) {
+      // Leaving the page does not cancel the decision: its outcome shows wherever the user is.
       void snackBar.show(approving ? approvedBanner : rejectedBanner);
-      return;
+      return kept;
     }
     setSignedPdf(signed);
     setSignedAt(at);
     setSubmitting(false);
     setDecided(true);
-    await navigator.popToRoot();
+    await Promise.all([kept, navigator.popToRoot()]);
   };
 
   const _reSign = async () => {
@@ -362,7 +366,7 @@ export function DocumentPage(props: DocumentPageProps) {
                   aria-label={sendingSignedText}
                 />
               ) : (
-                <IonIcon icon={createOutline} className="document-button-icon" />
+                <IonIcon aria-hidden="true" icon={createOutline} className="document-button-icon" />
               )}
               {decideLabel}
             </button>
@@ -376,7 +380,7 @@ export function DocumentPage(props: DocumentPageProps) {
         {sendingText}
         {needsSignature ? (
           <div className="document-note">
-            <IonIcon icon={informationCircleOutline} className="document-note-icon" />
+            <IonIcon aria-hidden="true" icon={informationCircleOutline} className="document-note-icon" />
             <span>{unsignedNote}</span>
           </div>
         ) : null}
@@ -389,7 +393,7 @@ export function DocumentPage(props: DocumentPageProps) {
               disabled={recordBusy}
               onClick={run(_reSign)}
             >
-              <IonIcon icon={createOutline} className="document-button-icon" />
+              <IonIcon aria-hidden="true" icon={createOutline} className="document-button-icon" />
               Signer
             </button>
           ) : (
@@ -409,7 +413,7 @@ export function DocumentPage(props: DocumentPageProps) {
             disabled={needsSignature}
             onClick={run(_send)}
           >
-            <IonIcon icon={sendOutline} className="document-button-icon" />
+            <IonIcon aria-hidden="true" icon={sendOutline} className="document-button-icon" />
             {signedPdf !== null ? "Envoyer le document" : "Envoyer"}
           </button>
         </div>
@@ -424,7 +428,7 @@ export function DocumentPage(props: DocumentPageProps) {
     <>
       {canPrint ? (
         <IonButton onClick={run(_print)} disabled={loading} title="Imprimer" aria-label="Imprimer">
-          <IonIcon slot="icon-only" icon={printOutline} />
+          <IonIcon aria-hidden="true" slot="icon-only" icon={printOutline} />
         </IonButton>
       ) : null}
       <IonButton
@@ -433,7 +437,7 @@ export function DocumentPage(props: DocumentPageProps) {
         title={needsSignature ? "Signez d'abord" : "Envoyer"}
         aria-label={needsSignature ? "Signez d'abord" : "Envoyer"}
       >
-        <IonIcon slot="icon-only" icon={shareSocialOutline} />
+        <IonIcon aria-hidden="true" slot="icon-only" icon={shareSocialOutline} />
       </IonButton>
     </>
   );

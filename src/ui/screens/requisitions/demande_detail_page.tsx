@@ -194,7 +194,7 @@ export function DemandeDetailPage({ repository, requisitionId, onOpenDocument, c
           title="Document"
           aria-label="Document"
         >
-          <IonIcon slot="icon-only" icon={documentTextOutline} />
+          <IonIcon aria-hidden="true" slot="icon-only" icon={documentTextOutline} />
         </IonButton>
       }
       footer={
