@@ -27,6 +27,8 @@ export async function drawSignature(page: Page): Promise<void> {
   const box = page.locator(".annotator-page .annotator-box");
   await box.waitFor({ state: "visible", timeout: 15000 });
   await page.waitForTimeout(500);
+  // The annotator's entrance holds taps until it has come in.
+  await page.waitForFunction(() => document.querySelector(".tap-shield") === null);
   const b = (await box.boundingBox())!;
   await page.mouse.move(b.x + 60, b.y + b.height * 0.7);
   await page.mouse.down();
