@@ -1,8 +1,9 @@
 import { defineConfig } from "vite";
 import react from "@vitejs/plugin-react";
-import { ionicPerComponent } from "./scripts/ionic_per_component";
-import { signedInPreload } from "./scripts/signed_in_preload";
-import { START_HINT_KEY, START_HINT_SIGNED_IN } from "./src/ui/start_hint";
+// Imports name their files in full: Vite can then load this config natively, without a warning.
+import { ionicPerComponent } from "./scripts/ionic_per_component.ts";
+import { signedInPreload } from "./scripts/signed_in_preload.ts";
+import { START_HINT_KEY, START_HINT_SIGNED_IN } from "./src/ui/start_hint.ts";
 import { fileURLToPath } from "node:url";
 
 const here = (p: string) => fileURLToPath(new URL(p, import.meta.url));
@@ -30,7 +31,8 @@ export default defineConfig({
   worker: { format: "es" },
   build: {
     target: "es2022",
-    sourcemap: true,
+    // The build goes into the APK as it is: no source maps there.
+    sourcemap: false,
     rolldownOptions: {
       // Ionic's component modules each register their element class when loaded, which keeps
       // all of them in the bundle behind `import { … } from "@ionic/react"`. Nothing else in

@@ -1,19 +1,54 @@
 // A benchmark page under bench/<name>/ built for production (as the app ships: minified, the
-// worker and the engine as assets) and served on a free localhost port, in Chromium.
+// worker and the engine as assets) and served on a free localhost port, in Chromium on a
+// profile on disk.
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
-import type { Browser, Page } from "playwright-core";
+import type { BrowserContext, BrowserContextOptions, Page } from "playwright-core";
 import { build } from "vite";
 import { serveStatic } from "../e2e/support/app";
-import { launchChromium, phoneContextOptions } from "../e2e/support/chromium";
+import { launchOnDiskProfile, phoneContextOptions } from "../e2e/support/chromium";
 
-export interface BenchPage {
-  readonly url: string;
-  readonly browser: Browser;
+/** What the benchmarks print of the context their pages ran in. */
+export const DISK_PROFILE_LABEL =
+  "contexte persistant, profil temporaire sur disque (comme la WebView du téléphone)";
+
+export interface DiskProfilePage {
+  readonly context: BrowserContext;
+  /** The context's first page, blank. */
   readonly page: Page;
+  /** Which context this is, for the benchmark's output. */
+  readonly label: string;
+  /** Closes the browser and removes its profile directory. */
   close(): Promise<void>;
+}
+
+/**
+ * A Chromium whose storage lives on disk, as a device's WebView keeps it: a persistent context
+ * on a fresh temporary profile. A non-persistent context keeps the origin-private file system
+ * in memory, where every access-handle write costs milliseconds and the cache's figures come
+ * out several times too slow. Page errors are printed.
+ */
+export async function openDiskProfilePage(
+  options: { readonly args?: readonly string[]; readonly context?: BrowserContextOptions } = {},
+): Promise<DiskProfilePage> {
+  const launched = await launchOnDiskProfile(options.args, options.context);
+  try {
+    const page = launched.context.pages()[0] ?? (await launched.context.newPage());
+    page.on("pageerror", (e) => console.error(`[page] ${String(e)}`));
+    page.on("console", (m) => {
+      if (m.type() === "error" || process.env.BENCH_PAGE_LOG) console.error(`[page] ${m.text()}`);
+    });
+    return { context: launched.context, page, label: DISK_PROFILE_LABEL, close: launched.close };
+  } catch (error) {
+    await launched.close();
+    throw error;
+  }
+}
+
+export interface BenchPage extends DiskProfilePage {
+  readonly url: string;
 }
 
 /** Builds bench/<name>/index.html and serves it; `open` starts a Chromium on it. */
@@ -38,26 +73,26 @@ export async function serveBenchPage(
     /** Opens the page at `at` (another address that serves the same files), or where it is served. */
     async open(at = server.url) {
       // Precise figures for performance.memory (otherwise rounded and delayed).
-      const browser = await launchChromium(["--enable-precise-memory-info"]);
-      const page = await browser.newPage();
-      page.on("pageerror", (e) => console.error(`[page] ${String(e)}`));
-      page.on("console", (m) => {
-        if (m.type() === "error" || process.env.BENCH_PAGE_LOG) console.error(`[page] ${m.text()}`);
-      });
-      await page.goto(at);
-      return { url: at, browser, page, close: () => browser.close() };
+      const opened = await openDiskProfilePage({ args: ["--enable-precise-memory-info"] });
+      try {
+        await opened.page.goto(at);
+      } catch (error) {
+        await opened.close();
+        throw error;
+      }
+      return { ...opened, url: at };
     },
   };
 }
 
 /** Opens the application served at `url` in Chromium as the phone shows it (viewport, touch, locale). */
 export async function openPhonePage(url: string): Promise<BenchPage> {
-  const browser = await launchChromium();
-  const page = await browser.newPage(phoneContextOptions);
-  page.on("pageerror", (e) => console.error(`[page] ${String(e)}`));
-  page.on("console", (m) => {
-    if (m.type() === "error" || process.env.BENCH_PAGE_LOG) console.error(`[page] ${m.text()}`);
-  });
-  await page.goto(url);
-  return { url, browser, page, close: () => browser.close() };
+  const opened = await openDiskProfilePage({ context: phoneContextOptions });
+  try {
+    await opened.page.goto(url);
+  } catch (error) {
+    await opened.close();
+    throw error;
+  }
+  return { ...opened, url };
 }

@@ -17,6 +17,7 @@ async function inChromium(): Promise<BenchFigures> {
   const served = await serveBenchPage("cache");
   try {
     const opened = await served.open();
+    console.log(`Chromium : ${opened.label}`);
     try {
       await opened.page.waitForFunction(() => "runCacheBench" in globalThis);
       return await opened.page.evaluate(() =>

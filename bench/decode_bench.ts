@@ -75,6 +75,7 @@ async function main(): Promise<void> {
     await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
     const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
     const opened = await page.open();
+    console.log(`Chromium : ${opened.label}`);
     let chromium: { models: number; plain: number }[];
     try {
       await opened.page.waitForFunction(() => "runDecodeBench" in globalThis);

@@ -10,7 +10,7 @@ import { buildApp, serveStatic } from "../e2e/support/app";
 import { phoneViewport } from "../e2e/support/chromium";
 import { anyFreePort, StandIn, submitSignIn, waitForShell } from "../e2e/support/road";
 import { pageSettled } from "../e2e/support/stack";
-import { openPhonePage } from "./browser_page";
+import { DISK_PROFILE_LABEL, openPhonePage } from "./browser_page";
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const SLOWDOWN = 4;
@@ -692,6 +692,7 @@ try {
   await web.close();
 }
 
+console.log(`Chromium : ${DISK_PROFILE_LABEL}`);
 console.log(
   `Chromium ${phoneViewport.width}×${phoneViewport.height}, processeur ralenti ${SLOWDOWN}×, build de production servi en local, serveur local ; médiane de ${RUNS} passages`,
 );

@@ -200,6 +200,7 @@ async function inChromium(
     return true;
   });
   const opened = await page.open(front.url);
+  console.log(`Chromium : ${opened.label}`);
   opened.page.on("crash", () => console.error("[page] la page a planté (mémoire ?)"));
   try {
     await opened.page.waitForFunction(() => "runPullBench" in globalThis);

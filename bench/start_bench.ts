@@ -6,8 +6,9 @@
 import type { BrowserContext, ConsoleMessage, Page } from "playwright-core";
 import { startDevServer } from "../dev/server/server";
 import { buildApp, serveStatic } from "../e2e/support/app";
-import { launchChromium, phoneContextOptions } from "../e2e/support/chromium";
+import { phoneContextOptions } from "../e2e/support/chromium";
 import { submitSignIn, waitForShell } from "../e2e/support/road";
+import { DISK_PROFILE_LABEL, openDiskProfilePage } from "./browser_page";
 
 const RUNS = 5;
 const SLOWDOWN = 4;
@@ -67,42 +68,47 @@ const dir = await buildApp({ env: { VITE_API_BASE_URL: server.url } });
 const web = await serveStatic(dir);
 await server.close();
 const standIn = await startDevServer({ port: Number(new URL(server.url).port), extraOrigins: [web.url] });
-const browser = await launchChromium();
 try {
+  // Each sign-in run on a profile of its own: a first start, nothing cached.
   const signIn: number[] = [];
   for (let run = 0; run < RUNS; run++) {
-    const context = await browser.newContext(phoneContextOptions);
-    await markWhenShown(context, ".login-form");
-    const page = await context.newPage();
-    await slowDown(page);
-    signIn.push(await shownAt(page, () => page.goto(web.url + "/", { waitUntil: "commit" })));
-    await context.close();
+    const opened = await openDiskProfilePage({ context: phoneContextOptions });
+    try {
+      await markWhenShown(opened.context, ".login-form");
+      await slowDown(opened.page);
+      signIn.push(await shownAt(opened.page, () => opened.page.goto(web.url + "/", { waitUntil: "commit" })));
+    } finally {
+      await opened.close();
+    }
   }
 
   const reload: number[] = [];
-  const context = await browser.newContext(phoneContextOptions);
-  const page = await context.newPage();
-  await page.goto(web.url + "/");
-  await submitSignIn(page, "achats@demo.vantoril.ma", standIn.state.settings.demoPassword);
-  await waitForShell(page);
-  await page.locator(".chantier-card-name").first().waitFor({ state: "visible" });
-  await page.waitForTimeout(1500);
-  await markWhenShown(context, ".chantier-card-name");
-  await slowDown(page);
-  for (let run = 0; run < RUNS; run++) {
-    reload.push(await shownAt(page, () => page.reload({ waitUntil: "commit" })));
-    // Let the pull of the start settle before the next reload.
+  const opened = await openDiskProfilePage({ context: phoneContextOptions });
+  try {
+    const { context, page } = opened;
+    await page.goto(web.url + "/");
+    await submitSignIn(page, "achats@demo.vantoril.ma", standIn.state.settings.demoPassword);
+    await waitForShell(page);
+    await page.locator(".chantier-card-name").first().waitFor({ state: "visible" });
     await page.waitForTimeout(1500);
+    await markWhenShown(context, ".chantier-card-name");
+    await slowDown(page);
+    for (let run = 0; run < RUNS; run++) {
+      reload.push(await shownAt(page, () => page.reload({ waitUntil: "commit" })));
+      // Let the pull of the start settle before the next reload.
+      await page.waitForTimeout(1500);
+    }
+  } finally {
+    await opened.close();
   }
-  await context.close();
 
   console.log(
     `Chromium ${phoneContextOptions.viewport.width}×${phoneContextOptions.viewport.height}, processeur ralenti ${SLOWDOWN}×, build de production servi en local`,
   );
+  console.log(`Chromium : ${DISK_PROFILE_LABEL}`);
   console.log(figures("Page de connexion interactive", signIn));
   console.log(figures("Rechargement connecté jusqu'à la première carte de chantier", reload));
 } finally {
-  await browser.close();
   await web.close();
   await standIn.close();
 }

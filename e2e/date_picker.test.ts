@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { openApp, type OpenedApp } from "./support/app";
 import { phoneViewport } from "./support/chromium";
+import { checkedScreenshot } from "./support/a11y";
 import { screenshotDir } from "./support/road";
 
 let app: OpenedApp;
@@ -53,11 +54,19 @@ describe("date picker", () => {
 
     expect(await dayButton(2027, 3, 9).isDisabled()).toBe(true);
     expect(await dayButton(2027, 3, 10).isEnabled()).toBe(true);
-    expect(await dayButton(2027, 3, 15).getAttribute("aria-selected")).toBe("true");
+    expect(await dayButton(2027, 3, 15).getAttribute("aria-pressed")).toBe("true");
+    expect(await dayButton(2027, 3, 20).getAttribute("aria-pressed")).toBe("false");
     // Big enough for a thumb.
     const day = (await dayButton(2027, 3, 20).boundingBox())!;
     expect(day.height).toBeGreaterThanOrEqual(40);
-    await page.screenshot({ path: join(screenshotDir, "date-picker-open.png") });
+    await checkedScreenshot(page, join(screenshotDir, "date-picker-open.png"), "date-picker-open");
+
+    // French names for the month toggle and arrows, and the chosen day, even once changed.
+    await calendar().getByRole("button", { name: "mars 2027" }).waitFor();
+    await calendar().getByRole("button", { name: "Mois suivant" }).waitFor();
+    await dayButton(2027, 3, 18).click();
+    await expect.poll(() => dayButton(2027, 3, 18).getAttribute("aria-pressed")).toBe("true");
+    expect(await dayButton(2027, 3, 18).getAttribute("aria-selected")).toBeNull();
 
     await dayButton(2027, 3, 20).click();
     await calendar().getByRole("button", { name: "OK" }).click();
@@ -80,7 +89,7 @@ describe("date picker", () => {
     expect(await answers()).toEqual(["2027-03-15 0h"]);
 
     await open("first=2027-03-10&last=2028-03-10&initial=2027-01-02");
-    expect(await dayButton(2027, 3, 10).getAttribute("aria-selected")).toBe("true");
+    expect(await dayButton(2027, 3, 10).getAttribute("aria-pressed")).toBe("true");
     await calendar().getByRole("button", { name: "OK" }).click();
     expect(await answers()).toEqual(["2027-03-10 0h"]);
   });

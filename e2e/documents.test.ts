@@ -4,6 +4,7 @@ import { fieldStateOf } from "../dev/server/field_state";
 import { pagedPdf } from "../dev/server/minimal_pdf";
 import { signedDocumentsOf } from "../dev/server/signed_documents";
 import { pageText, readPdf } from "../src/test_support/node_pdf";
+import { phoneViewport } from "./support/chromium";
 import { openRoad, submitSignIn, type Road } from "./support/road";
 
 let road: Road;
@@ -150,6 +151,13 @@ describe("documents and the ink signature", () => {
     expect(await page.getByTitle("Envoyer").count()).toBe(0);
     await settle();
     await road.shot("approve");
+
+    // On its side the page still scrolls, also from the keyboard.
+    await road.page.setViewportSize({ width: phoneViewport.height, height: phoneViewport.width });
+    await settle();
+    await road.shot("approve-landscape");
+    await road.page.setViewportSize(phoneViewport);
+    await settle();
   });
 
   it("zooms a page 2.6 times around a double tap, and back", async () => {
@@ -232,6 +240,35 @@ describe("documents and the ink signature", () => {
     await undo.click();
     await undo.click();
     await expect.poll(inkPixels).toBe(0);
+  });
+
+  it("gives the page to sign the whole height between its bars in landscape", async () => {
+    const ann = annotator();
+    await road.page.setViewportSize({ width: phoneViewport.height, height: phoneViewport.width });
+    try {
+      const header = ann.locator("ion-header");
+      const bar = ann.locator(".annotator-bar");
+      const box = ann.locator(".annotator-box");
+      const gaps = async () => {
+        const [h, b, p] = [(await header.boundingBox())!, (await bar.boundingBox())!, (await box.boundingBox())!];
+        return { top: p.y - (h.y + h.height), bottom: b.y - (p.y + p.height) };
+      };
+      // Within a pixel of both bars (the box is rounded to whole pixels).
+      await expect
+        .poll(async () => {
+          const g = await gaps();
+          return Math.abs(g.top) <= 1 && Math.abs(g.bottom) <= 1;
+        })
+        .toBe(true);
+      // The page upright at that height, the hint and the pager beside it.
+      const page = (await box.boundingBox())!;
+      expect(page.width / page.height).toBeCloseTo(595 / 842, 1);
+      expect(await ann.locator(".annotator-pager").isVisible()).toBe(true);
+      await road.shot("annotator-landscape");
+    } finally {
+      await road.page.setViewportSize(phoneViewport);
+    }
+    await settle();
   });
 
   it("approves with ink on page 1 while page 3 is shown, and lands back on the first screen", async () => {

@@ -72,6 +72,7 @@ describe("an approver's road through a site's requisitions", () => {
     await detail.getByRole("button", { name: "Document" }).click();
     const documentPage = page.locator(".document-page").last();
     await documentPage.getByRole("button", { name: "Fermer" }).waitFor({ state: "visible", timeout: 20000 });
+    await documentPage.locator(".zoomable-page canvas").first().waitFor({ state: "visible", timeout: 20000 });
     await pageSettled(road.page);
     await road.shot("document");
     await documentPage.getByRole("button", { name: "Fermer" }).click();

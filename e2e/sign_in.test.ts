@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { openRoad, screenshotDir, submitSignIn, waitForShell, type Road } from "./support/road";
+import { checkedScreenshot } from "./support/a11y";
 
 let road: Road;
 
@@ -70,7 +71,7 @@ describe("sign-in page", () => {
         .poll(() => toast.evaluate((t) => (t as HTMLElement & { message?: string }).message).catch(() => null), { timeout: 15000 })
         .toBe("La base locale est déjà ouverte dans un autre onglet : fermez cet onglet puis rechargez la page.");
       await second.waitForTimeout(400);
-      await second.screenshot({ path: `${screenshotDir}/sign-in-file-held-elsewhere.png` });
+      await checkedScreenshot(second, `${screenshotDir}/sign-in-file-held-elsewhere.png`, "sign-in-file-held-elsewhere");
     } finally {
       await second.close();
     }

@@ -1,4 +1,5 @@
 import { spawn, type ChildProcess } from "node:child_process";
+import { readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import { afterEach, describe, expect, it } from "vitest";
 import { createSeed } from "../dev/server/seed";
@@ -68,9 +69,19 @@ describe("npm start", () => {
     // Neither the stand-in's nor Vite's own banner.
     expect(output).not.toContain("Serveur local Vantoril sur");
     expect(output).not.toMatch(/VITE v\d/);
+    // Nothing before the banner but the requests asked for: no warning of Vite's config loader.
+    const before = output.slice(0, output.indexOf("Prêt.")).split("\n");
+    expect(before.filter((l) => l.trim() !== "" && !/^[A-Z]+ \/\S* → \d{3} /.test(l))).toEqual([]);
 
     await fetch(`${serverUrl}/api/Chantiers/consumption`);
     await new Promise((r) => setTimeout(r, 400));
     expect(output.includes("GET /api/Chantiers/consumption → 401")).toBe(logged);
+  });
+
+  it("is described in the README: every demo account and the variables of the ports", () => {
+    const readme = readFileSync(`${root}README.md`, "utf8");
+    for (const user of createSeed().users) expect(readme).toContain(`\`${user.email}\``);
+    for (const name of ["PORT", "APP_PORT", "HOST", "DEMO_PASSWORD", "LOG_REQUESTS"])
+      expect(readme).toContain(`\`${name}\``);
   });
 });

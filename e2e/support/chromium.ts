@@ -1,6 +1,7 @@
-import { existsSync } from "node:fs";
+import { existsSync, mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { chromium, type Browser } from "playwright-core";
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions } from "playwright-core";
 
 /** Finds Chromium: CHROMIUM_PATH, Debian's /usr/bin/chromium, then PATH. */
 export function chromiumPath(): string {
@@ -10,20 +11,54 @@ export function chromiumPath(): string {
   throw new Error("Chromium introuvable : installez le paquet chromium ou définissez CHROMIUM_PATH.");
 }
 
+const launchOptions = (extraArgs: readonly string[]) => ({
+  executablePath: chromiumPath(),
+  headless: true,
+  args: [
+    "--disable-gpu",
+    "--disable-quic",
+    "--no-first-run",
+    "--disable-background-networking",
+    "--disable-component-update",
+    "--disable-sync",
+    ...extraArgs,
+  ],
+});
+
 export async function launchChromium(extraArgs: readonly string[] = []): Promise<Browser> {
-  return chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: [
-      "--disable-gpu",
-      "--disable-quic",
-      "--no-first-run",
-      "--disable-background-networking",
-      "--disable-component-update",
-      "--disable-sync",
-      ...extraArgs,
-    ],
-  });
+  return chromium.launch(launchOptions(extraArgs));
+}
+
+/**
+ * Chromium on a profile of its own in a fresh temporary directory, removed on close. Its
+ * storage (the origin-private file system among it) lives on disk, as a phone's WebView keeps
+ * it; a context of `launchChromium` keeps it in memory, where each file write is far slower.
+ */
+export async function launchOnDiskProfile(
+  extraArgs: readonly string[] = [],
+  contextOptions: BrowserContextOptions = {},
+): Promise<{ context: BrowserContext; profileDir: string; close(): Promise<void> }> {
+  const profileDir = mkdtempSync(join(tmpdir(), "vantoril-profile-"));
+  try {
+    const context = await chromium.launchPersistentContext(profileDir, {
+      ...launchOptions(extraArgs),
+      ...contextOptions,
+    });
+    return {
+      context,
+      profileDir,
+      close: async () => {
+        try {
+          await context.close();
+        } finally {
+          rmSync(profileDir, { recursive: true, force: true });
+        }
+      },
+    };
+  } catch (error) {
+    rmSync(profileDir, { recursive: true, force: true });
+    throw error;
+  }
 }
 
 /** The phone viewport the app is designed for. */

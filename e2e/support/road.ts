@@ -8,6 +8,7 @@ import { fileURLToPath } from "node:url";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { startDevServer, type DevServer } from "../../dev/server/server";
 import type { DevState } from "../../dev/server/state";
+import { checkedScreenshot } from "./a11y";
 import { buildApp, serveStatic, type StaticServer } from "./app";
 import { launchChromium, phoneContextOptions, phoneViewport } from "./chromium";
 
@@ -92,7 +93,7 @@ export interface Road {
   errors: string[];
   /** The page's console lines, for a failing test to show. */
   logs: string[];
-  /** Saves a screenshot of the page as e2e/screenshots/<prefix>-<name>.png. */
+  /** Saves a screenshot of the page as e2e/screenshots/<prefix>-<name>.png and checks its accessibility. */
   shot(name: string): Promise<void>;
   close(): Promise<void>;
 }
@@ -143,7 +144,7 @@ export async function openRoad(
       errors,
       logs,
       shot: async (name) => {
-        await page.screenshot({ path: join(screenshotDir, `${prefix}-${name}.png`) });
+        await checkedScreenshot(page, join(screenshotDir, `${prefix}-${name}.png`), `${prefix}-${name}`);
       },
       close: async () => {
         // Kept beside the screenshots: what the app logged, for a failure seen only in CI.

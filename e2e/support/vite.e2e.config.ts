@@ -2,7 +2,7 @@
 // under e2e/fixtures/<name>/index.html named in VANTORIL_E2E_FIXTURES (comma-separated).
 import { defineConfig, mergeConfig } from "vite";
 import { fileURLToPath } from "node:url";
-import base from "../../vite.config";
+import base from "../../vite.config.ts";
 
 const root = fileURLToPath(new URL("../..", import.meta.url));
 

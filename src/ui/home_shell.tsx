@@ -76,7 +76,7 @@ function Bell({ count$, onTap }: { count$: Observable<number>; onTap: () => void
     <span className="shell-bell">
       <LongPressTooltip text="Notifications">
         <IonButton onClick={onTap} title="Notifications" aria-label="Notifications">
-          <IonIcon slot="icon-only" icon={notificationsOutline} />
+          <IonIcon aria-hidden="true" slot="icon-only" icon={notificationsOutline} />
         </IonButton>
       </LongPressTooltip>
       {count >= 1 ? (
@@ -235,7 +235,7 @@ function ShellHome({ services, session }: HomeShellProps) {
             <Bell count$={unread$} onTap={routines._openNotifications} />
             <LongPressTooltip text="Se déconnecter">
               <IonButton onClick={confirmSignOut} title="Se déconnecter" aria-label="Se déconnecter">
-                <IonIcon slot="icon-only" icon={logOutOutline} />
+                <IonIcon aria-hidden="true" slot="icon-only" icon={logOutOutline} />
               </IonButton>
             </LongPressTooltip>
           </IonButtons>

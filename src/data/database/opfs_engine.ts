@@ -25,6 +25,13 @@ function heldElsewhere(error: unknown): boolean {
 // zeroed instead, which recovers the same way).
 const EXCLUSIVE_LOCKING = "PRAGMA locking_mode = EXCLUSIVE;";
 
+// A write-ahead log rather than a rollback journal: a commit appends its pages once instead of
+// copying the old ones aside first. The pool has no shared memory, so the log's index lives in
+// this worker's memory, which the exclusive lock above allows (it must come first). NORMAL: a
+// commit no longer waits for a flush; after a kill the file still holds either the commit or
+// what came before it, and a power cut may only lose the last commits, which a pull brings again.
+const WRITE_AHEAD_LOG = "PRAGMA journal_mode = WAL; PRAGMA synchronous = NORMAL;";
+
 /**
  * Opens `file` on the persistent opfs-sahpool file system; `fresh` deletes it first. Runs in a
  * dedicated worker only: the pool needs synchronous access handles, and one worker holds them
@@ -39,11 +46,19 @@ export async function openOpfsEngine(
     try {
       const pool = await sqlite3.installOpfsSAHPoolVfs(poolOptions);
       if (options.fresh) {
+        // The log too: a new file must not take up the frames of the one it replaces.
         pool.unlink(`/${file}`);
         pool.unlink(`/${file}-journal`);
+        pool.unlink(`/${file}-wal`);
       }
       const engine = new SqliteEngine(new pool.OpfsSAHPoolDb(`/${file}`), sqlite3);
-      engine.run(EXCLUSIVE_LOCKING);
+      try {
+        engine.run(EXCLUSIVE_LOCKING);
+        engine.run(WRITE_AHEAD_LOG);
+      } catch (error) {
+        engine.close();
+        throw error;
+      }
       return engine;
     } catch (error) {
       if (!heldElsewhere(error) || attempt >= busyAttempts) throw error;

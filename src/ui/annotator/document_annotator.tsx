@@ -367,7 +367,7 @@ export function DocumentAnnotator({
               title="Annuler le trait"
               aria-label="Annuler le trait"
             >
-              <IonIcon slot="icon-only" icon={arrowUndoOutline} />
+              <IonIcon aria-hidden="true" slot="icon-only" icon={arrowUndoOutline} />
             </IonButton>
           </IonButtons>
         </IonToolbar>
@@ -429,7 +429,7 @@ export function DocumentAnnotator({
                   title="Page précédente"
                   aria-label="Page précédente"
                 >
-                  <IonIcon slot="icon-only" icon={chevronBackOutline} />
+                  <IonIcon aria-hidden="true" slot="icon-only" icon={chevronBackOutline} />
                 </IonButton>
                 <span className="annotator-pager-text">
                   {current + 1} / {total}
@@ -441,7 +441,7 @@ export function DocumentAnnotator({
                   title="Page suivante"
                   aria-label="Page suivante"
                 >
-                  <IonIcon slot="icon-only" icon={chevronForwardOutline} />
+                  <IonIcon aria-hidden="true" slot="icon-only" icon={chevronForwardOutline} />
                 </IonButton>
               </div>
             ) : null}

@@ -197,10 +197,20 @@ describe("GProgressBar", () => {
     [-0.2, "0%", 0],
     [Number.NaN, "0%", 0],
   ])("value %s fills %s", (value, width, now) => {
-    render(<GProgressBar value={value} color={GTokens.teal} />);
+    render(<GProgressBar value={value} color={GTokens.teal} label="Béton" />);
     const bar = screen.getByRole("progressbar");
     expect(fillWidth(bar)).toBe(width);
     expect(bar.getAttribute("aria-valuenow")).toBe(String(now));
+  });
+
+  it.each([
+    ["the percentage by default", 0.75, undefined, "Béton 75 %", "75"],
+    ["the shown text beyond 100 %", 1.25, "125 %", "Béton 125 %", "100"],
+    ["no value when unknown", 0, "—", "Béton", null],
+  ])("is named by its label and %s", (_case, value, valueText, name, now) => {
+    render(<GProgressBar value={value} color={GTokens.teal} label="Béton" valueText={valueText} />);
+    const bar = screen.getByRole("progressbar", { name });
+    expect(bar.getAttribute("aria-valuenow")).toBe(now);
   });
 });
 

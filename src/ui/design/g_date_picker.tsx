@@ -1,5 +1,7 @@
 import { IonDatetime, useIonModal } from "@ionic/react";
-import { useCallback, useMemo, useRef, useState } from "react";
+import { useCallback, useEffect, useMemo, useRef, useState, type RefObject } from "react";
+import { ionicReady } from "./ionic_ready";
+import { nameOverlay } from "./overlay_name";
 import "./design.css";
 
 export interface DatePickerOptions {
@@ -40,6 +42,79 @@ export function datePickerRange({ first, last, initial }: DatePickerOptions): { 
   return { min, max, value };
 }
 
+// Names Ionic's calendar gives its controls, in English.
+const frenchNames: Record<string, string> = {
+  "Previous month": "Mois précédent",
+  "Next month": "Mois suivant",
+  "Select a date": "Choisir une date",
+  "Select a day": "Choisir le jour",
+  "Select a month": "Choisir le mois",
+  "Select a year": "Choisir l'année",
+};
+
+/**
+ * Makes the calendar inside `root` speak French and carry only attributes its elements may
+ * have: the chosen day's button is pressed (not "selected", which a button cannot be), the others
+ * not, the month-and-year
+ * toggle is named by the month it shows and says whether the wheels are open.
+ */
+export function frenchCalendar(root: ParentNode): void {
+  for (const el of Array.from(root.querySelectorAll("button[data-day]"))) {
+    el.removeAttribute("aria-selected");
+    if (el.getAttribute("aria-hidden") === "true") continue;
+    const pressed = el.classList.contains("calendar-day-active") ? "true" : "false";
+    if (el.getAttribute("aria-pressed") !== pressed) el.setAttribute("aria-pressed", pressed);
+  }
+  for (const el of Array.from(root.querySelectorAll("[aria-label]"))) {
+    const label = el.getAttribute("aria-label")!;
+    if (label === "Show year picker" || label === "Hide year picker") {
+      el.setAttribute("aria-expanded", label === "Hide year picker" ? "true" : "false");
+      el.removeAttribute("aria-label");
+    } else if (frenchNames[label] !== undefined) {
+      el.setAttribute("aria-label", frenchNames[label]);
+    }
+  }
+}
+
+/**
+ * Keeps the calendar of `datetime` French as it renders again, down into the shadow roots of
+ * its own buttons and wheels (an Ionic button hands its name to the native button inside).
+ */
+function useFrenchCalendar(datetime: RefObject<HTMLIonDatetimeElement | null>): void {
+  useEffect(() => {
+    const el = datetime.current;
+    if (!el) return;
+    const observers: MutationObserver[] = [];
+    const watched = new WeakSet<ShadowRoot>();
+    let gone = false;
+    const sweep = (root: ShadowRoot) => {
+      frenchCalendar(root);
+      for (const child of Array.from(root.querySelectorAll("*"))) if (child.shadowRoot) watch(child.shadowRoot);
+    };
+    const watch = (root: ShadowRoot) => {
+      if (watched.has(root)) return;
+      watched.add(root);
+      const observer = new MutationObserver(() => sweep(root));
+      // A child's class changes when it is upgraded: its shadow root is then looked at.
+      observer.observe(root, {
+        subtree: true,
+        childList: true,
+        attributes: true,
+        attributeFilter: ["aria-selected", "aria-label", "class"],
+      });
+      observers.push(observer);
+      sweep(root);
+    };
+    void ionicReady(el).then(() => {
+      if (!gone && el.shadowRoot) watch(el.shadowRoot);
+    });
+    return () => {
+      gone = true;
+      for (const observer of observers) observer.disconnect();
+    };
+  }, [datetime]);
+}
+
 interface DatePickerContentProps {
   options: () => DatePickerOptions;
   onChosen: (value: unknown) => void;
@@ -48,9 +123,12 @@ interface DatePickerContentProps {
 function DatePickerContent({ options, onChosen }: DatePickerContentProps) {
   // Read once when the dialog opens: the calendar keeps its own state afterwards.
   const [range] = useState(() => datePickerRange(options()));
+  const datetime = useRef<HTMLIonDatetimeElement | null>(null);
+  useFrenchCalendar(datetime);
   return (
     <div className="g-date-picker">
       <IonDatetime
+        ref={datetime}
         presentation="date"
         locale="fr-FR"
         firstDayOfWeek={1}
@@ -99,6 +177,7 @@ export function useDatePicker(): (options: DatePickerOptions) => Promise<Date | 
       const answer = new Promise<Date | null>((resolve) => {
         present({
           cssClass: "g-date-picker-modal",
+          onWillPresent: (e) => nameOverlay(e.target, "Choisir une date"),
           onDidDismiss: (e) => {
             pending.current = null;
             const day = e.detail.role === confirmRole ? parseLocalDay(chosen.current) : null;

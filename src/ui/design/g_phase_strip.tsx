@@ -18,13 +18,14 @@ export function GPhaseStrip({ ratio, layout }: GPhaseStripProps) {
       {GPhase.values.map((phase) => {
         const r = ratio(phase);
         const known = r !== null && r !== undefined && !Number.isNaN(r);
+        const text = known ? GFormat.percent(r) : "—";
         return (
           <div key={phase.name} className={lines ? "g-phase-line" : "g-phase-column"} data-phase={phase.name}>
             <div className="g-phase-label">{phase.shortLabel}</div>
             <div className="g-phase-value" style={{ color: GTokens.css(phase.color) }}>
-              {known ? GFormat.percent(r) : "—"}
+              {text}
             </div>
-            <GProgressBar value={known ? r : 0} color={phase.color} />
+            <GProgressBar value={known ? r : 0} color={phase.color} label={phase.label} valueText={text} />
           </div>
         );
       })}

@@ -1,5 +1,6 @@
 import { useIonModal } from "@ionic/react";
 import { useCallback, useMemo, useRef, type ComponentType } from "react";
+import { nameOverlay } from "../design/overlay_name";
 import "./purchasing_pages.css";
 
 /** What a sheet's content receives besides its own props: how to close with a result. */
@@ -25,11 +26,12 @@ const chosenRole = "chosen";
  * A bottom sheet on the light grey page colour with a drag handle. The returned function shows
  * `content` with the given props and resolves with what it closed with, or undefined when it
  * was dismissed (dragged down, a tap outside, the back button). Asking again while the sheet
- * is open returns the pending answer.
+ * is open returns the pending answer. `name` (the sheet's title) names it for screen readers.
  */
 export function useBottomSheet<P, R>(
   content: ComponentType<SheetProps<P, R>>,
   cssClass: string,
+  name: string | ((props: P) => string),
 ): (props: P) => Promise<R | undefined> {
   const propsRef = useRef<P | null>(null);
   const dismissRef = useRef<(data?: unknown, role?: string) => void>(() => {});
@@ -55,6 +57,7 @@ export function useBottomSheet<P, R>(
           breakpoints: [0, 1],
           initialBreakpoint: 1,
           handle: true,
+          onWillPresent: (e) => nameOverlay(e.target, typeof name === "string" ? name : name(props)),
           onDidDismiss: (e) => {
             pending.current = null;
             const data = e.detail.data as { result?: R } | undefined;
@@ -65,6 +68,6 @@ export function useBottomSheet<P, R>(
       pending.current = answer;
       return answer;
     },
-    [present, cssClass],
+    [present, cssClass, name],
   );
 }

@@ -10,7 +10,8 @@ import {
   IonToolbar,
 } from "@ionic/react";
 import { arrowBack } from "ionicons/icons";
-import type { ReactNode } from "react";
+import { useEffect, useRef, type ReactNode } from "react";
+import { ionicReady } from "../design/ionic_ready";
 import { useNavigator } from "../navigation";
 import { PullToRefresh } from "./homes/accueil_page";
 import "./purchasing.css";
@@ -44,6 +45,19 @@ export function PageFrame({
   children,
 }: PageFrameProps) {
   const navigator = useNavigator();
+  const content = useRef<HTMLIonContentElement | null>(null);
+  useEffect(() => {
+    // A page of pictures or plain rows has nothing to focus: its scroller must take the
+    // keyboard itself, or the arrows cannot scroll it.
+    const el = content.current;
+    if (!el) return;
+    ionicReady(el)
+      .then(() => el.getScrollElement())
+      .then((scroller) => {
+        scroller.tabIndex = 0;
+      })
+      .catch(() => {});
+  }, []);
   const first = subtitleFirst && subtitle ? subtitle : title;
   const second = subtitleFirst && subtitle ? title : subtitle;
   return (
@@ -52,7 +66,7 @@ export function PageFrame({
         <IonToolbar>
           <IonButtons slot="start">
             <IonButton onClick={() => void navigator.pop()} title="Retour" aria-label="Retour">
-              <IonIcon slot="icon-only" icon={arrowBack} />
+              <IonIcon aria-hidden="true" slot="icon-only" icon={arrowBack} />
             </IonButton>
           </IonButtons>
           <div className="pushed-title">
@@ -62,7 +76,7 @@ export function PageFrame({
           {actions ? <IonButtons slot="end">{actions}</IonButtons> : null}
         </IonToolbar>
       </IonHeader>
-      <IonContent>
+      <IonContent ref={content}>
         {onRefresh ? <PullToRefresh onRefresh={onRefresh} /> : null}
         {children}
       </IonContent>

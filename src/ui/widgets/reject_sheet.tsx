@@ -1,5 +1,6 @@
 import { useIonModal } from "@ionic/react";
 import { useCallback, useMemo, useRef, useState } from "react";
+import { nameOverlay } from "../design/overlay_name";
 import "./ui.css";
 
 export interface RejectSheetTexts {
@@ -84,6 +85,7 @@ export function useRejectSheet({ title, message, hint }: RejectSheetTexts): () =
         initialBreakpoint: 1,
         handle: false,
         keyboardClose: false,
+        onWillPresent: (e) => nameOverlay(e.target, title),
         onDidPresent: (e) => {
           (e.target as HTMLElement | null)?.querySelector("textarea")?.focus();
         },
@@ -96,5 +98,5 @@ export function useRejectSheet({ title, message, hint }: RejectSheetTexts): () =
     });
     pending.current = answer;
     return answer;
-  }, [present]);
+  }, [present, title]);
 }

@@ -327,7 +327,7 @@ export function DocumentPage(props: DocumentPageProps) {
             disabled={submitting}
             onClick={run(_signAndDecide)}
           >
-            <IonIcon icon={createOutline} className="document-button-icon" />
+            <IonIcon aria-hidden="true" icon={createOutline} className="document-button-icon" />
             {decideLabel}
           </button>
         </div>
@@ -338,7 +338,7 @@ export function DocumentPage(props: DocumentPageProps) {
       <>
         {needsSignature ? (
           <div className="document-note">
-            <IonIcon icon={informationCircleOutline} className="document-note-icon" />
+            <IonIcon aria-hidden="true" icon={informationCircleOutline} className="document-note-icon" />
             <span>{unsignedNote}</span>
           </div>
         ) : null}
@@ -350,7 +350,7 @@ export function DocumentPage(props: DocumentPageProps) {
               style={{ flex: 1, background: GTokens.css(GTokens.teal) }}
               onClick={run(_reSign)}
             >
-              <IonIcon icon={createOutline} className="document-button-icon" />
+              <IonIcon aria-hidden="true" icon={createOutline} className="document-button-icon" />
               Signer
             </button>
           ) : (
@@ -370,7 +370,7 @@ export function DocumentPage(props: DocumentPageProps) {
             disabled={needsSignature}
             onClick={run(_send)}
           >
-            <IonIcon icon={sendOutline} className="document-button-icon" />
+            <IonIcon aria-hidden="true" icon={sendOutline} className="document-button-icon" />
             {signedPdf !== null ? "Envoyer le document" : "Envoyer"}
           </button>
         </div>
@@ -385,7 +385,7 @@ export function DocumentPage(props: DocumentPageProps) {
     <>
       {canPrint ? (
         <IonButton onClick={run(_print)} disabled={loading} title="Imprimer" aria-label="Imprimer">
-          <IonIcon slot="icon-only" icon={printOutline} />
+          <IonIcon aria-hidden="true" slot="icon-only" icon={printOutline} />
         </IonButton>
       ) : null}
       <IonButton
@@ -394,7 +394,7 @@ export function DocumentPage(props: DocumentPageProps) {
         title={needsSignature ? "Signez d'abord" : "Envoyer"}
         aria-label={needsSignature ? "Signez d'abord" : "Envoyer"}
       >
-        <IonIcon slot="icon-only" icon={shareSocialOutline} />
+        <IonIcon aria-hidden="true" slot="icon-only" icon={shareSocialOutline} />
       </IonButton>
     </>
   );

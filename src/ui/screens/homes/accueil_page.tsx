@@ -1,10 +1,11 @@
 import { IonIcon, IonRefresher, IonRefresherContent, IonSpinner, type RefresherEventDetail } from "@ionic/react";
 import { checkmarkCircleOutline, clipboardOutline } from "ionicons/icons";
-import { useMemo, type KeyboardEvent, type ReactNode } from "react";
+import { useEffect, useMemo, useRef, type KeyboardEvent, type ReactNode } from "react";
 import type { Observable } from "rxjs";
 import type { CachedChantier, CachedChantierSuivi, CachedPurchaseOrder } from "../../../data/database/tables";
 import type { Grants } from "../../../session/grants";
 import { GEmpty } from "../../design/g_empty";
+import { ionicReady } from "../../design/ionic_ready";
 import { GFormat } from "../../design/g_format";
 import { GPhaseLayout } from "../../design/g_phase";
 import { GPhaseStrip } from "../../design/g_phase_strip";
@@ -111,9 +112,20 @@ export function PullToRefresh({ onRefresh }: { onRefresh: () => Promise<unknown>
       .catch(() => {})
       .finally(() => event.detail.complete());
   };
+  const content = useRef<HTMLIonRefresherContentElement | null>(null);
+  useEffect(() => {
+    // Ionic's spinners of the refresher come without a name.
+    const el = content.current;
+    if (!el) return;
+    ionicReady(el)
+      .then(() => {
+        for (const spinner of Array.from(el.querySelectorAll("ion-spinner"))) spinner.setAttribute("aria-label", "Actualisation");
+      })
+      .catch(() => {});
+  }, []);
   return (
     <IonRefresher slot="fixed" onIonRefresh={refresh}>
-      <IonRefresherContent />
+      <IonRefresherContent ref={content} />
     </IonRefresher>
   );
 }
@@ -192,7 +204,7 @@ export function ChantierCard({ chantier, suivi, onTap }: ChantierCardProps) {
           <GStatusPill label={chantier.statusName} color={chantier.overCommitted ? GTokens.red : GTokens.teal} />
         ) : null}
       </span>
-      <GProgressBar value={factureRatio(chantier, suivi)} color={GTokens.green} />
+      <GProgressBar value={factureRatio(chantier, suivi)} color={GTokens.green} label="Facturé" />
       <span className="chantier-card-amounts">
         <span className="chantier-card-invoiced">{`${GFormat.money(chantier.revenueInvoiced)} facturé`}</span>
         <span className="chantier-card-price">{GFormat.money(prix)}</span>

@@ -11,6 +11,7 @@ import { GFormat } from "../../design/g_format";
 import { GRow } from "../../design/g_row";
 import { GSection } from "../../design/g_section";
 import { GTokens, type GColor } from "../../design/g_tokens";
+import { nameOverlay } from "../../design/overlay_name";
 import { useObserved } from "../../widgets/use_observed";
 import { activateOnKey, PullToRefresh } from "./accueil_page";
 import { ReceiptState } from "../../../data/queue_states";
@@ -132,7 +133,7 @@ export function TerrainHomePage(props: TerrainHomePageProps) {
           <GSection title="Chantier">
             <GCard>
               <GRow
-                leading={<IonIcon icon={locationOutline} className="terrain-pin" style={{ color: GTokens.css(GTokens.teal) }} />}
+                leading={<IonIcon aria-hidden="true" icon={locationOutline} className="terrain-pin" style={{ color: GTokens.css(GTokens.teal) }} />}
                 title={GFormat.chantierLabel(shown.name)}
                 titleStyle={{ fontWeight: 600 }}
                 subtitle={shown.code}
@@ -191,6 +192,7 @@ export function TerrainHomePage(props: TerrainHomePageProps) {
         initialBreakpoint={1}
         breakpoints={[0, 1]}
         handle
+        onWillPresent={(e) => nameOverlay(e.target, "Sur quel chantier ?")}
         onDidDismiss={() => setPicking(false)}
       >
         <IonContent className="terrain-picker-content">
@@ -202,6 +204,7 @@ export function TerrainHomePage(props: TerrainHomePageProps) {
                     key={site.id}
                     leading={
                       <IonIcon
+                        aria-hidden={site.id === shown.id ? undefined : "true"}
                         icon={site.id === shown.id ? checkmarkCircle : ellipseOutline}
                         className="terrain-picker-mark"
                         style={{ color: GTokens.css(site.id === shown.id ? GTokens.teal : GTokens.lightGrey) }}

@@ -15,6 +15,7 @@ import { GProgressBar } from "../../design/g_progress_bar";
 import { GRow } from "../../design/g_row";
 import { GSection } from "../../design/g_section";
 import { GTokens, type GColor } from "../../design/g_tokens";
+import { nameOverlay } from "../../design/overlay_name";
 import { useNavigator } from "../../navigation";
 import { useSnackBar } from "../../widgets/snack_bar";
 import { useObserved } from "../../widgets/use_observed";
@@ -269,7 +270,12 @@ function PhaseLine({
         {phase.label}
       </span>
       <span className="suivi-phase-bar">
-        <GProgressBar value={ratio} color={active ? phase.color : GTokens.lightGrey} />
+        <GProgressBar
+          value={ratio}
+          color={active ? phase.color : GTokens.lightGrey}
+          label={phase.label}
+          valueText={active ? GFormat.percent(ratio) : "—"}
+        />
       </span>
       <span className="suivi-phase-value" style={{ color: GTokens.css(active ? phase.color : GTokens.grey) }}>
         {active ? GFormat.percent(ratio) : "—"}
@@ -333,6 +339,7 @@ function useTauxSheet() {
       initialBreakpoint={1}
       breakpoints={[0, 1]}
       handle
+      onWillPresent={(e) => nameOverlay(e.target, pending.current?.title ?? "")}
       onDidDismiss={dismissed}
     >
       {request ? (
@@ -367,6 +374,7 @@ export function TauxSheet({ title, value, color, onChoose }: TauxSheetProps) {
               key={step}
               leading={
                 <IonIcon
+                  aria-hidden={current ? undefined : "true"}
                   icon={current ? checkmarkCircle : ellipseOutline}
                   className="taux-mark"
                   style={{ color: GTokens.css(current ? color : GTokens.lightGrey) }}

@@ -138,7 +138,7 @@ export function BonCommandePage({
       title="Document"
       aria-label="Document"
     >
-      <IonIcon slot="icon-only" icon={documentTextOutline} />
+      <IonIcon aria-hidden="true" slot="icon-only" icon={documentTextOutline} />
     </IonButton>
   ) : undefined;
 

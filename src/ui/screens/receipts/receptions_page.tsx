@@ -427,7 +427,7 @@ function ReceiptCard({ receipt, allSites, action, actionsEnabled, busy, menu, ow
             disabled={busy}
             onClick={menu}
           >
-            <IonIcon slot="icon-only" icon={ellipsisVertical} />
+            <IonIcon aria-hidden="true" slot="icon-only" icon={ellipsisVertical} />
           </IonButton>
         ) : null}
       </div>

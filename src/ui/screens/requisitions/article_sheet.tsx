@@ -117,6 +117,6 @@ export function ArticleSheet({ items, excludedIds, onClose }: SheetProps<Article
 
 /** Shows the article picker; resolves with the chosen article, or null when dismissed. */
 export function usePickArticle(): (excludedIds: ReadonlySet<string>, items: readonly CachedItem[]) => Promise<CachedItem | null> {
-  const open = useBottomSheet(ArticleSheet, "article-sheet-modal");
+  const open = useBottomSheet(ArticleSheet, "article-sheet-modal", "Ajouter un article");
   return async (excludedIds, items) => (await open({ items, excludedIds })) ?? null;
 }

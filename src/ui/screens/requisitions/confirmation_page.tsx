@@ -26,7 +26,7 @@ export function ConfirmationPage({ approved, number, amount, title, message, onO
             style={{ background: GTokens.css(approved ? GTokens.green : GTokens.red) }}
             aria-hidden="true"
           >
-            <IonIcon icon={approved ? checkmark : close} />
+            <IonIcon aria-hidden="true" icon={approved ? checkmark : close} />
           </div>
           <h1 className="confirmation-title">{title}</h1>
           <p className="confirmation-text">
@@ -36,7 +36,7 @@ export function ConfirmationPage({ approved, number, amount, title, message, onO
           </p>
           <div className="confirmation-actions">
             <IonButton expand="block" onClick={onOpenDocument}>
-              <IonIcon slot="start" icon={documentTextOutline} />
+              <IonIcon aria-hidden="true" slot="start" icon={documentTextOutline} />
               Voir le document
             </IonButton>
             <button type="button" className="confirmation-back" onClick={() => void navigator.pop()}>

@@ -83,6 +83,8 @@ interface LotSheetProps {
   selectedId: string | null;
 }
 
+const lotSheetName = (props: LotSheetProps) => props.title;
+
 function LotSheet({ title, lots, selectedId, onClose }: SheetProps<LotSheetProps, CachedLot>) {
   return (
     <div className="sheet-body">
@@ -95,6 +97,7 @@ function LotSheet({ title, lots, selectedId, onClose }: SheetProps<LotSheetProps
                 key={lot.id}
                 leading={
                   <IonIcon
+                    aria-hidden={on ? undefined : "true"}
                     className="lot-mark"
                     icon={on ? checkmarkCircle : ellipseOutline}
                     style={{ color: GTokens.css(on ? GTokens.teal : GTokens.disabled) }}
@@ -202,17 +205,17 @@ function LineRow({ line, onQuantity, onRemove }: { line: DraftLine; onQuantity: 
           disabled={line.quantity < 2}
           onClick={() => onQuantity(line.quantity - 1)}
         >
-          <IonIcon icon={remove} />
+          <IonIcon aria-hidden="true" icon={remove} />
         </button>
         <span className="stepper-value" aria-label="Quantité">
           {line.quantity}
         </span>
         <button type="button" className="stepper-button" aria-label="Plus" onClick={() => onQuantity(line.quantity + 1)}>
-          <IonIcon icon={add} />
+          <IonIcon aria-hidden="true" icon={add} />
         </button>
       </div>
       <button type="button" className="draft-line-remove" title="Retirer" aria-label="Retirer" onClick={onRemove}>
-        <IonIcon icon={closeCircleOutline} />
+        <IonIcon aria-hidden="true" icon={closeCircleOutline} />
       </button>
     </div>
   );
@@ -237,8 +240,8 @@ export function DemandeCreationPage({ repository, chantierId, chantierName }: De
   const snackBar = useSnackBar();
   const pickDay = useDatePicker();
   const pickArticle = usePickArticle();
-  const pickLotSheet = useBottomSheet(LotSheet, "lot-sheet-modal");
-  const reviewSheet = useBottomSheet(ReviewSheet, "review-sheet-modal");
+  const pickLotSheet = useBottomSheet(LotSheet, "lot-sheet-modal", lotSheetName);
+  const reviewSheet = useBottomSheet(ReviewSheet, "review-sheet-modal", "Vérifiez avant d'envoyer");
 
   useEffect(() => {
     void (async () => {
@@ -348,7 +351,7 @@ export function DemandeCreationPage({ repository, chantierId, chantierName }: De
         <GSection title="Besoin pour le">
           <GCard>
             <GRow
-              leading={<IonIcon icon={calendarOutline} className="row-icon" style={{ color: GTokens.css(GTokens.teal) }} />}
+              leading={<IonIcon aria-hidden="true" icon={calendarOutline} className="row-icon" style={{ color: GTokens.css(GTokens.teal) }} />}
               title={GFormat.longDate(neededBy)}
               titleStyle={{ fontSize: 17, fontWeight: 600 }}
               badge="Changer"
@@ -402,7 +405,7 @@ export function DemandeCreationPage({ repository, chantierId, chantierName }: De
               />
             ))}
             <button type="button" className="add-article" onClick={() => void addArticle()}>
-              <IonIcon icon={addCircleOutline} />
+              <IonIcon aria-hidden="true" icon={addCircleOutline} />
               Ajouter un article
             </button>
           </GCard>

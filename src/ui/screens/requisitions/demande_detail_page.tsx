@@ -177,7 +177,7 @@ export function DemandeDetailPage({ repository, requisitionId, onOpenDocument, c
       title="Demande d'achat"
       actions={
         <IonButton onClick={() => onOpenDocument(row)} title="Document" aria-label="Document">
-          <IonIcon slot="icon-only" icon={documentTextOutline} />
+          <IonIcon aria-hidden="true" slot="icon-only" icon={documentTextOutline} />
         </IonButton>
       }
       footer={
