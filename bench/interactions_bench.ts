@@ -128,6 +128,7 @@ async function tapToContent(
       : `window.__bench.down = 0; window.__bench.until(${JSON.stringify(name)}, () => (${selector.until}))`,
   );
   const profiling = process.env.BENCH_PROFILE === name ? await startProfile(page) : null;
+  const tracing = process.env.BENCH_TRACE === name ? await startTrace(page) : null;
   await tap();
   const at = await page.waitForFunction(
     `(() => {
@@ -141,6 +142,7 @@ async function tapToContent(
   );
   const { down, at: painted } = (await at.jsonValue()) as { down: number; at: number };
   if (profiling) await profiling();
+  if (tracing) await tracing(down);
   // Element Timing's ids stay: a later run's watch gets the same name.
   await page.evaluate(
     `window.__bench.elements = window.__bench.elements.filter((e) => e.id !== ${JSON.stringify(name)})`,
@@ -180,6 +182,55 @@ async function startProfile(page: Page): Promise<() => Promise<void>> {
     for (const [k, v] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 25))
       console.error(`[profil] ${v.toFixed(0)} ms ${k}`);
     await cdp.detach();
+  };
+}
+
+/**
+ * For finding where a step's time goes in the browser itself (BENCH_TRACE=<step name>): the
+ * main thread's time by kind of work, and its long tasks in order, from the press on.
+ */
+async function startTrace(page: Page): Promise<(down: number) => Promise<void>> {
+  const cdp = await page.context().newCDPSession(page);
+  const events: TraceEvent[] = [];
+  cdp.on("Tracing.dataCollected", (e: { value: object[] }) => events.push(...(e.value as TraceEvent[])));
+  const complete = new Promise<void>((done) => cdp.once("Tracing.tracingComplete", () => done()));
+  await cdp.send("Tracing.start", {
+    categories: "devtools.timeline,disabled-by-default-devtools.timeline,blink.user_timing,v8.execute",
+    transferMode: "ReportEvents",
+  });
+  return async () => {
+    await cdp.send("Tracing.end");
+    await complete;
+    await cdp.detach();
+    const main = events.find((e) => e.name === "thread_name" && e.args?.name === "CrRendererMain");
+    const mine = events.filter((e) => main && e.pid === main.pid && e.tid === main.tid && e.ph === "X");
+    const input =
+      events.find((e) => e.name === "EventDispatch" && e.args?.data?.type === "pointerdown") ??
+      events.find((e) => e.name === "EventDispatch" && e.args?.data?.type === "click");
+    const t0 = input?.ts ?? mine[0]?.ts ?? 0;
+    const byName = new Map<string, number>();
+    for (const e of mine) byName.set(e.name, (byName.get(e.name) ?? 0) + (e.dur ?? 0) / 1000);
+    console.error(
+      "[trace] par nature :",
+      [...byName]
+        .sort((a, b) => b[1] - a[1])
+        .slice(0, 18)
+        .map(([k, v]) => `${k} ${v.toFixed(0)}`)
+        .join(" | "),
+    );
+    const detail = (e: TraceEvent) => {
+      const d = (e.args as { data?: Record<string, unknown> } | undefined)?.data ?? {};
+      return String(d.url ?? d.functionName ?? d.type ?? d.elementCount ?? "")
+        .split("/")
+        .pop();
+    };
+    const sent = events.filter((e) => e.name === "ResourceSendRequest" || e.name === "ResourceFinish");
+    for (const e of [...mine.filter((e) => (e.dur ?? 0) >= 8000 && e.name !== "RunTask"), ...sent].sort(
+      (a, b) => a.ts - b.ts,
+    ))
+      console.error(
+        `[trace] +${((e.ts - t0) / 1000).toFixed(0)} ${e.name} ${((e.dur ?? 0) / 1000).toFixed(0)} ms ${detail(e)}`,
+      );
   };
 }
 

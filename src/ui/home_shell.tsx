@@ -17,6 +17,7 @@ import type { DemandesRepository } from "./screens/requisitions/demandes_page";
 import type { DemandeDetailRepository } from "./screens/requisitions/demande_detail_page";
 import type { DemandeCreationRepository } from "./screens/requisitions/demande_creation_page";
 import type { Session } from "../session/session";
+import { GFormat } from "./design/g_format";
 import { GTokens } from "./design/g_tokens";
 import { PageNavigator, useNavigator } from "./navigation";
 import { openDocument } from "./screens/documents/open_document";
@@ -27,7 +28,7 @@ import type { ReceptionsRepository } from "./screens/receipts/receptions_page";
 import type { ChantierDetailRepository } from "./screens/sites/chantier_detail_page";
 import type { PointageRepository } from "./screens/attendance/chantier_pointage_page";
 import { pushReception, pushReceptions } from "./screens/receipts/purchasing_routes";
-import { pushDemandes, pushPointage, pushSuivi } from "./screens/sites/site_routes";
+import { preloadSitePages, pushDemandes, pushPointage, pushSuivi } from "./screens/sites/site_routes";
 import { TerrainHomePage, type TerrainRepository } from "./screens/homes/terrain_home_page";
 import { SyncStatusChip } from "./widgets/sync_status_chip";
 import { LongPressTooltip } from "./widgets/tap_tooltip";
@@ -44,10 +45,10 @@ export interface ShellServices {
     ChantierDetailRepository &
     DocumentRepository &
     PointageRepository & {
-    lastSync: Observable<Date | null>;
-    offline: Observable<boolean>;
-    watchPayments(): Observable<CachedPayment[]>;
-  } & DemandesRepository &
+      lastSync: Observable<Date | null>;
+      offline: Observable<boolean>;
+      watchPayments(): Observable<CachedPayment[]>;
+    } & DemandesRepository &
     DemandeDetailRepository &
     DemandeCreationRepository;
   feed: NotificationsFeed & { watchUnreadCount(): Observable<number> };
@@ -202,6 +203,20 @@ function ShellHome({ services, session }: HomeShellProps) {
     });
     return () => subscription.unsubscribe();
   }, [services.openedNotifications, routines]);
+
+  // While the home is idle: the site pages' modules, and the number format's locale data that
+  // its first use builds (a tenth of a second on a slow phone), not when a page is opened.
+  useEffect(() => {
+    if (typeof window.requestIdleCallback !== "function") return;
+    const id = window.requestIdleCallback(
+      () => {
+        void GFormat.money(0);
+        preloadSitePages();
+      },
+      { timeout: 5000 },
+    );
+    return () => window.cancelIdleCallback(id);
+  }, []);
 
   const confirmSignOut = () => {
     void session.signOut();

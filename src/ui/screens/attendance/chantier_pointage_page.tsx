@@ -1,6 +1,6 @@
 import { IonButton, IonIcon, IonSpinner } from "@ionic/react";
 import { chevronBack, chevronForward, lockClosed, lockClosedOutline, lockOpenOutline } from "ionicons/icons";
-import { useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { useCallback, useLayoutEffect, useMemo, useRef, useState } from "react";
 import { pointageDayEntry, type PointageMonthResponse, type PointageRowDto } from "vantoril_api";
 import { FieldWriteException, WriteOutcomeUnknownException } from "../../../data/field_write_errors";
 import { GCard } from "../../design/g_card";
@@ -180,7 +180,8 @@ export function ChantierPointagePage(props: ChantierPointagePageProps) {
     [repository, meta, chantierId, closingDay, shownNow],
   );
 
-  useEffect(() => {
+  // Started as the page mounts, not after its first paint: a slow phone paints the push first.
+  useLayoutEffect(() => {
     void load(current);
   }, [load, current]);
 

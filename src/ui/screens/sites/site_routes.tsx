@@ -2,6 +2,7 @@
 import type { CachedChantier } from "../../../data/database/tables";
 import type { Grants } from "../../../session/grants";
 import type { Navigator } from "../../navigation";
+import { closingKey, localDay } from "../attendance/pointage_calendar";
 import type { PointageMeta, PointageRepository } from "../attendance/chantier_pointage_page";
 import type { ChantierSuiviRepository } from "../progress/chantier_suivi_page";
 import type { DemandeCreationRepository } from "../requisitions/demande_creation_page";
@@ -9,6 +10,41 @@ import type { DemandesRepository } from "../requisitions/demandes_page";
 import type { SituationRepository } from "../progress/situation_travaux_page";
 
 type Site = Pick<CachedChantier, "id" | "name">;
+
+/**
+ * `repository` with one read started now, while the page's module loads and the page is pushed:
+ * the page's first call of `method` with the same arguments takes that read's answer; every
+ * other call goes to `repository` as before.
+ */
+export function withReadStarted<R extends object, K extends keyof R>(
+  repository: R,
+  method: K,
+  ...args: R[K] extends (...a: infer A) => Promise<unknown> ? A : never
+): R {
+  const call = repository[method] as (...a: unknown[]) => Promise<unknown>;
+  let started: Promise<unknown> | null = call.apply(repository, args);
+  // A failure is the page's to show, once it asks; until then it is no unhandled rejection.
+  started.catch(() => {});
+  const same = (a: readonly unknown[]) => a.length === args.length && a.every((v, i) => v === args[i]);
+  const first = (...a: unknown[]) => {
+    const answer = started !== null && same(a) ? started : null;
+    started = null;
+    return answer ?? call.apply(repository, a);
+  };
+  return new Proxy(repository, {
+    get(target, key) {
+      if (key === method) return first;
+      const value = Reflect.get(target, key, target) as unknown;
+      return typeof value === "function" ? (value as (...a: unknown[]) => unknown).bind(target) : value;
+    },
+  });
+}
+
+/** Loads the site pages' modules ahead of a tap, so a tile opens its page without waiting for them. */
+export function preloadSitePages(): void {
+  import("../attendance/chantier_pointage_page").catch(() => {});
+  import("../progress/chantier_suivi_page").catch(() => {});
+}
 
 /** The follow-up of a site: its progress for a user of the field home, else its works situation. */
 export function pushSuivi(
@@ -29,10 +65,11 @@ export function pushSuivi(
     );
     return;
   }
+  const read = withReadStarted(repository, "refreshChantierDetail", chantier.id);
   void import("../progress/chantier_suivi_page").then(({ ChantierSuiviPage }) =>
     navigator.push(
       <ChantierSuiviPage
-        repository={repository}
+        repository={read}
         chantierId={chantier.id}
         editable={grants.canSuiviWrite}
         avancement
@@ -51,11 +88,15 @@ export function pushPointage(
   readOnly: boolean,
 ): void {
   const now = new Date();
+  const today = localDay(now);
+  const read = withReadStarted(repository, "loadPointageMonth", chantier.id, today.year, today.month);
+  // The closed mark of the device's day, which is the server's on any day but a midnight's.
+  const readMeta = meta === null ? null : withReadStarted(meta, "read", closingKey(chantier.id, today));
   void import("../attendance/chantier_pointage_page").then(({ ChantierPointagePage }) =>
     navigator.push(
       <ChantierPointagePage
-        repository={repository}
-        meta={meta}
+        repository={read}
+        meta={readMeta}
         readOnly={readOnly}
         chantierId={chantier.id}
         chantierName={chantier.name}
