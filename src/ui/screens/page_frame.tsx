@@ -14,6 +14,7 @@ import { useEffect, useRef, type ReactNode } from "react";
 import { ionicReady } from "../design/ionic_ready";
 import { useNavigator } from "../navigation";
 import { PullToRefresh } from "./homes/accueil_page";
+import { useFirstPaintDone } from "./pushed_page";
 import "./purchasing.css";
 
 export interface PageFrameProps {
@@ -45,6 +46,7 @@ export function PageFrame({
   children,
 }: PageFrameProps) {
   const navigator = useNavigator();
+  const painted = useFirstPaintDone();
   const content = useRef<HTMLIonContentElement | null>(null);
   useEffect(() => {
     // A page of pictures or plain rows has nothing to focus: its scroller must take the
@@ -77,7 +79,7 @@ export function PageFrame({
         </IonToolbar>
       </IonHeader>
       <IonContent ref={content}>
-        {onRefresh ? <PullToRefresh onRefresh={onRefresh} /> : null}
+        {onRefresh && painted ? <PullToRefresh onRefresh={onRefresh} /> : null}
         {children}
       </IonContent>
       {footer ? (
