@@ -4,13 +4,12 @@ import {
   IonContent,
   IonFooter,
   IonHeader,
-  IonIcon,
   IonPage,
   IonSpinner,
   IonToolbar,
 } from "@ionic/react";
-import { arrowBack } from "ionicons/icons";
 import { useEffect, useRef, type ReactNode } from "react";
+import { GLineIcon } from "../design/g_line_icon";
 import { ionicReady } from "../design/ionic_ready";
 import { useNavigator } from "../navigation";
 import { PullToRefresh } from "./homes/accueil_page";
@@ -68,7 +67,7 @@ export function PageFrame({
         <IonToolbar>
           <IonButtons slot="start">
             <IonButton onClick={() => void navigator.pop()} title="Retour" aria-label="Retour">
-              <IonIcon aria-hidden="true" slot="icon-only" icon={arrowBack} />
+              <GLineIcon slot="icon-only" icon="arrowBack" />
             </IonButton>
           </IonButtons>
           <div className="pushed-title">

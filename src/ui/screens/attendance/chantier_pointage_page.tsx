@@ -1,5 +1,4 @@
-import { IonButton, IonIcon, IonSpinner } from "@ionic/react";
-import { lockClosed } from "ionicons/icons";
+import { IonButton, IonSpinner } from "@ionic/react";
 import { useCallback, useLayoutEffect, useMemo, useRef, useState } from "react";
 import { pointageDayEntry, type PointageMonthResponse, type PointageRowDto } from "vantoril_api";
 import { FieldWriteException, WriteOutcomeUnknownException } from "../../../data/field_write_errors";
@@ -313,7 +312,7 @@ export function ChantierPointagePage(props: ChantierPointagePageProps) {
     if (locked !== undefined) {
       return (
         <span className="pointage-lock" title={locked}>
-          <IonIcon icon={lockClosed} aria-hidden="true" />
+          <GLineIcon icon="lockClosed" />
           <span className="pointage-lock-text">{locked}</span>
         </span>
       );
