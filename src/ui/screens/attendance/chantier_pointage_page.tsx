@@ -140,6 +140,12 @@ export function workersWithDays(rows: readonly PointageRowDto[]): string {
   return `${k} ouvrier${k >= 2 ? "s" : ""}`;
 }
 
+/** A worker's entry of today, and where today is held when another site holds it. */
+interface TodayEntry {
+  value: number | undefined;
+  locked: string | undefined;
+}
+
 /** The day the closing mark is kept for: the server's today, else the device's. */
 function closingDayOf(data: PointageMonthResponse | null, now: Date): CalendarDay {
   return data?.today ? serverDay(data.today) : localDay(now);
@@ -287,7 +293,18 @@ export function ChantierPointagePage(props: ChantierPointagePageProps) {
     }
   };
 
-  const rows = sortedRows(month);
+  // Once a month read: finding a day's entry reads the dates of the row's days.
+  const rows = useMemo(() => sortedRows(month), [month]);
+  // A row belongs to one month read, so to one today.
+  const todayEntries = useRef(new WeakMap<PointageRowDto, TodayEntry>()).current;
+  const todayOf = (row: PointageRowDto, day: Date): TodayEntry => {
+    let entry = todayEntries.get(row);
+    if (entry === undefined) {
+      entry = { value: pointageDayEntry(row.values, day), locked: pointageDayEntry(row.lockedElsewhere, day) };
+      todayEntries.set(row, entry);
+    }
+    return entry;
+  };
   const shownRows = matchingRows(rows, search);
   const query = search.trim();
   const note = crewNote({
@@ -308,7 +325,7 @@ export function ChantierPointagePage(props: ChantierPointagePageProps) {
         </span>
       );
     }
-    const locked = pointageDayEntry(row.lockedElsewhere, today);
+    const { value, locked } = todayOf(row, today);
     if (locked !== undefined) {
       return (
         <span className="pointage-lock" title={locked}>
@@ -320,7 +337,7 @@ export function ChantierPointagePage(props: ChantierPointagePageProps) {
     if (row.isAssigned === false) return <NoteChip text="non affecté" />;
     return (
       <DayControl
-        value={pointageDayEntry(row.values, today) ?? null}
+        value={value ?? null}
         busy={saving.has(row.employeeId)}
         onChange={(v) => void setValue(row, v)}
       />
