@@ -18,7 +18,8 @@ type Written = { bytes: number[] } | { error: string };
 
 const write = (where: "worker" | "page", what: "signed" | "footer" | "broken") =>
   road.page.evaluate(
-    ([w, x]) => (window as unknown as { writePdf: (a: string, b: string) => Promise<Written> }).writePdf(w, x),
+    ([w, x]) =>
+      (window as unknown as { writePdf: (a: string, b: string) => Promise<Written> }).writePdf(w, x),
     [where, what] as const,
   );
 
