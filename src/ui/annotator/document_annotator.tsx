@@ -304,10 +304,9 @@ export function DocumentAnnotator({
   const [, setShape] = useState(0);
   const extendInk = useRef<InkExtender | null>(null);
 
-  const pointIn = (e: ReactPointerEvent<HTMLElement>): InkPoint => {
-    const rect = e.currentTarget.getBoundingClientRect();
-    return { x: e.clientX - rect.left, y: e.clientY - rect.top };
-  };
+  // Where the drawing area sits, taken when a stroke starts: the page box does not move while
+  // the finger does, and asking again on a move would lay the page out there and then.
+  const strokeOrigin = useRef({ left: 0, top: 0 });
 
   // Whether the last render showed the caption: a stroke shows it on the page it touches,
   // from its first segment (or its release, for a tap) so that its start renders nothing.
@@ -341,7 +340,9 @@ export function DocumentAnnotator({
     if (finishing || drawing.current !== null) return;
     e.currentTarget.setPointerCapture?.(e.pointerId);
     drawing.current = e.pointerId;
-    _start(pointIn(e));
+    const rect = e.currentTarget.getBoundingClientRect();
+    strokeOrigin.current = { left: rect.left, top: rect.top };
+    _start({ x: e.clientX - rect.left, y: e.clientY - rect.top });
   };
   // Moves come many a frame. While a stroke is drawn they are taken before anything else sees
   // them (the app root's dispatch would walk the whole tree, the page gestures would look at
@@ -350,7 +351,7 @@ export function DocumentAnnotator({
     const el = drawArea.current;
     if (drawing.current !== e.pointerId || el === null) return;
     e.stopPropagation();
-    const rect = el.getBoundingClientRect();
+    const rect = strokeOrigin.current;
     const events = e.getCoalescedEvents?.() ?? [];
     const moves = events.length > 1 ? events : [e];
     _extend(moves.map((c) => ({ x: c.clientX - rect.left, y: c.clientY - rect.top })));
