@@ -96,5 +96,10 @@ export const offThreadPdfWriter: PdfWriter = {
  * it. Without a worker nothing is loaded ahead: pdfmake's load would hold the page's thread.
  */
 export function preloadPdfWriter(): void {
-  ask(null).catch(() => {});
+  readied ??= ask(null).catch(() => {
+    readied = null;
+    return null;
+  });
 }
+
+let readied: Promise<unknown> | null = null;
