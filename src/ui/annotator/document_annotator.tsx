@@ -127,6 +127,33 @@ const InkLayer = memo(function InkLayer({
   return <canvas ref={canvas} className="annotator-ink" style={{ width, height }} aria-hidden="true" />;
 });
 
+/** An icon-only button, its label its title and accessible name. */
+function IconButton({
+  label,
+  icon,
+  disabled,
+  onClick,
+  clear = false,
+}: {
+  label: string;
+  icon: string;
+  disabled: boolean;
+  onClick: () => void;
+  clear?: boolean;
+}) {
+  return (
+    <IonButton
+      {...(clear ? { fill: "clear" as const } : {})}
+      onClick={onClick}
+      disabled={disabled}
+      title={label}
+      aria-label={label}
+    >
+      <IonIcon aria-hidden="true" slot="icon-only" icon={icon} />
+    </IonButton>
+  );
+}
+
 const AnnotatorHeader = memo(function AnnotatorHeader({
   title,
   undoDisabled,
@@ -141,14 +168,12 @@ const AnnotatorHeader = memo(function AnnotatorHeader({
       <IonToolbar className="annotator-toolbar">
         <IonTitle>{title}</IonTitle>
         <IonButtons slot="end">
-          <IonButton
-            onClick={onUndo}
+          <IconButton
+            label="Annuler le trait"
+            icon={arrowUndoOutline}
             disabled={undoDisabled}
-            title="Annuler le trait"
-            aria-label="Annuler le trait"
-          >
-            <IonIcon aria-hidden="true" slot="icon-only" icon={arrowUndoOutline} />
-          </IonButton>
+            onClick={onUndo}
+          />
         </IonButtons>
       </IonToolbar>
     </IonHeader>
@@ -171,27 +196,23 @@ const AnnotatorPager = memo(function AnnotatorPager({
 }) {
   return (
     <div className="annotator-pager">
-      <IonButton
-        fill="clear"
+      <IconButton
+        label="Page précédente"
+        icon={chevronBackOutline}
         disabled={current === 0}
         onClick={onPrevious}
-        title="Page précédente"
-        aria-label="Page précédente"
-      >
-        <IonIcon aria-hidden="true" slot="icon-only" icon={chevronBackOutline} />
-      </IonButton>
+        clear
+      />
       <span className="annotator-pager-text">
         {current + 1} / {total}
       </span>
-      <IonButton
-        fill="clear"
+      <IconButton
+        label="Page suivante"
+        icon={chevronForwardOutline}
         disabled={current >= made - 1}
         onClick={onNext}
-        title="Page suivante"
-        aria-label="Page suivante"
-      >
-        <IonIcon aria-hidden="true" slot="icon-only" icon={chevronForwardOutline} />
-      </IonButton>
+        clear
+      />
     </div>
   );
 });
