@@ -4,16 +4,16 @@ import {
   IonContent,
   IonFooter,
   IonHeader,
-  IonIcon,
   IonPage,
   IonSpinner,
   IonToolbar,
 } from "@ionic/react";
-import { arrowBack } from "ionicons/icons";
 import { useEffect, useRef, type ReactNode } from "react";
+import { GLineIcon } from "../design/g_line_icon";
 import { ionicReady } from "../design/ionic_ready";
 import { useNavigator } from "../navigation";
 import { PullToRefresh } from "./homes/accueil_page";
+import { useFirstPaintDone } from "./pushed_page";
 import "./purchasing.css";
 
 export interface PageFrameProps {
@@ -45,6 +45,7 @@ export function PageFrame({
   children,
 }: PageFrameProps) {
   const navigator = useNavigator();
+  const painted = useFirstPaintDone();
   const content = useRef<HTMLIonContentElement | null>(null);
   useEffect(() => {
     // A page of pictures or plain rows has nothing to focus: its scroller must take the
@@ -66,7 +67,7 @@ export function PageFrame({
         <IonToolbar>
           <IonButtons slot="start">
             <IonButton onClick={() => void navigator.pop()} title="Retour" aria-label="Retour">
-              <IonIcon aria-hidden="true" slot="icon-only" icon={arrowBack} />
+              <GLineIcon slot="icon-only" icon="arrowBack" />
             </IonButton>
           </IonButtons>
           <div className="pushed-title">
@@ -77,7 +78,7 @@ export function PageFrame({
         </IonToolbar>
       </IonHeader>
       <IonContent ref={content}>
-        {onRefresh ? <PullToRefresh onRefresh={onRefresh} /> : null}
+        {onRefresh && painted ? <PullToRefresh onRefresh={onRefresh} /> : null}
         {children}
       </IonContent>
       {footer ? (

@@ -1,4 +1,4 @@
-import { useEffect, useRef, type ReactNode } from "react";
+import { useEffect, useRef, useState, type ReactNode } from "react";
 import "./pushed_page.css";
 
 /** The column of sections of a page's content. */
@@ -19,4 +19,25 @@ export function useShown(): () => boolean {
     };
   }, []);
   return useRef(() => shown.current).current;
+}
+
+/**
+ * False until the calling screen's first frame is painted: what is not seen before a gesture
+ * (the pull-to-refresh) is built after it, not in the way of the first content.
+ */
+export function useFirstPaintDone(): boolean {
+  const [done, setDone] = useState(false);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame =
+      typeof requestAnimationFrame === "function"
+        ? requestAnimationFrame(() => (timer = setTimeout(() => setDone(true), 0)))
+        : undefined;
+    if (frame === undefined) timer = setTimeout(() => setDone(true), 0);
+    return () => {
+      if (frame !== undefined) cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, []);
+  return done;
 }

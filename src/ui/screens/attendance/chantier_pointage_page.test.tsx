@@ -7,7 +7,9 @@ import { openMemoryCacheDatabase } from "../../../data/database/memory_database"
 import type { AppDatabase } from "../../../data/database/app_database";
 import { FieldWriteException, WriteOutcomeUnknownException } from "../../../data/field_write_errors";
 import { PageNavigator } from "../../navigation";
+import { withReadStarted } from "../started_read";
 import { ChantierPointagePage, DayControl, toggleSettleMs, type PointageRepository } from "./chantier_pointage_page";
+import { closingKey } from "./pointage_calendar";
 
 // Server's today: 7 March 2025, sent as midnight UTC.
 const today = new Date(Date.UTC(2025, 2, 7));
@@ -584,5 +586,81 @@ describe("ChantierPointagePage when the phone's day is not the server's", () => 
     await settle();
     expect(await meta.read("pointage.closed.s-1.2025-03-07")).not.toBeNull();
     expect(await meta.read("pointage.closed.s-1.2025-03-08")).toBeNull();
+  });
+});
+
+describe("ChantierPointagePage opened with the month read at the tap", () => {
+  const key = "pointage.closed.s-1.2025-03-07";
+
+  /** Opens the page as the site tile does; `answered` lets both reads come before it renders. */
+  async function openFromTap(options: { answered: boolean; closed?: boolean; phoneNow?: Date }) {
+    if (options.closed) await meta.writeTimestamp(key, new Date());
+    const pageNow = options.phoneNow ?? now;
+    const repository = fakeRepository(() => monthOf({ rows: [{ id: "e-1", name: "Ali", total: 2 }] }));
+    const phoneDay = { year: pageNow.getFullYear(), month: pageNow.getMonth() + 1, day: pageNow.getDate() };
+    const read = withReadStarted(repository, "loadPointageMonth", "s-1", phoneDay.year, phoneDay.month);
+    const readMeta = withReadStarted(meta, "read", closingKey("s-1", phoneDay));
+    if (options.answered) await act(() => new Promise((done) => setTimeout(done, 20)));
+    // Every spinner the page ever shows, however briefly.
+    const spinners: string[] = [];
+    const watch = new MutationObserver(() => {
+      if (document.querySelector(".pointage-page [aria-label='Chargement']")) spinners.push("spinner");
+    });
+    watch.observe(document.body, { childList: true, subtree: true });
+    render(
+      <PageNavigator
+        root={() => (
+          <ChantierPointagePage
+            repository={read}
+            meta={readMeta}
+            readOnly={false}
+            chantierId="s-1"
+            chantierName="CH-12 – Villa Atlas"
+            now={pageNow}
+          />
+        )}
+      />,
+    );
+    await waitFor(() => expect(rowOf("e-1")).not.toBeNull());
+    await settle();
+    watch.disconnect();
+    return { repository, spinners };
+  }
+
+  it.each([
+    ["an open day", false, "Terminer la journée", 1],
+    ["a day closed earlier", true, "Rouvrir la journée", 0],
+  ])("shows the month and %s from its first frame, without reading again", async (_, closed, action, n) => {
+    const { repository, spinners } = await openFromTap({ answered: true, closed });
+    expect(spinners).toEqual([]);
+    expect(repository.loadPointageMonth).toHaveBeenCalledTimes(1);
+    expect(screen.getByText(action)).toBeTruthy();
+    expect(controls()).toHaveLength(n);
+  });
+
+  it("reads the month again after a write, not the answer it opened with", async () => {
+    const { repository } = await openFromTap({ answered: true });
+    await act(async () => fireEvent.click(within(rowOf("e-1")).getByRole("button", { name: "Présent" })));
+    await settle();
+    expect(repository.loadPointageMonth).toHaveBeenCalledTimes(2);
+  });
+
+  it("waits for a read still under way, then shows it without a second one", async () => {
+    const { repository, spinners } = await openFromTap({ answered: false });
+    expect(spinners.length).toBeGreaterThan(0);
+    expect(repository.loadPointageMonth).toHaveBeenCalledTimes(1);
+    expect(controls()).toHaveLength(1);
+  });
+
+  it("reads the closed mark of the server's day when the phone's day is another", async () => {
+    // Closed for the server's 7 March; the tap read the phone's 8 March, which is not closed.
+    const { spinners } = await openFromTap({
+      answered: true,
+      closed: true,
+      phoneNow: new Date(2025, 2, 8, 0, 20),
+    });
+    expect(spinners.length).toBeGreaterThan(0);
+    expect(screen.getByText("Rouvrir la journée")).toBeTruthy();
+    expect(controls()).toHaveLength(0);
   });
 });

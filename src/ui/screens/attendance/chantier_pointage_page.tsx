@@ -1,11 +1,11 @@
-import { IonButton, IonIcon, IonSpinner } from "@ionic/react";
-import { chevronBack, chevronForward, lockClosed, lockClosedOutline, lockOpenOutline } from "ionicons/icons";
+import { IonButton, IonSpinner } from "@ionic/react";
 import { useCallback, useLayoutEffect, useMemo, useRef, useState } from "react";
 import { pointageDayEntry, type PointageMonthResponse, type PointageRowDto } from "vantoril_api";
 import { FieldWriteException, WriteOutcomeUnknownException } from "../../../data/field_write_errors";
 import { GCard } from "../../design/g_card";
 import { GEmpty } from "../../design/g_empty";
 import { GFormat } from "../../design/g_format";
+import { GLineIcon } from "../../design/g_line_icon";
 import { GSearchField } from "../../design/g_search_field";
 import { GSection } from "../../design/g_section";
 import { GTokens } from "../../design/g_tokens";
@@ -23,6 +23,7 @@ import {
 } from "./pointage_calendar";
 import { PageFrame, PageSpinner } from "../page_frame";
 import { PageList, useShown } from "../pushed_page";
+import { startedAnswer, takeStarted } from "../started_read";
 import "./chantier_pointage_page.css";
 
 /** What the attendance page reads and writes through the repository. */
@@ -74,8 +75,12 @@ export function serverAllowsToday(month: PointageMonthResponse | null): boolean 
  */
 export function sortedRows(month: PointageMonthResponse | null): PointageRowDto[] {
   const today = month?.today;
-  const key = (r: PointageRowDto) => (r.total ?? 0) - (today ? (pointageDayEntry(r.values, today) ?? 0) : 0);
-  return [...(month?.rows ?? [])].sort((a, b) => key(b) - key(a));
+  // Each row's key once: a day entry looked up in the comparison is read again at every step.
+  const keyed = (month?.rows ?? []).map((row) => ({
+    row,
+    key: (row.total ?? 0) - (today ? (pointageDayEntry(row.values, today) ?? 0) : 0),
+  }));
+  return keyed.sort((a, b) => b.key - a.key).map((k) => k.row);
 }
 
 /** The rows whose name or category holds the query (trimmed, any case); all without query. */
@@ -135,18 +140,55 @@ export function workersWithDays(rows: readonly PointageRowDto[]): string {
   return `${k} ouvrier${k >= 2 ? "s" : ""}`;
 }
 
+/** A worker's entry of today, and where today is held when another site holds it. */
+interface TodayEntry {
+  value: number | undefined;
+  locked: string | undefined;
+}
+
+/** The day the closing mark is kept for: the server's today, else the device's. */
+function closingDayOf(data: PointageMonthResponse | null, now: Date): CalendarDay {
+  return data?.today ? serverDay(data.today) : localDay(now);
+}
+
+/**
+ * The month and the day's closed mark that the opening tap already read (`withReadStarted`),
+ * taken when both have come; null leaves the page to read them as it mounts.
+ */
+function readAtTap(
+  repository: PointageRepository,
+  meta: PointageMeta | null,
+  chantierId: string,
+  current: YearMonth,
+  now: Date,
+): { month: PointageMonthResponse | null; closed: boolean } | null {
+  const month = startedAnswer(repository, "loadPointageMonth", chantierId, current.year, current.month);
+  if (month === null) return null;
+  let closed = false;
+  if (meta !== null) {
+    const stored = startedAnswer(meta, "read", closingKey(chantierId, closingDayOf(month.value, now)));
+    if (stored === null) return null;
+    closed = stored.value !== null;
+    takeStarted(meta);
+  }
+  takeStarted(repository);
+  return { month: month.value, closed };
+}
+
 /** The monthly attendance of one site, with today's entry when the server and the rights allow it. */
 export function ChantierPointagePage(props: ChantierPointagePageProps) {
   const { repository, meta, readOnly, chantierId, chantierName, now } = props;
   const current = useMemo<YearMonth>(() => localDay(now), [now]);
   const [shown, setShown] = useState<YearMonth>(current);
-  const [month, setMonth] = useState<PointageMonthResponse | null>(null);
-  const [loading, setLoading] = useState(true);
-  const [offline, setOffline] = useState(false);
+  // What the tap read while the page came in: the first frame shows the month, not a spinner.
+  const [atTap] = useState(() => readAtTap(repository, meta, chantierId, current, now));
+  const [month, setMonth] = useState<PointageMonthResponse | null>(atTap?.month ?? null);
+  const [loading, setLoading] = useState(atTap === null);
+  const [offline, setOffline] = useState(atTap !== null && atTap.month === null);
   // Workers whose value is being sent: each row waits for its own write only.
   const [saving, setSaving] = useState<ReadonlySet<string>>(new Set());
   const sending = useRef(new Set<string>());
-  const [dayClosed, setDayClosed] = useState(false);
+  const [dayClosed, setDayClosed] = useState(atTap?.closed ?? false);
   const [toggling, setToggling] = useState(false);
   const toggleHeld = useRef(false);
   const [search, setSearch] = useState("");
@@ -154,12 +196,7 @@ export function ChantierPointagePage(props: ChantierPointagePageProps) {
 
   const shownNow = useShown();
 
-  /** The day the closing mark is kept for: the server's today, else the device's. */
-  const closingDay = useCallback(
-    (data: PointageMonthResponse | null): CalendarDay =>
-      data?.today ? serverDay(data.today) : localDay(now),
-    [now],
-  );
+  const closingDay = useCallback((data: PointageMonthResponse | null) => closingDayOf(data, now), [now]);
 
   /** Reads a month; `again` (the shown month read anew) keeps its rows until the new ones arrive. */
   const load = useCallback(
@@ -181,7 +218,12 @@ export function ChantierPointagePage(props: ChantierPointagePageProps) {
   );
 
   // Started as the page mounts, not after its first paint: a slow phone paints the push first.
+  const shownAtTap = useRef(atTap !== null);
   useLayoutEffect(() => {
+    if (shownAtTap.current) {
+      shownAtTap.current = false;
+      return;
+    }
     void load(current);
   }, [load, current]);
 
@@ -251,7 +293,18 @@ export function ChantierPointagePage(props: ChantierPointagePageProps) {
     }
   };
 
-  const rows = sortedRows(month);
+  // Once a month read: finding a day's entry reads the dates of the row's days.
+  const rows = useMemo(() => sortedRows(month), [month]);
+  // A row belongs to one month read, so to one today.
+  const todayEntries = useRef(new WeakMap<PointageRowDto, TodayEntry>()).current;
+  const todayOf = (row: PointageRowDto, day: Date): TodayEntry => {
+    let entry = todayEntries.get(row);
+    if (entry === undefined) {
+      entry = { value: pointageDayEntry(row.values, day), locked: pointageDayEntry(row.lockedElsewhere, day) };
+      todayEntries.set(row, entry);
+    }
+    return entry;
+  };
   const shownRows = matchingRows(rows, search);
   const query = search.trim();
   const note = crewNote({
@@ -272,11 +325,11 @@ export function ChantierPointagePage(props: ChantierPointagePageProps) {
         </span>
       );
     }
-    const locked = pointageDayEntry(row.lockedElsewhere, today);
+    const { value, locked } = todayOf(row, today);
     if (locked !== undefined) {
       return (
         <span className="pointage-lock" title={locked}>
-          <IonIcon icon={lockClosed} aria-hidden="true" />
+          <GLineIcon icon="lockClosed" />
           <span className="pointage-lock-text">{locked}</span>
         </span>
       );
@@ -284,7 +337,7 @@ export function ChantierPointagePage(props: ChantierPointagePageProps) {
     if (row.isAssigned === false) return <NoteChip text="non affecté" />;
     return (
       <DayControl
-        value={pointageDayEntry(row.values, today) ?? null}
+        value={value ?? null}
         busy={saving.has(row.employeeId)}
         onChange={(v) => void setValue(row, v)}
       />
@@ -374,12 +427,12 @@ export function ChantierPointagePage(props: ChantierPointagePageProps) {
       </div>
       {dayClosed ? (
         <IonButton expand="block" fill="outline" disabled={toggling} onClick={() => void toggleClosure()}>
-          <IonIcon slot="start" icon={lockOpenOutline} aria-hidden="true" />
+          <GLineIcon slot="start" icon="lockOpenOutline" strokeWidth={32} />
           Rouvrir la journée
         </IonButton>
       ) : (
         <IonButton expand="block" disabled={toggling} onClick={() => void toggleClosure()}>
-          <IonIcon slot="start" icon={lockClosedOutline} aria-hidden="true" />
+          <GLineIcon slot="start" icon="lockClosedOutline" strokeWidth={32} />
           Terminer la journée
         </IonButton>
       )}
@@ -405,7 +458,7 @@ export function ChantierPointagePage(props: ChantierPointagePageProps) {
               disabled={loading}
               onClick={() => move(-1)}
             >
-              <IonIcon icon={chevronBack} aria-hidden="true" />
+              <GLineIcon icon="chevronBack" />
             </button>
             <span className="pointage-month-title">{monthTitle(shown)}</span>
             <button
@@ -416,7 +469,7 @@ export function ChantierPointagePage(props: ChantierPointagePageProps) {
               disabled={loading || atCurrent}
               onClick={() => move(1)}
             >
-              <IonIcon icon={chevronForward} aria-hidden="true" />
+              <GLineIcon icon="chevronForward" />
             </button>
           </div>
         </GCard>

@@ -1,13 +1,14 @@
 // @vitest-environment jsdom
-import { act, fireEvent, render, screen } from "@testing-library/react";
+import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { IonContent } from "@ionic/react";
-import { BehaviorSubject } from "rxjs";
+import { BehaviorSubject, Observable } from "rxjs";
 import { ChantierItemConsumptionResponse } from "vantoril_api";
 import { describe, expect, it, vi } from "vitest";
 import type { CachedBtpLevel, CachedChantier } from "../../../data/database/tables";
 import { btpLevelRow, chantierRow } from "../../../test_support/cache_rows";
 import { renderPage } from "../../../test_support/render_page";
 import { GTokens } from "../../design/g_tokens";
+import { withWatchStarted } from "../started_read";
 import {
   ChantierSuiviPage,
   parFamille,
@@ -259,5 +260,44 @@ describe("ChantierSuiviPage, purchases", () => {
     const fake = await renderSuivi("purchases");
     act(() => fake.chantiers.next([chantierRow({ id: "c", name: "Villa Atlas", consumed: null })]));
     expect(text(".achats-total-card .montant-amount")).toBe("0 MAD");
+  });
+});
+
+describe("ChantierSuiviPage opened with its queries started at the tap", () => {
+  /** A live query as the cache's: its rows come a moment after subscribing. */
+  const later = <T,>(rows: T) =>
+    new Observable<T>((subscriber) => {
+      const answer = setTimeout(() => subscriber.next(rows));
+      return () => clearTimeout(answer);
+    });
+
+  it.each([
+    ["started at the tap", true, []],
+    ["started by the page", false, ["Chantier", "Chargement du métré…"]],
+  ])("shows the levels of queries %s from the first frame they can be in", async (_, atTap, waited) => {
+    const fake = fakeRepository();
+    const repository = {
+      ...fake.repository,
+      watchChantiers: () => later([chantierRow({ id: "c", name: "CH-12 – Villa Atlas" })]),
+      watchBtpLevels: (_chantierId: string) => later([btpLevelRow({ id: "l1", buildingName: "A", label: "RDC" })]),
+    };
+    const read = atTap
+      ? withWatchStarted(withWatchStarted(repository, "watchChantiers"), "watchBtpLevels", "c")
+      : repository;
+    await act(() => new Promise((done) => setTimeout(done, 10)));
+    // What the page showed while it waited, however briefly.
+    const shown = new Set<string>();
+    const watch = new MutationObserver(() => {
+      if (document.querySelector(".site-page [aria-label='Chargement']")) shown.add("Chantier");
+      const empty = document.querySelector(".site-page .g-empty")?.textContent;
+      if (empty) shown.add(empty);
+    });
+    watch.observe(document.body, { childList: true, subtree: true, characterData: true });
+    await renderPage(() => (
+      <ChantierSuiviPage repository={read} chantierId="c" editable avancement achats={false} />
+    ));
+    await waitFor(() => expect(texts(".suivi-level-label")).toEqual(["RDC"]));
+    watch.disconnect();
+    expect([...shown]).toEqual(waited);
   });
 });

@@ -1,5 +1,5 @@
 import { IonIcon, IonModal, IonSpinner, useIonAlert } from "@ionic/react";
-import { checkmarkCircle, ellipseOutline, pencil } from "ionicons/icons";
+import { checkmarkCircle, ellipseOutline } from "ionicons/icons";
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import type { Observable } from "rxjs";
 import type { ChantierItemConsumptionResponse, ChantierItemPurchaseDetailResponse } from "vantoril_api";
@@ -9,6 +9,7 @@ import { GCard } from "../../design/g_card";
 import { GChevron } from "../../design/g_chevron";
 import { GEmpty } from "../../design/g_empty";
 import { GFormat } from "../../design/g_format";
+import { GLineIcon } from "../../design/g_line_icon";
 import { GPhase, GPhaseLayout } from "../../design/g_phase";
 import { GPhaseStrip } from "../../design/g_phase_strip";
 import { GProgressBar } from "../../design/g_progress_bar";
@@ -22,7 +23,7 @@ import { useObserved } from "../../widgets/use_observed";
 import { activateOnKey, PullToRefresh } from "../homes/accueil_page";
 import { groupByBuilding } from "./btp_level_groups";
 import { PageFrame, PageSpinner } from "../page_frame";
-import { useShown } from "../pushed_page";
+import { useFirstPaintDone, useShown } from "../pushed_page";
 import "../sites/site_pages.css";
 
 export { belongsToChantier } from "../purchase_orders/belongs_to_chantier";
@@ -117,6 +118,7 @@ function AvancementView({
   const levels$ = useMemo(() => repository.watchBtpLevels(chantierId), [repository, chantierId]);
   const levels = useObserved<readonly CachedBtpLevel[]>(levels$, []);
   const taux = useTauxSheet();
+  const painted = useFirstPaintDone();
 
   const loadDetail = useCallback(async () => {
     if (!shown()) return;
@@ -183,7 +185,7 @@ function AvancementView({
   const buildings = groupByBuilding(levels);
   return (
     <>
-      <PullToRefresh onRefresh={refresh} />
+      {painted ? <PullToRefresh onRefresh={refresh} /> : null}
       <div className="site-list">
         {levels.length === 0 ? (
           <GCard>
@@ -284,10 +286,10 @@ function PhaseLine({
         {saving ? (
           <IonSpinner name="circular" className="suivi-phase-spinner" aria-label="Enregistrement" />
         ) : (
-          <IonIcon
-            icon={pencil}
-            aria-hidden="true"
-            style={{ color: active ? GTokens.css(GTokens.grey) : "transparent" }}
+          <GLineIcon
+            icon="pencil"
+            strokeWidth={44}
+            color={active ? GTokens.css(GTokens.grey) : "transparent"}
           />
         )}
       </span>
@@ -333,22 +335,25 @@ function useTauxSheet() {
     pending.current = null;
     setRequest(null);
   };
-  const sheet = (
-    <IonModal
-      ref={modal}
-      className="taux-sheet-modal"
-      isOpen={request !== null}
-      initialBreakpoint={1}
-      breakpoints={[0, 1]}
-      handle
-      onWillPresent={(e) => nameOverlay(e.target, pending.current?.title ?? "")}
-      onDidDismiss={dismissed}
-    >
-      {request ? (
-        <TauxSheet title={request.title} value={request.value} color={request.color} onChoose={choose} />
-      ) : null}
-    </IonModal>
-  );
+  // The sheet's element is built once the page is shown, or as soon as it is asked for.
+  const painted = useFirstPaintDone();
+  const sheet =
+    !painted && request === null ? null : (
+      <IonModal
+        ref={modal}
+        className="taux-sheet-modal"
+        isOpen={request !== null}
+        initialBreakpoint={1}
+        breakpoints={[0, 1]}
+        handle
+        onWillPresent={(e) => nameOverlay(e.target, pending.current?.title ?? "")}
+        onDidDismiss={dismissed}
+      >
+        {request ? (
+          <TauxSheet title={request.title} value={request.value} color={request.color} onChoose={choose} />
+        ) : null}
+      </IonModal>
+    );
   return { ask, sheet };
 }
 

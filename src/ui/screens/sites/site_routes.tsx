@@ -8,37 +8,11 @@ import type { ChantierSuiviRepository } from "../progress/chantier_suivi_page";
 import type { DemandeCreationRepository } from "../requisitions/demande_creation_page";
 import type { DemandesRepository } from "../requisitions/demandes_page";
 import type { SituationRepository } from "../progress/situation_travaux_page";
+import { withReadStarted, withWatchStarted } from "../started_read";
+
+export { withReadStarted };
 
 type Site = Pick<CachedChantier, "id" | "name">;
-
-/**
- * `repository` with one read started now, while the page's module loads and the page is pushed:
- * the page's first call of `method` with the same arguments takes that read's answer; every
- * other call goes to `repository` as before.
- */
-export function withReadStarted<R extends object, K extends keyof R>(
-  repository: R,
-  method: K,
-  ...args: R[K] extends (...a: infer A) => Promise<unknown> ? A : never
-): R {
-  const call = repository[method] as (...a: unknown[]) => Promise<unknown>;
-  let started: Promise<unknown> | null = call.apply(repository, args);
-  // A failure is the page's to show, once it asks; until then it is no unhandled rejection.
-  started.catch(() => {});
-  const same = (a: readonly unknown[]) => a.length === args.length && a.every((v, i) => v === args[i]);
-  const first = (...a: unknown[]) => {
-    const answer = started !== null && same(a) ? started : null;
-    started = null;
-    return answer ?? call.apply(repository, a);
-  };
-  return new Proxy(repository, {
-    get(target, key) {
-      if (key === method) return first;
-      const value = Reflect.get(target, key, target) as unknown;
-      return typeof value === "function" ? (value as (...a: unknown[]) => unknown).bind(target) : value;
-    },
-  });
-}
 
 /** Loads the site pages' modules ahead of a tap, so a tile opens its page without waiting for them. */
 export function preloadSitePages(): void {
@@ -65,7 +39,12 @@ export function pushSuivi(
     );
     return;
   }
-  const read = withReadStarted(repository, "refreshChantierDetail", chantier.id);
+  // The cached levels and sites are read at the tap: the page's first frame shows them.
+  const read = withWatchStarted(
+    withWatchStarted(withReadStarted(repository, "refreshChantierDetail", chantier.id), "watchChantiers"),
+    "watchBtpLevels",
+    chantier.id,
+  );
   void import("../progress/chantier_suivi_page").then(({ ChantierSuiviPage }) =>
     navigator.push(
       <ChantierSuiviPage
