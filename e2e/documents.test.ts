@@ -32,8 +32,14 @@ const button = (scope: Locator, name: string) => scope.locator("button", { hasTe
 const ionDisabled = (l: Locator) =>
   l.evaluate((e) => (e as HTMLElement & { disabled?: boolean }).disabled === true);
 
-/** Lets Ionic's page transition end: a gesture during the push lands on the page below. */
-const settle = () => road.page.waitForTimeout(500);
+/**
+ * Lets Ionic's page transition end (a gesture during the push lands on the page below) and the
+ * app stop holding taps around it.
+ */
+const settle = async () => {
+  await road.page.waitForTimeout(500);
+  await road.page.waitForFunction(() => document.querySelector(".tap-shield") === null);
+};
 
 async function open(kind: "approve" | "reject" | "review", number: string, attribute = "data-order") {
   await road.page.locator(`[${attribute}="${number}"] button[data-open="${kind}"]`).click();
@@ -250,7 +256,11 @@ describe("documents and the ink signature", () => {
       const bar = ann.locator(".annotator-bar");
       const box = ann.locator(".annotator-box");
       const gaps = async () => {
-        const [h, b, p] = [(await header.boundingBox())!, (await bar.boundingBox())!, (await box.boundingBox())!];
+        const [h, b, p] = [
+          (await header.boundingBox())!,
+          (await bar.boundingBox())!,
+          (await box.boundingBox())!,
+        ];
         return { top: p.y - (h.y + h.height), bottom: b.y - (p.y + p.height) };
       };
       // Within a pixel of both bars (the box is rounded to whole pixels).
@@ -327,7 +337,9 @@ describe("documents and the ink signature", () => {
     const barTop = (await button(page, "Signer et valider").boundingBox())!.y;
     await expect
       .poll(() =>
-        snackBar().evaluate((t) => t.shadowRoot!.querySelector(".toast-wrapper")!.getBoundingClientRect().bottom),
+        snackBar().evaluate(
+          (t) => t.shadowRoot!.querySelector(".toast-wrapper")!.getBoundingClientRect().bottom,
+        ),
       )
       .toBeLessThanOrEqual(barTop);
     await road.shot("refused");
