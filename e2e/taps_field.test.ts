@@ -3,7 +3,7 @@ import { fieldStateOf } from "../dev/server/field_state";
 import { siteScreensSiteId } from "../dev/server/site_screens_seed";
 import { chooseFieldSite } from "./support/field_steps";
 import { openRoad, submitSignIn, waitForShell, type Road } from "./support/road";
-import { doubleTap, settleTaps, stackDepth } from "./support/taps";
+import { doubleTap, settleTaps, stackDepth, tapAtRest } from "./support/taps";
 
 let road: Road;
 
@@ -136,8 +136,8 @@ describe("declaring « Fin de travaux »", () => {
     expect(await dialog().locator(".alert-message").innerText()).toBe(
       `Remettre fin de travaux à zéro sur « ${label} » ?`,
     );
-    // A tap outside the dialog, on its backdrop.
-    await page().touchscreen.tap(20, 20);
+    // A tap outside the dialog, on its backdrop, once its entrance no longer holds taps.
+    await tapAtRest(page(), 20, 20);
     await dialog().waitFor({ state: "detached" });
     await settleTaps(page());
     expect(executions().length).toBe(before);

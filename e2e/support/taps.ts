@@ -9,9 +9,15 @@ export async function centreOf(target: Locator): Promise<{ x: number; y: number 
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 
+/** A deliberate tap at (x, y), on a screen at rest (no page or overlay still moving). */
+export async function tapAtRest(page: Page, x: number, y: number): Promise<void> {
+  await page.waitForFunction(() => document.querySelector(".tap-shield") === null);
+  await page.touchscreen.tap(x, y);
+}
+
 /** Two taps `gapMs` apart on the spot where `target` is at the first tap. */
 export async function doubleTap(page: Page, target: Locator, gapMs: number): Promise<void> {
-  // The first tap is a deliberate one, on a screen at rest (no page or overlay still moving).
+  // The first tap is a deliberate one.
   await page.waitForFunction(() => document.querySelector(".tap-shield") === null);
   const { x, y } = await centreOf(target);
   await page.touchscreen.tap(x, y);

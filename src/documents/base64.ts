@@ -3,7 +3,16 @@
 
 const slice = 0x8000;
 
+/** The engine's own encoder where there is one (Chromium 140 on): many times faster on a PDF. */
+const nativeToBase64 = (Uint8Array.prototype as { toBase64?: (this: Uint8Array) => string }).toBase64;
+
 export function bytesToBase64(bytes: Uint8Array): string {
+  if (nativeToBase64 !== undefined) return nativeToBase64.call(bytes);
+  return bytesToBase64Sliced(bytes);
+}
+
+/** The same text built by hand, for engines without the native encoder. */
+export function bytesToBase64Sliced(bytes: Uint8Array): string {
   let binary = "";
   for (let i = 0; i < bytes.length; i += slice) {
     binary += String.fromCharCode(...bytes.subarray(i, i + slice));

@@ -1,7 +1,7 @@
 import type { Content, TDocumentDefinitions } from "pdfmake/interfaces";
 import { bytesToBase64 } from "./base64";
 import { a4 } from "./document_layout";
-import { browserPdfWriter, type PdfWriter } from "./pdf_writer";
+import { offThreadPdfWriter, type PdfWriter } from "./pdf_writer";
 
 export interface PageImage {
   png: Uint8Array;
@@ -25,7 +25,7 @@ export function fitOnA4(
 /** One A4 page per image, margins 0, each image fitted and centred; no title, no author. */
 export function writeImagePdf(
   pages: readonly PageImage[],
-  writer: PdfWriter = browserPdfWriter,
+  writer: PdfWriter = offThreadPdfWriter,
 ): Promise<Uint8Array> {
   const content: Content[] = pages.map((page, i) => {
     const fit = fitOnA4(page.width, page.height);

@@ -11,6 +11,7 @@ import {
 } from "@ionic/react";
 import { arrowUndoOutline, chevronBackOutline, chevronForwardOutline } from "ionicons/icons";
 import {
+  memo,
   useCallback,
   useEffect,
   useLayoutEffect,
@@ -91,7 +92,7 @@ type InkExtender = (stroke: Stroke, from: number) => void;
  * The ink layer: the strokes of the shown page, all redrawn only when the size, the page or
  * `revision` (an undo) changes; while the finger moves, `extend` draws just the new segments.
  */
-function InkLayer({
+const InkLayer = memo(function InkLayer({
   strokes,
   width,
   height,
@@ -124,7 +125,97 @@ function InkLayer({
     };
   }, [strokes, width, height, revision, extend]);
   return <canvas ref={canvas} className="annotator-ink" style={{ width, height }} aria-hidden="true" />;
+});
+
+/** An icon-only button, its label its title and accessible name. */
+function IconButton({
+  label,
+  icon,
+  disabled,
+  onClick,
+  clear = false,
+}: {
+  label: string;
+  icon: string;
+  disabled: boolean;
+  onClick: () => void;
+  clear?: boolean;
+}) {
+  return (
+    <IonButton
+      {...(clear ? { fill: "clear" as const } : {})}
+      onClick={onClick}
+      disabled={disabled}
+      title={label}
+      aria-label={label}
+    >
+      <IonIcon aria-hidden="true" slot="icon-only" icon={icon} />
+    </IonButton>
+  );
 }
+
+const AnnotatorHeader = memo(function AnnotatorHeader({
+  title,
+  undoDisabled,
+  onUndo,
+}: {
+  title: string;
+  undoDisabled: boolean;
+  onUndo: () => void;
+}) {
+  return (
+    <IonHeader>
+      <IonToolbar className="annotator-toolbar">
+        <IonTitle>{title}</IonTitle>
+        <IonButtons slot="end">
+          <IconButton
+            label="Annuler le trait"
+            icon={arrowUndoOutline}
+            disabled={undoDisabled}
+            onClick={onUndo}
+          />
+        </IonButtons>
+      </IonToolbar>
+    </IonHeader>
+  );
+});
+
+/** "2 / 3" between the previous and next page buttons; `made` pages can be shown so far. */
+const AnnotatorPager = memo(function AnnotatorPager({
+  current,
+  total,
+  made,
+  onPrevious,
+  onNext,
+}: {
+  current: number;
+  total: number;
+  made: number;
+  onPrevious: () => void;
+  onNext: () => void;
+}) {
+  return (
+    <div className="annotator-pager">
+      <IconButton
+        label="Page précédente"
+        icon={chevronBackOutline}
+        disabled={current === 0}
+        onClick={onPrevious}
+        clear
+      />
+      <span className="annotator-pager-text">
+        {current + 1} / {total}
+      </span>
+      <IconButton
+        label="Page suivante"
+        icon={chevronForwardOutline}
+        disabled={current >= made - 1}
+        onClick={onNext}
+        clear
+      />
+    </div>
+  );
+});
 
 /** The bar's text while the signed copy is being built, up to seconds on a slow phone. */
 export const preparingSignedText = "Préparation du document signé…";
@@ -167,6 +258,8 @@ export function DocumentAnnotator({
   // page shows as soon as it is made; the others join it (and the confirm button waits for them).
   useEffect(() => {
     const made: _Page[] = [];
+    // The signed PDF's writer, readied in its worker while the pages are made and signed.
+    preloadPdfWriter();
     void (async () => {
       try {
         const doc = await openPdf(source);
@@ -192,10 +285,6 @@ export function DocumentAnnotator({
         } finally {
           void doc.destroy();
         }
-        if (!shown.current) return;
-        // The signed PDF's writer, readied while the signer draws.
-        const idle = window.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 200));
-        idle(() => preloadPdfWriter(), { timeout: 1000 });
       } catch (error) {
         log.warning("[annotator] pages non lues : " + String(error));
         if (shown.current) {
@@ -236,15 +325,16 @@ export function DocumentAnnotator({
   const [, setShape] = useState(0);
   const extendInk = useRef<InkExtender | null>(null);
 
-  const pointIn = (e: ReactPointerEvent<HTMLElement>): InkPoint => {
-    const rect = e.currentTarget.getBoundingClientRect();
-    return { x: e.clientX - rect.left, y: e.clientY - rect.top };
-  };
+  // Where the drawing area sits, taken when a stroke starts: the page box does not move while
+  // the finger does, and asking again on a move would lay the page out there and then.
+  const strokeOrigin = useRef({ left: 0, top: 0 });
 
+  // Whether the last render showed the caption: a stroke shows it on the page it touches,
+  // from its first segment (or its release, for a tap) so that its start renders nothing.
+  const captionShown = useRef(false);
   const _start = (point: InkPoint) => {
     if (!page) return;
     page.strokes.push([point]);
-    if (page.strokes.length === 1) setShape((n) => n + 1);
   };
   const _extend = (points: InkPoint[]) => {
     const strokes = page?.strokes;
@@ -259,7 +349,7 @@ export function DocumentAnnotator({
       from === 1 &&
       isInk(last) &&
       !pages.some((p) => p.strokes.some((stroke) => stroke !== last && isInk(stroke)));
-    if (firstInk) setShape((n) => n + 1);
+    if (firstInk || (signerName !== null && !captionShown.current)) setShape((n) => n + 1);
   };
   const _undo = () => {
     if (!page || page.strokes.length === 0) return;
@@ -271,7 +361,9 @@ export function DocumentAnnotator({
     if (finishing || drawing.current !== null) return;
     e.currentTarget.setPointerCapture?.(e.pointerId);
     drawing.current = e.pointerId;
-    _start(pointIn(e));
+    const rect = e.currentTarget.getBoundingClientRect();
+    strokeOrigin.current = { left: rect.left, top: rect.top };
+    _start({ x: e.clientX - rect.left, y: e.clientY - rect.top });
   };
   // Moves come many a frame. While a stroke is drawn they are taken before anything else sees
   // them (the app root's dispatch would walk the whole tree, the page gestures would look at
@@ -280,7 +372,7 @@ export function DocumentAnnotator({
     const el = drawArea.current;
     if (drawing.current !== e.pointerId || el === null) return;
     e.stopPropagation();
-    const rect = el.getBoundingClientRect();
+    const rect = strokeOrigin.current;
     const events = e.getCoalescedEvents?.() ?? [];
     const moves = events.length > 1 ? events : [e];
     _extend(moves.map((c) => ({ x: c.clientX - rect.left, y: c.clientY - rect.top })));
@@ -303,7 +395,9 @@ export function DocumentAnnotator({
     };
   }, []);
   const onPointerEnd = (e: ReactPointerEvent<HTMLDivElement>) => {
-    if (drawing.current === e.pointerId) drawing.current = null;
+    if (drawing.current !== e.pointerId) return;
+    drawing.current = null;
+    if (signerName !== null && !captionShown.current) setShape((n) => n + 1);
   };
 
   /** The page as the page area shows it, at twice the box size: image, ink and caption. */
@@ -357,24 +451,19 @@ export function DocumentAnnotator({
 
   const confirmColor = GTokens.css(actionColor ?? GTokens.teal);
   const showCaption = signerName !== null && page !== undefined && page.strokes.length > 0;
+  captionShown.current = showCaption;
+  // Stable handlers: the toolbar and the pager render again only when what they show changes.
+  const undoHandler = useRef(_undo);
+  undoHandler.current = _undo;
+  const onUndo = useCallback(() => undoHandler.current(), []);
+  const madeCount = useRef(0);
+  madeCount.current = pages.length;
+  const onPrevious = useCallback(() => setCurrent((c) => Math.max(0, c - 1)), []);
+  const onNext = useCallback(() => setCurrent((c) => Math.min(madeCount.current - 1, c + 1)), []);
 
   return (
     <IonPage className="annotator-page">
-      <IonHeader>
-        <IonToolbar className="annotator-toolbar">
-          <IonTitle>{title}</IonTitle>
-          <IonButtons slot="end">
-            <IonButton
-              onClick={_undo}
-              disabled={loading || !inked}
-              title="Annuler le trait"
-              aria-label="Annuler le trait"
-            >
-              <IonIcon aria-hidden="true" slot="icon-only" icon={arrowUndoOutline} />
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <AnnotatorHeader title={title} undoDisabled={loading || !inked} onUndo={onUndo} />
       <IonContent className="annotator-content" scrollY={false}>
         {loading ? (
           <div className="annotator-centre">
@@ -424,29 +513,13 @@ export function DocumentAnnotator({
               ) : null}
             </div>
             {total > 1 ? (
-              <div className="annotator-pager">
-                <IonButton
-                  fill="clear"
-                  disabled={current === 0}
-                  onClick={() => setCurrent((c) => Math.max(0, c - 1))}
-                  title="Page précédente"
-                  aria-label="Page précédente"
-                >
-                  <IonIcon aria-hidden="true" slot="icon-only" icon={chevronBackOutline} />
-                </IonButton>
-                <span className="annotator-pager-text">
-                  {current + 1} / {total}
-                </span>
-                <IonButton
-                  fill="clear"
-                  disabled={current >= pages.length - 1}
-                  onClick={() => setCurrent((c) => Math.min(pages.length - 1, c + 1))}
-                  title="Page suivante"
-                  aria-label="Page suivante"
-                >
-                  <IonIcon aria-hidden="true" slot="icon-only" icon={chevronForwardOutline} />
-                </IonButton>
-              </div>
+              <AnnotatorPager
+                current={current}
+                total={total}
+                made={pages.length}
+                onPrevious={onPrevious}
+                onNext={onNext}
+              />
             ) : null}
             {finishing ? (
               <p className="annotator-finishing" role="status">
