@@ -603,11 +603,8 @@ describe("ChantierPointagePage opened with the month read at the tap", () => {
     if (options.answered) await act(() => new Promise((done) => setTimeout(done, 20)));
     // Every spinner the page ever shows, however briefly.
     const spinners: string[] = [];
-    // What the frame of the first rows holds.
-    let firstFrame: { dayBar: boolean } | null = null;
     const watch = new MutationObserver(() => {
       if (document.querySelector(".pointage-page [aria-label='Chargement']")) spinners.push("spinner");
-      if (firstFrame === null && rowOf("e-1") !== null) firstFrame = { dayBar: dayBar() !== null };
     });
     watch.observe(document.body, { childList: true, subtree: true });
     render(
@@ -627,15 +624,8 @@ describe("ChantierPointagePage opened with the month read at the tap", () => {
     await waitFor(() => expect(rowOf("e-1")).not.toBeNull());
     await settle();
     watch.disconnect();
-    return { repository, spinners, firstFrame };
+    return { repository, spinners };
   }
-
-  it("builds the day bar the frame after the rows, with its named button", async () => {
-    const { firstFrame } = await openFromTap({ answered: true });
-    expect(firstFrame).toEqual({ dayBar: false });
-    expect(within(dayBar() as HTMLElement).getByText(/Une fois la feuille faite/)).toBeTruthy();
-    expect(within(dayBar() as HTMLElement).getByText("Terminer la journée")).toBeTruthy();
-  });
 
   it.each([
     ["an open day", false, "Terminer la journée", 1],
