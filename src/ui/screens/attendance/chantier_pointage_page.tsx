@@ -22,7 +22,7 @@ import {
   type YearMonth,
 } from "./pointage_calendar";
 import { PageFrame, PageSpinner } from "../page_frame";
-import { PageList, useFirstPaintDone, useShown } from "../pushed_page";
+import { PageList, useShown } from "../pushed_page";
 import { startedAnswer, takeStarted } from "../started_read";
 import "./chantier_pointage_page.css";
 
@@ -195,8 +195,6 @@ export function ChantierPointagePage(props: ChantierPointagePageProps) {
   const snackBar = useSnackBar();
 
   const shownNow = useShown();
-  // The day bar's button and panel come the frame after the rows: they are not in their way.
-  const painted = useFirstPaintDone();
 
   const closingDay = useCallback((data: PointageMonthResponse | null) => closingDayOf(data, now), [now]);
 
@@ -447,7 +445,7 @@ export function ChantierPointagePage(props: ChantierPointagePageProps) {
       title={GFormat.chantierLabel(chantierName)}
       subtitle="Pointage"
       onRefresh={() => load(shownRef.current, true)}
-      footer={painted ? dayBar : undefined}
+      footer={dayBar}
     >
       <PageList>
         <GCard>
