@@ -41,6 +41,16 @@ describe("attendance day keys", () => {
       1,
     ],
     [
+      "a date-time key of the day after day keys of other days",
+      [
+        ["2025-03-04", 0.5],
+        ["2025-03-06", 0],
+        ["2025-03-05T08:00:00Z", 1],
+      ],
+      1,
+    ],
+    ["a day key with spaces around it", [[" 2025-03-05 ", 1]], 1],
+    [
       "no key of that day",
       [
         ["2025-03-04", 1],

@@ -22,6 +22,15 @@ function dayOfKey(key: string): string | undefined {
   }
 }
 
+const isDigit = (c: number) => c >= 0x30 && c <= 0x39;
+
+/** "yyyy-MM-dd" as it stands: the day it names, if any, is the key itself. */
+function isPlainDayKey(key: string): boolean {
+  if (key.length !== 10 || key.charCodeAt(4) !== 0x2d || key.charCodeAt(7) !== 0x2d) return false;
+  for (const i of [0, 1, 2, 3, 5, 6, 8, 9]) if (!isDigit(key.charCodeAt(i))) return false;
+  return true;
+}
+
 /**
  * The entry of a day map for the UTC calendar day of `day` (the month's `today`, a UTC
  * instant). A "yyyy-MM-dd" key is taken first; otherwise the first key whose date-time falls
@@ -32,6 +41,8 @@ export function pointageDayEntry<V>(map: ReadonlyMap<string, V> | undefined, day
   const wanted = pointageDayKey(day);
   if (map.has(wanted)) return map.get(wanted);
   for (const [key, value] of map) {
+    // A key of the server's own form names its own day, which is not the one wanted.
+    if (isPlainDayKey(key)) continue;
     if (dayOfKey(key) === wanted) return value;
   }
   return undefined;

@@ -57,11 +57,24 @@ export class GTokens {
 
   /** CSS form of an ARGB colour: "#rrggbb" when opaque, else "rgba(r, g, b, a)". */
   static css(color: GColor): string {
-    const a = channel(color, 24);
-    const r = channel(color, 16);
-    const g = channel(color, 8);
-    const b = channel(color, 0);
-    if (a === 255) return `#${[r, g, b].map((c) => c.toString(16).padStart(2, "0")).join("")}`;
-    return `rgba(${r}, ${g}, ${b}, ${Number((a / 255).toFixed(3))})`;
+    let text = cssOf.get(color);
+    if (text === undefined) {
+      // The palette is small; a page of many rows asks for the same few colours again and again.
+      if (cssOf.size >= 256) cssOf.clear();
+      text = cssText(color);
+      cssOf.set(color, text);
+    }
+    return text;
   }
+}
+
+const cssOf = new Map<GColor, string>();
+
+function cssText(color: GColor): string {
+  const a = channel(color, 24);
+  const r = channel(color, 16);
+  const g = channel(color, 8);
+  const b = channel(color, 0);
+  if (a === 255) return `#${[r, g, b].map((c) => c.toString(16).padStart(2, "0")).join("")}`;
+  return `rgba(${r}, ${g}, ${b}, ${Number((a / 255).toFixed(3))})`;
 }

@@ -58,6 +58,8 @@ const cases: [string, string, FullType, "quick" | "exact"][] = [
   ["nulls read as absent keys", o(`"owner":null,"urgent":null,"tags":null,"placedAt":null`), order, "quick"],
   ["unknown keys are dropped", o(`"unknown":{"a":[1,2.0,{"b":null}]},"other":5e3,"x":null`), order, "quick"],
   ["a repeated key keeps its last value", `{"id":"a","lines":[],"id":"b"}`, order, "quick"],
+  ["day keys of a map keep their text order", o(`"totals":{"2024-03-05":1,"2024-03-01":2.5}`), order, "quick"],
+  ["keys that start with digits keep their text order", o(`"extra":{"v":{"b":true,"1a":false,"-1":"x","1.5":null}}`), order, "quick"],
   ["a __proto__ key is an ordinary key", o(`"__proto__":{"x":1},"totals":{"__proto__":1.5}`), order, "quick"],
   [
     "an unknown enumeration text reads as the fallback",
@@ -131,6 +133,8 @@ const cases: [string, string, FullType, "quick" | "exact"][] = [
   ["numbers inside a JSON value keep their lexemes", o(`"raw":{"n":3.0,"m":[1e2,0.10,-0]}`), order, "exact"],
   ["integer-like keys of a map keep their text order", o(`"totals":{"b":1,"2":2.5,"1":3}`), order, "exact"],
   ["integer-like keys inside a JSON value", o(`"extra":{"v":{"b":true,"1":false}}`), order, "exact"],
+  ["a key of digits with a leading zero", o(`"totals":{"b":1,"01":2}`), order, "exact"],
+  ["a key of digits beyond the array indices", o(`"totals":{"b":1,"4294967295":2}`), order, "exact"],
   // Wrong kinds
   ["a number for a text", `{"id":5,"lines":[]}`, order, "exact"],
   ["a text for a boolean", o(`"urgent":"yes"`), order, "exact"],

@@ -119,10 +119,14 @@ export function readPlainText(source: string, read: PlainRead): unknown {
 const isObject = (v: unknown): v is Record<string, unknown> =>
   typeof v === "object" && v !== null && !Array.isArray(v);
 
-/** Integer-like keys come first out of `JSON.parse`, not in text order. */
+/**
+ * Integer-like keys come first out of `JSON.parse`, not in text order. Only keys of digits
+ * alone can be array indices: a date ("2024-03-05") keeps its place.
+ */
 function orderMayDiffer(key: string): boolean {
-  const c = key.charCodeAt(0);
-  return c >= 0x30 && c <= 0x39;
+  if (key.length === 0) return false;
+  for (let i = 0; i < key.length; i++) if (!isDigit(key.charCodeAt(i))) return false;
+  return true;
 }
 
 /** True when a value the walk skips could reach the exact reader's depth limit. */

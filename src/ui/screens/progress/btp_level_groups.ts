@@ -18,3 +18,16 @@ export function groupByBuilding(levels: readonly CachedBtpLevel[]): BuildingLeve
   }
   return [...groups].map(([name, grouped]) => ({ name, levels: grouped }));
 }
+
+/** The first `count` levels, in their buildings; a building with none of them is left out. */
+export function firstLevels(buildings: readonly BuildingLevels[], count: number): BuildingLevels[] {
+  const kept: BuildingLevels[] = [];
+  let left = count;
+  for (const building of buildings) {
+    if (left <= 0) break;
+    const levels = building.levels.slice(0, left);
+    left -= levels.length;
+    kept.push(levels.length === building.levels.length ? building : { ...building, levels });
+  }
+  return kept;
+}

@@ -91,6 +91,27 @@ describe("ChantierSuiviPage frame", () => {
 });
 
 describe("ChantierSuiviPage, progress", () => {
+  it("shows the first levels in its first frame and every level the frame after", async () => {
+    const fake = fakeRepository();
+    fake.levels.next(
+      Array.from({ length: 7 }, (_, i) =>
+        btpLevelRow({ id: `l${i}`, buildingName: "A", label: `Niveau ${i}` }),
+      ),
+    );
+    // The labels of the frame in which the first level appears.
+    let firstFrame: (string | null)[] | null = null;
+    const watch = new MutationObserver(() => {
+      if (firstFrame === null && document.querySelector(".suivi-level-label"))
+        firstFrame = texts(".suivi-level-label");
+    });
+    watch.observe(document.body, { childList: true, subtree: true });
+    await renderSuivi("progress", fake);
+    await waitFor(() => expect(texts(".suivi-level-label")).toHaveLength(7));
+    watch.disconnect();
+    expect(firstFrame).toEqual(["Niveau 0", "Niveau 1", "Niveau 2", "Niveau 3"]);
+    expect(texts(".suivi-level-label")).toEqual(Array.from({ length: 7 }, (_, i) => `Niveau ${i}`));
+  });
+
   it("says the survey is loading while the detail is read, then how to try again", async () => {
     const fake = await renderSuivi("progress");
     expect(fake.repository.refreshChantierDetail).toHaveBeenCalledWith("c");

@@ -21,7 +21,7 @@ import { useNavigator } from "../../navigation";
 import { useSnackBar } from "../../widgets/snack_bar";
 import { useObserved } from "../../widgets/use_observed";
 import { activateOnKey, PullToRefresh } from "../homes/accueil_page";
-import { groupByBuilding } from "./btp_level_groups";
+import { firstLevels, groupByBuilding } from "./btp_level_groups";
 import { PageFrame, PageSpinner } from "../page_frame";
 import { useFirstPaintDone, useShown } from "../pushed_page";
 import "../sites/site_pages.css";
@@ -99,6 +99,9 @@ export function ChantierSuiviPage({
 function amountOf(level: CachedBtpLevel, phase: GPhase): number {
   return (level[`montant${phaseWireNames[phase.name]}` as keyof CachedBtpLevel] as number | null) ?? 0;
 }
+
+/** More levels than a phone's screen holds under the title. */
+const firstFrameLevels = 4;
 
 function AvancementView({
   repository,
@@ -182,7 +185,9 @@ function AvancementView({
     }
   };
 
-  const buildings = groupByBuilding(levels);
+  // The first frame holds what a phone shows of the levels; the others come the frame after.
+  const grouped = groupByBuilding(levels);
+  const buildings = painted ? grouped : firstLevels(grouped, firstFrameLevels);
   return (
     <>
       {painted ? <PullToRefresh onRefresh={refresh} /> : null}
