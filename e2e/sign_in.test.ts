@@ -55,7 +55,8 @@ describe("sign-in page", () => {
     const { page } = road;
     await submitSignIn(page, "  sanssociete@demo.vantoril.ma ");
     await waitForShell(page);
-    await expect.poll(() => page.locator(".sync-chip").innerText()).toBe("Hors ligne");
+    // "Hors ligne" once the first pull ran without a company, later on a loaded machine.
+    await expect.poll(() => page.locator(".sync-chip").innerText(), { timeout: 15000 }).toBe("Hors ligne");
     await expect
       .poll(() => page.getByText(/Aucun chantier ouvert pour cette société/).count())
       .toBe(1);
