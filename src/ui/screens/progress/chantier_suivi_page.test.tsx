@@ -120,6 +120,30 @@ describe("ChantierSuiviPage, progress", () => {
     expect(text(".g-empty")).toBe("Métré non chargé — tirez vers le bas pour réessayer.");
   });
 
+  it("never tells of a failed read before the detail's read has ended", async () => {
+    const fake = fakeRepository();
+    // Every text the page's messages held, including those replaced within the same turn.
+    const held: string[] = [];
+    const watch = new MutationObserver((records) => {
+      for (const record of records) {
+        if (record.type === "characterData" && record.oldValue) held.push(record.oldValue);
+        for (const node of [...record.removedNodes, ...record.addedNodes]) held.push(node.textContent ?? "");
+      }
+    });
+    watch.observe(document.body, {
+      childList: true,
+      subtree: true,
+      characterData: true,
+      characterDataOldValue: true,
+    });
+    await renderSuivi("progress", fake);
+    watch.disconnect();
+    expect(held.some((t) => t.includes("Chargement du métré…"))).toBe(true);
+    expect(held.filter((t) => t.includes("Métré non chargé"))).toEqual([]);
+    await fake.finishDetail(false);
+    expect(text(".g-empty")).toBe("Métré non chargé — tirez vers le bas pour réessayer.");
+  });
+
   it.each([
     ["one building: no heading", ["A", "A"], []],
     ["two buildings, in the order of their first level", ["B", "A", "B"], ["B", "A"]],
@@ -300,7 +324,8 @@ describe("ChantierSuiviPage opened with its queries started at the tap", () => {
     const repository = {
       ...fake.repository,
       watchChantiers: () => later([chantierRow({ id: "c", name: "CH-12 – Villa Atlas" })]),
-      watchBtpLevels: (_chantierId: string) => later([btpLevelRow({ id: "l1", buildingName: "A", label: "RDC" })]),
+      watchBtpLevels: (_chantierId: string) =>
+        later([btpLevelRow({ id: "l1", buildingName: "A", label: "RDC" })]),
     };
     const read = atTap
       ? withWatchStarted(withWatchStarted(repository, "watchChantiers"), "watchBtpLevels", "c")

@@ -115,7 +115,8 @@ function AvancementView({
   const shown = useShown();
   const snack = useSnackBar();
   const [presentAlert] = useIonAlert();
-  const [loadingDetail, setLoadingDetail] = useState(false);
+  // The mount starts the detail's read: no frame may tell of a failed read before it began.
+  const [loadingDetail, setLoadingDetail] = useState(true);
   // Each level keeps its own mark until its own write ends.
   const [saving, setSaving] = useState<ReadonlySet<string>>(new Set());
   const levels$ = useMemo(() => repository.watchBtpLevels(chantierId), [repository, chantierId]);
