@@ -6,6 +6,7 @@ import { ChantierItemConsumptionResponse } from "vantoril_api";
 import { describe, expect, it, vi } from "vitest";
 import type { CachedBtpLevel, CachedChantier } from "../../../data/database/tables";
 import { btpLevelRow, chantierRow } from "../../../test_support/cache_rows";
+import { watchHeldTexts } from "../../../test_support/held_texts";
 import { renderPage } from "../../../test_support/render_page";
 import { GTokens } from "../../design/g_tokens";
 import { withWatchStarted } from "../started_read";
@@ -122,22 +123,9 @@ describe("ChantierSuiviPage, progress", () => {
 
   it("never tells of a failed read before the detail's read has ended", async () => {
     const fake = fakeRepository();
-    // Every text the page's messages held, including those replaced within the same turn.
-    const held: string[] = [];
-    const watch = new MutationObserver((records) => {
-      for (const record of records) {
-        if (record.type === "characterData" && record.oldValue) held.push(record.oldValue);
-        for (const node of [...record.removedNodes, ...record.addedNodes]) held.push(node.textContent ?? "");
-      }
-    });
-    watch.observe(document.body, {
-      childList: true,
-      subtree: true,
-      characterData: true,
-      characterDataOldValue: true,
-    });
+    const watch = watchHeldTexts();
     await renderSuivi("progress", fake);
-    watch.disconnect();
+    const held = watch.stop();
     expect(held.some((t) => t.includes("Chargement du métré…"))).toBe(true);
     expect(held.filter((t) => t.includes("Métré non chargé"))).toEqual([]);
     await fake.finishDetail(false);

@@ -4,6 +4,7 @@ import { BehaviorSubject } from "rxjs";
 import { describe, expect, it, vi } from "vitest";
 import type { CachedBtpLevel } from "../../../data/database/tables";
 import { btpLevelRow } from "../../../test_support/cache_rows";
+import { watchHeldTexts } from "../../../test_support/held_texts";
 import { PageNavigator } from "../../navigation";
 import { groupByBuilding } from "./btp_level_groups";
 import { BarreReglement, SituationTravauxPage, type SituationRepository } from "./situation_travaux_page";
@@ -55,7 +56,9 @@ function openPage(initial: CachedBtpLevel[] | null) {
   };
   render(
     <PageNavigator
-      root={() => <SituationTravauxPage repository={repository} chantierId="s-1" chantierName="CH-03 – Villa Oasis" />}
+      root={() => (
+        <SituationTravauxPage repository={repository} chantierId="s-1" chantierName="CH-03 – Villa Oasis" />
+      )}
     />,
   );
   return { levels, repository, finishPull: (v = true) => act(async () => finishPull(v)) };
@@ -70,7 +73,8 @@ const tab = (label: string) => fireEvent.click(screen.getByRole("button", { name
 const levelRow = (id: string) => document.querySelector(`[data-level="${id}"]`) as HTMLElement;
 const cellsOf = (id: string) =>
   [...levelRow(id).querySelectorAll(".situation-cell")].map(
-    (c) => `${c.querySelector(".situation-small-label")!.textContent} ${c.querySelector(".situation-cell-amount")!.textContent}`,
+    (c) =>
+      `${c.querySelector(".situation-small-label")!.textContent} ${c.querySelector(".situation-cell-amount")!.textContent}`,
   );
 
 describe("SituationTravauxPage", () => {
@@ -89,22 +93,57 @@ describe("SituationTravauxPage", () => {
     expect(texts(".g-chip")).toEqual(["Globale", "Béton", "Brique", "Enduit", "Finitions"]);
   });
 
+  it("never asks to pull down before its first pull has ended", async () => {
+    const watch = watchHeldTexts();
+    const { finishPull } = openPage(null);
+    await shown();
+    const held = watch.stop();
+    expect(screen.getByLabelText("Chargement")).toBeTruthy();
+    expect(held.filter((t) => t.includes("Métré non chargé"))).toEqual([]);
+    await finishPull(false);
+    expect(screen.getByText(/Métré non chargé/)).toBeTruthy();
+  });
+
   it.each([
     [
       "Globale",
-      ["Travaux exécutés", "130 000 MAD", "87 %", ["Réglés 60 000", "Non réglés 70 000", "Travaux 150 000"], "Total globale"],
+      [
+        "Travaux exécutés",
+        "130 000 MAD",
+        "87 %",
+        ["Réglés 60 000", "Non réglés 70 000", "Travaux 150 000"],
+        "Total globale",
+      ],
     ],
     [
       "Béton",
-      ["Travaux exécutés · Béton", "115 000 MAD", "115 %", ["Réglés 50 000", "Non réglés 65 000", "Prix béton 100 000"], "Total béton"],
+      [
+        "Travaux exécutés · Béton",
+        "115 000 MAD",
+        "115 %",
+        ["Réglés 50 000", "Non réglés 65 000", "Prix béton 100 000"],
+        "Total béton",
+      ],
     ],
     [
       "Brique",
-      ["Travaux exécutés · Brique", "5 000 MAD", "25 %", ["Réglés 0", "Non réglés 5 000", "Prix brique 20 000"], "Total brique"],
+      [
+        "Travaux exécutés · Brique",
+        "5 000 MAD",
+        "25 %",
+        ["Réglés 0", "Non réglés 5 000", "Prix brique 20 000"],
+        "Total brique",
+      ],
     ],
     [
       "Finitions",
-      ["Travaux exécutés · Fin de travaux", "10 000 MAD", "33 %", ["Réglés 0", "Non réglés 0", "Prix finitions 30 000"], "Total fin de travaux"],
+      [
+        "Travaux exécutés · Fin de travaux",
+        "10 000 MAD",
+        "33 %",
+        ["Réglés 0", "Non réglés 0", "Prix finitions 30 000"],
+        "Total fin de travaux",
+      ],
     ],
   ] as const)("sums the figures of the tab %s", async (label, [title, executed, percent, tiles, total]) => {
     openPage([fondations, rdc]);
@@ -114,7 +153,8 @@ describe("SituationTravauxPage", () => {
     expect(document.querySelector(".situation-head-amount")!.textContent).toBe(executed);
     expect(document.querySelector(".situation-head-percent")!.textContent).toBe(percent);
     const tileTexts = [...document.querySelectorAll(".situation-tile")].map(
-      (t) => `${t.querySelector(".situation-small-label")!.textContent} ${t.querySelector(".situation-tile-amount")!.textContent}`,
+      (t) =>
+        `${t.querySelector(".situation-small-label")!.textContent} ${t.querySelector(".situation-tile-amount")!.textContent}`,
     );
     expect(tileTexts).toEqual(tiles);
     expect(document.querySelector(".g-kv-label")!.textContent).toBe(total);
@@ -142,7 +182,9 @@ describe("SituationTravauxPage", () => {
     tab(label);
     const element = levelRow(id).querySelector(".g-pill") as HTMLElement;
     expect([element.textContent, element.style.color]).toEqual([pill, color]);
-    expect(levelRow(id).querySelector(".situation-level-position")!.textContent).toBe(id === "l-1" ? "1" : "2");
+    expect(levelRow(id).querySelector(".situation-level-position")!.textContent).toBe(
+      id === "l-1" ? "1" : "2",
+    );
     if (pill === "—") expect(levelRow(id).querySelector(".situation-cell")).toBeNull();
   });
 
@@ -151,18 +193,20 @@ describe("SituationTravauxPage", () => {
     await shown();
     tab("Brique");
     expect(cellsOf("l-1")).toEqual(["Prix brique 20 000", "Exécutés 5 000", "Réglés 0", "Non réglés 5 000"]);
-    const colours = [...levelRow("l-1").querySelectorAll(".situation-cell-amount")].map((c) => (c as HTMLElement).style.color);
+    const colours = [...levelRow("l-1").querySelectorAll(".situation-cell-amount")].map(
+      (c) => (c as HTMLElement).style.color,
+    );
     expect(colours).toEqual(["", "", "", "rgb(200, 129, 26)"]);
   });
 
   it.each([
     ["one building", [fondations, rdc], ["Niveaux · 2"]],
+    ["two buildings", [fondations, { ...rdc, buildingName: "Bloc B" }], ["Bâtiment principal", "Bloc B"]],
     [
-      "two buildings",
-      [fondations, { ...rdc, buildingName: "Bloc B" }],
-      ["Bâtiment principal", "Bloc B"],
+      "a level without building name among named ones",
+      [fondations, { ...rdc, buildingName: " " }],
+      ["Bâtiment principal", "—"],
     ],
-    ["a level without building name among named ones", [fondations, { ...rdc, buildingName: " " }], ["Bâtiment principal", "—"]],
   ])("titles the level sections for %s", async (_case, levels, titles) => {
     openPage(levels);
     await shown();
@@ -196,7 +240,14 @@ describe("BarreReglement", () => {
   it.each([
     ["paid above executed", 1.4, [[1000, "rgb(46, 158, 91)"]]],
     ["nothing paid", 0, [[1000, "rgb(200, 129, 26)"]]],
-    ["a share rounded to thousandths", 0.4615, [[462, "rgb(46, 158, 91)"], [538, "rgb(200, 129, 26)"]]],
+    [
+      "a share rounded to thousandths",
+      0.4615,
+      [
+        [462, "rgb(46, 158, 91)"],
+        [538, "rgb(200, 129, 26)"],
+      ],
+    ],
     ["not a number", Number.NaN, [[1000, "rgb(200, 129, 26)"]]],
   ])("draws %s", (_case, share, expected) => {
     render(<BarreReglement share={share} />);

@@ -97,7 +97,8 @@ export function SituationTravauxPage({ repository, chantierId, chantierName }: S
   const levels$ = useMemo(() => repository.watchBtpLevels(chantierId), [repository, chantierId]);
   const levels = useObserved<readonly CachedBtpLevel[]>(levels$, []);
   const [tab, setTab] = useState(0);
-  const [loading, setLoading] = useState(false);
+  // The mount starts the first pull: no frame may ask to pull down before it began.
+  const [loading, setLoading] = useState(true);
   const shown = useShown();
 
   const reload = useCallback(async () => {
