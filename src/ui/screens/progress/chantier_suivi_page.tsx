@@ -114,7 +114,7 @@ function AvancementView({
 }) {
   const shown = useShown();
   const snack = useSnackBar();
-  const [presentAlert] = useIonAlert();
+  const alert = useRef<PresentAlert | null>(null);
   // The mount starts the detail's read: no frame may tell of a failed read before it began.
   const [loadingDetail, setLoadingDetail] = useState(true);
   // Each level keeps its own mark until its own write ends.
@@ -147,6 +147,9 @@ function AvancementView({
     new Promise<boolean>((resolve) => {
       const name = phase.label.toLowerCase();
       const percent = GFormat.percent(step);
+      // Only a sheet's answer asks, frames after the first one, when the presenter is there.
+      const presentAlert = alert.current;
+      if (presentAlert === null) return resolve(false);
       void presentAlert({
         cssClass: "taux-confirm",
         header: `${phase.label} · ${percent}`,
@@ -192,6 +195,7 @@ function AvancementView({
   return (
     <>
       {painted ? <PullToRefresh onRefresh={refresh} /> : null}
+      {painted ? <AlertPresenter into={alert} /> : null}
       <div className="site-list">
         {levels.length === 0 ? (
           <GCard>
@@ -246,6 +250,20 @@ function AvancementView({
       {taux.sheet}
     </>
   );
+}
+
+type PresentAlert = ReturnType<typeof useIonAlert>[0];
+
+/** Ionic's alert hook loads the alert's code when first called: it is called after the first frame. */
+function AlertPresenter({ into }: { into: { current: PresentAlert | null } }) {
+  const [present] = useIonAlert();
+  useEffect(() => {
+    into.current = present;
+    return () => {
+      into.current = null;
+    };
+  }, [into, present]);
+  return null;
 }
 
 function PhaseLine({
