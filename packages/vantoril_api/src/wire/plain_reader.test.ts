@@ -19,16 +19,21 @@ const envelope = new FullType(Envelope);
 const json = FullType.json;
 const sites = new FullType(Array, [new FullType(ChantierSummaryDto)]);
 
-const readers = new PlainReaders({
-  serializerOf: (type) => reg.serializerForType(type.root),
-  hasBuilder: (type) => reg.hasBuilder(type),
+const fixtureHost = {
+  serializerOf: (type: FullType) => reg.serializerForType(type.root),
+  hasBuilder: (type: FullType) => reg.hasBuilder(type),
   context: reg as unknown as SerializerContext,
-});
-const standardReaders = new PlainReaders({
-  serializerOf: (type) => standardSerializers.serializerForType(type.root),
-  hasBuilder: (type) => standardSerializers.hasBuilder(type),
+};
+const standardHost = {
+  serializerOf: (type: FullType) => standardSerializers.serializerForType(type.root),
+  hasBuilder: (type: FullType) => standardSerializers.hasBuilder(type),
   context: standardSerializers as unknown as SerializerContext,
-});
+};
+const readers = new PlainReaders(fixtureHost);
+const standardReaders = new PlainReaders(standardHost);
+// The same walks with each model's function made at its first object.
+const compilingReaders = new PlainReaders(fixtureHost, 0);
+const compilingStandardReaders = new PlainReaders(standardHost, 0);
 
 type Outcome = { value: unknown } | { error: Error };
 
@@ -198,6 +203,14 @@ describe("reading answers the quick way", () => {
     const quick = type === sites ? standardReaders : readers;
     const walked = outcome(() => readPlainText(text, quick.readerFor(type)));
     expect("value" in walked ? "quick" : "exact").toBe(path);
+    const compiling = type === sites ? compilingStandardReaders : compilingReaders;
+    const compiled = outcome(() => readPlainText(text, compiling.readerFor(type)));
+    expect("value" in compiled ? "quick" : "exact").toBe(path);
+    if ("value" in compiled && "value" in walked) {
+      expect(compiled.value).toEqual(walked.value);
+      if (typeof walked.value === "object" && walked.value !== null)
+        expect(Object.getPrototypeOf(compiled.value)).toBe(Object.getPrototypeOf(walked.value));
+    }
   });
 
   it("reads a model whose values are frozen, as the exact reader makes them", () => {
@@ -283,6 +296,39 @@ describe("where functions cannot be made at run time (a content security policy)
 });
 
 describe("the reading functions of a model", () => {
+  it.each([
+    ["a short answer: the loop reads it all", 3, 0],
+    ["a long answer: a function is made after the first objects", 10, 1],
+  ])("%s", (_, count, made) => {
+    const { Item, Part } = defineModels();
+    const registry = createSerializers(() => [Item, Part], true);
+    const host = {
+      serializerOf: (type: FullType) => registry.serializerForType(type.root),
+      hasBuilder: (type: FullType) => registry.hasBuilder(type),
+      context: registry as unknown as SerializerContext,
+    };
+    const tiered = new PlainReaders(host, 4);
+    // The models' own constructors are made before: only the reading functions are counted.
+    for (const model of [Item, Part])
+      expect((registry.serializerForType(model) as ModelSerializer).valueConstructor).toBeDefined();
+    const items = new FullType(Array, [new FullType(Item)]);
+    const text = `[${Array.from({ length: count }, (_, i) => `{"code":"c${i}","count":${i}}`).join(",")}]`;
+    const original = globalThis.Function;
+    let calls = 0;
+    globalThis.Function = function counted(...args: string[]) {
+      calls++;
+      return original(...args);
+    } as unknown as FunctionConstructor;
+    let read: unknown;
+    try {
+      read = readPlainText(text, tiered.readerFor(items));
+    } finally {
+      globalThis.Function = original;
+    }
+    expect(calls).toBe(made);
+    expect(read).toEqual(registry.deserialize(parseJson(text), items));
+  });
+
   it("are made at its first use, not when the model is defined at start", () => {
     const original = globalThis.Function;
     let calls = 0;

@@ -196,7 +196,11 @@ export class PlainReaders {
   private readonly byType = new WeakMap<FullType, PlainRead>();
   private readonly byModel = new Map<ModelSerializer, PlainRead>();
 
-  constructor(private readonly host: PlainReaderHost) {}
+  /** `readsBeforeCompiling`: how many objects of a model the loop reads before its function is made. */
+  constructor(
+    private readonly host: PlainReaderHost,
+    private readonly readsBeforeCompiling = 64,
+  ) {}
 
   /** The walk of `type`; one that always gives up when the exact reader would not find its way. */
   readerFor(type: FullType): PlainRead {
@@ -268,9 +272,18 @@ export class PlainReaders {
     // Made at the first read: nested models may refer to each other.
     const readers: PlainRead[] = [];
     const fill = () => readers.push(...types.map((t) => this.readerFor(t)));
-    read =
-      compiledModelReader(serializer, types, readers, fill, (t) => this.host.serializerOf(t)) ??
-      loopModelReader(serializer, readers, fill);
+    const loop = loopModelReader(serializer, readers, fill);
+    // Making a model's function costs more than reading a short answer's few objects: the
+    // loop reads the first ones, the function made then reads the long lists.
+    let compiled: PlainRead | null = null;
+    let left = this.readsBeforeCompiling;
+    read = (json, level) => {
+      if (compiled !== null) return compiled(json, level);
+      if (--left >= 0) return loop(json, level);
+      compiled =
+        compiledModelReader(serializer, types, readers, fill, (t) => this.host.serializerOf(t)) ?? loop;
+      return compiled(json, level);
+    };
     this.byModel.set(serializer, read);
     return read;
   }
