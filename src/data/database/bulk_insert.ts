@@ -1,4 +1,4 @@
-import { compileFunction } from "./compiled";
+import { compileFunction, compiledWhenLong } from "./compiled";
 import { acceptsValue, columnSpecs, validateIntegrity, type ColumnSpec } from "./integrity";
 import type { SqlParam, SqlStatement } from "./sqlite_engine";
 import { quoteIdentifier } from "./sqlite_engine";
@@ -17,7 +17,7 @@ export function insertStatements(
   records: readonly object[],
   mode: InsertMode,
 ): SqlStatement[] {
-  const convert = converterOf(table);
+  const convert = converterOf(table, records.length);
   const statements: SqlStatement[] = [];
   const presence = { mask: 0 };
   // The columns the current run of records carries (one bit each), and its rows.
@@ -44,8 +44,6 @@ export function insertStatements(
  */
 type RecordConverter = (values: Record<string, unknown>, presence: { mask: number }) => unknown[];
 
-const converters = new WeakMap<CacheTable, RecordConverter>();
-
 // Kinds whose values go to the driver as they are; the others through their column.
 const AS_IS = new Set(["text", "real"]);
 
@@ -58,20 +56,21 @@ const ACCEPTS_EXPRESSION: Record<ColumnSpec["kind"], (v: string) => string> = {
   dateTime: (v) => `${v} instanceof Date && !Number.isNaN(${v}.getTime())`,
 };
 
-function converterOf(table: CacheTable): RecordConverter {
-  let convert = converters.get(table);
-  if (!convert) {
-    const specs = columnSpecs(table);
-    if (specs.length > 30) throw new Error(`Trop de colonnes pour ${tableInfo(table).sqlName}`);
-    const refuse = (values: object): never => {
-      validateIntegrity(table, values, true);
-      throw new Error(`Enregistrement refusé : ${tableInfo(table).sqlName}`);
-    };
-    convert = compiledConverter(specs, refuse) ?? plainConverter(specs, refuse);
-    converters.set(table, convert);
-  }
-  return convert;
+/** The columns of `table` and the refusal of one of its records, for its converters. */
+function converterParts(table: CacheTable): [readonly ColumnSpec[], (values: object) => never] {
+  const specs = columnSpecs(table);
+  if (specs.length > 30) throw new Error(`Trop de colonnes pour ${tableInfo(table).sqlName}`);
+  const refuse = (values: object): never => {
+    validateIntegrity(table, values, true);
+    throw new Error(`Enregistrement refusé : ${tableInfo(table).sqlName}`);
+  };
+  return [specs, refuse];
 }
+
+const converterOf = compiledWhenLong<CacheTable, RecordConverter>(
+  (table) => plainConverter(...converterParts(table)),
+  (table) => compiledConverter(...converterParts(table)),
+);
 
 /** Column by column: the reference converter. */
 export function plainConverter(specs: readonly ColumnSpec[], refuse: (values: object) => never): RecordConverter {

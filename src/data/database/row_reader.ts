@@ -1,5 +1,5 @@
 import type { ColumnKind } from "./columns";
-import { compileFunction } from "./compiled";
+import { compileFunction, compiledWhenLong } from "./compiled";
 import { CacheIntegrityError, NULL_READ_MESSAGE, columnSpecs, type ColumnSpec } from "./integrity";
 import { tableInfo, type CacheTable } from "./tables";
 
@@ -25,23 +25,18 @@ const CONVERT_EXPRESSION: Record<ColumnKind, (v: string) => string> = {
 
 type Reader = (row: readonly unknown[]) => object;
 
-const readers = new WeakMap<CacheTable, Reader>();
+const readerOf = compiledWhenLong<CacheTable, Reader>(plainReader, compiledReader);
 
 /**
  * Turns result rows holding every column of `table` in declaration order (what
  * `select().from(table)` returns) into row objects. The live lists read thousands of rows at a
- * time, so each table gets a reader compiled once from its own column list: one object literal
- * per row, with every field in place (null included), so that all rows of a table share one
- * object shape. A row with a NULL where the table forbids one goes through the plain reader,
+ * time, so a table read long gets a reader compiled once from its own column list: one object
+ * literal per row, with every field in place (null included), so that all rows of a table share
+ * one object shape. A row with a NULL where the table forbids one goes through the plain reader,
  * which reports it.
  */
 export function readRows<T>(table: CacheTable, rows: readonly (readonly unknown[])[]): T[] {
-  let read = readers.get(table);
-  if (!read) {
-    read = compiledReader(table) ?? plainReader(table);
-    readers.set(table, read);
-  }
-  return rows.map(read) as T[];
+  return rows.map(readerOf(table, rows.length)) as T[];
 }
 
 /** Column by column: the reference reader, and the one that reports a NULL in a NOT NULL column. */
