@@ -173,6 +173,17 @@ describe("ChantierSuiviPage, progress", () => {
     expect(line("n1", "beton").querySelector(".g-progress")!.getAttribute("aria-valuenow")).toBe("100");
   });
 
+  it("draws the pencil on the phases that can be declared only", async () => {
+    const fake = await renderSuivi("progress");
+    act(() =>
+      fake.levels.next([btpLevelRow({ id: "n1", buildingName: "A", label: "RDC", montantBrique: 10 })]),
+    );
+    const pencils = ["beton", "brique", "enduit", "finTravaux"].map(
+      (p) => line("n1", p).querySelectorAll(".suivi-phase-end .g-line-icon").length,
+    );
+    expect(pencils).toEqual([0, 1, 0, 0]);
+  });
+
   it("shows the phase strip on a read-only page", async () => {
     const fake = await renderSuivi("readonly");
     act(() =>

@@ -307,15 +307,12 @@ function PhaseLine({
         {active ? GFormat.percent(ratio) : "—"}
       </span>
       <span className="suivi-phase-end">
+        {/* A phase without amount keeps the pencil's room, empty. */}
         {saving ? (
           <IonSpinner name="circular" className="suivi-phase-spinner" aria-label="Enregistrement" />
-        ) : (
-          <GLineIcon
-            icon="pencil"
-            strokeWidth={44}
-            color={active ? GTokens.css(GTokens.grey) : "transparent"}
-          />
-        )}
+        ) : active ? (
+          <GLineIcon icon="pencil" strokeWidth={44} color={GTokens.css(GTokens.grey)} />
+        ) : null}
       </span>
     </div>
   );
