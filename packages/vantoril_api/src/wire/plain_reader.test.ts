@@ -295,6 +295,22 @@ describe("where functions cannot be made at run time (a content security policy)
   });
 });
 
+/** `run`'s result, and how many functions it made from a text meanwhile. */
+function countingFunctions<T>(run: () => T): { calls: number; result: T } {
+  const original = globalThis.Function;
+  let calls = 0;
+  globalThis.Function = function counted(...args: string[]) {
+    calls++;
+    return original(...args);
+  } as unknown as FunctionConstructor;
+  try {
+    const result = run();
+    return { calls, result };
+  } finally {
+    globalThis.Function = original;
+  }
+}
+
 describe("the reading functions of a model", () => {
   it.each([
     ["a short answer: the loop reads it all", 3, 0],
@@ -313,35 +329,13 @@ describe("the reading functions of a model", () => {
       expect((registry.serializerForType(model) as ModelSerializer).valueConstructor).toBeDefined();
     const items = new FullType(Array, [new FullType(Item)]);
     const text = `[${Array.from({ length: count }, (_, i) => `{"code":"c${i}","count":${i}}`).join(",")}]`;
-    const original = globalThis.Function;
-    let calls = 0;
-    globalThis.Function = function counted(...args: string[]) {
-      calls++;
-      return original(...args);
-    } as unknown as FunctionConstructor;
-    let read: unknown;
-    try {
-      read = readPlainText(text, tiered.readerFor(items));
-    } finally {
-      globalThis.Function = original;
-    }
+    const { calls, result: read } = countingFunctions(() => readPlainText(text, tiered.readerFor(items)));
     expect(calls).toBe(made);
     expect(read).toEqual(registry.deserialize(parseJson(text), items));
   });
 
   it("are made at its first use, not when the model is defined at start", () => {
-    const original = globalThis.Function;
-    let calls = 0;
-    globalThis.Function = function counted(...args: string[]) {
-      calls++;
-      return original(...args);
-    } as unknown as FunctionConstructor;
-    let defined: ReturnType<typeof defineModels>;
-    try {
-      defined = defineModels();
-    } finally {
-      globalThis.Function = original;
-    }
+    const { calls, result: defined } = countingFunctions(defineModels);
     expect(calls).toBe(0);
     const registry = createSerializers(() => [defined.Item, defined.Part], true);
     expect((registry.serializerForType(defined.Item) as ModelSerializer).valueConstructor).toBeDefined();
