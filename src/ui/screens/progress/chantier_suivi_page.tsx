@@ -115,7 +115,8 @@ function AvancementView({
   const shown = useShown();
   const snack = useSnackBar();
   const [presentAlert] = useIonAlert();
-  const [loadingDetail, setLoadingDetail] = useState(false);
+  // The mount reads the detail at once: a first frame before that read says it is loading.
+  const [loadingDetail, setLoadingDetail] = useState(true);
   // Each level keeps its own mark until its own write ends.
   const [saving, setSaving] = useState<ReadonlySet<string>>(new Set());
   const levels$ = useMemo(() => repository.watchBtpLevels(chantierId), [repository, chantierId]);
