@@ -1,6 +1,7 @@
 import { defineConfig } from "vite";
 import react from "@vitejs/plugin-react";
 // Imports name their files in full: Vite can then load this config natively, without a warning.
+import { compileHints } from "./scripts/compile_hints.ts";
 import { ionicPerComponent } from "./scripts/ionic_per_component.ts";
 import { signedInPreload } from "./scripts/signed_in_preload.ts";
 import { START_HINT_KEY, START_HINT_SIGNED_IN } from "./src/ui/start_hint.ts";
@@ -17,6 +18,15 @@ export default defineConfig({
       moduleSuffixes: ["/src/session/stored_session.ts", "/src/ui/signed_in_part.tsx"],
       hintKey: START_HINT_KEY,
       hintValue: START_HINT_SIGNED_IN,
+      root: here("."),
+    }),
+    compileHints({
+      // The site tiles' pages and the frame of every pushed page, loaded while the home is idle.
+      moduleSuffixes: [
+        "/src/ui/screens/attendance/chantier_pointage_page.tsx",
+        "/src/ui/screens/progress/chantier_suivi_page.tsx",
+        "/src/ui/screens/page_frame.tsx",
+      ],
       root: here("."),
     }),
   ],

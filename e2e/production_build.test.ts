@@ -2,9 +2,10 @@
 import { spawnSync } from "node:child_process";
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { basename, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { afterAll, describe, expect, it } from "vitest";
+import { compileHint } from "../scripts/compile_hints";
 
 const root = fileURLToPath(new URL("..", import.meta.url));
 const outDir = mkdtempSync(join(tmpdir(), "vantoril-dist-"));
@@ -17,10 +18,12 @@ function files(dir: string): string[] {
   );
 }
 
-describe("the production build", () => {
-  it("ships no source maps, neither as files nor as references in the scripts", () => {
+/** The build, made once for the file's cases. */
+let built: { status: number | null; stderr: string } | null = null;
+function build(): { status: number | null; stderr: string } {
+  if (built === null) {
     const vite = join(root, "node_modules/vite/bin/vite.js");
-    const run = spawnSync(
+    built = spawnSync(
       process.execPath,
       [vite, "build", "--outDir", outDir, "--emptyOutDir", "--logLevel", "error"],
       {
@@ -28,6 +31,13 @@ describe("the production build", () => {
         encoding: "utf8",
       },
     );
+  }
+  return built;
+}
+
+describe("the production build", () => {
+  it("ships no source maps, neither as files nor as references in the scripts", () => {
+    const run = build();
     expect(run.status, run.stderr).toBe(0);
     const built = files(outDir);
     expect(built.some((f) => f.endsWith("index.html"))).toBe(true);
@@ -36,5 +46,15 @@ describe("the production build", () => {
       (f) => /\.(m?js|css)$/.test(f) && readFileSync(f, "utf8").includes("sourceMappingURL"),
     );
     expect(referencing).toEqual([]);
+  }, 120000);
+
+  it("compiles the site tiles' pages whole as they load, and nothing the start loads", () => {
+    const run = build();
+    expect(run.status, run.stderr).toBe(0);
+    const scripts = files(join(outDir, "assets")).filter((f) => f.endsWith(".js"));
+    const hinted = scripts
+      .filter((f) => readFileSync(f, "utf8").startsWith(compileHint))
+      .map((f) => basename(f).replace(/-[\w-]{8}\.js$/, ""));
+    expect(hinted.sort()).toEqual(["chantier_pointage_page", "chantier_suivi_page", "page_frame"]);
   }, 120000);
 });

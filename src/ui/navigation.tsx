@@ -1,6 +1,17 @@
 import { IonNav } from "@ionic/react";
 import { holdTaps, installTapShield } from "./widgets/tap_shield";
-import { createContext, useCallback, useContext, useEffect, useMemo, useRef, type ReactElement } from "react";
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactElement,
+  type ReactPortal,
+} from "react";
+import { createPortal, flushSync } from "react-dom";
 
 /**
  * The one stack of pages of a signed-in session: pages are pushed over the first one and
@@ -89,6 +100,10 @@ export interface PageNavigatorProps {
 export function PageNavigator({ root }: PageNavigatorProps) {
   const nav = useRef<HTMLIonNavElement | null>(null);
   const stack = useMemo(() => new PageStack(), []);
+  // The pages' React trees, each rendered into the element ion-nav made for it.
+  const [views, setViews] = useState<readonly ReactPortal[]>([]);
+  // IonNav hands ion-nav a delegate of its own unless given one.
+  const delegate = useMemo(() => ({ delegate: pageDelegate(setViews) }) as Record<string, unknown>, []);
   // ion-nav resets itself whenever its root changes: hand it one function for good.
   const rootRef = useRef(root);
   const stableRoot = useCallback(() => rootRef.current(), []);
@@ -173,7 +188,42 @@ export function PageNavigator({ root }: PageNavigatorProps) {
 
   return (
     <NavigatorContext.Provider value={navigator}>
-      <IonNav ref={nav} root={stableRoot} animated />
+      {views}
+      <IonNav ref={nav} root={stableRoot} animated {...delegate} />
     </NavigatorContext.Provider>
   );
+}
+
+type SetViews = (update: (views: readonly ReactPortal[]) => readonly ReactPortal[]) => void;
+
+/**
+ * Renders each page into the element ion-nav makes for it at once, in the push's own task: the
+ * page is in the document when the transition starts, not a React turn (and a frame) later.
+ */
+function pageDelegate(setViews: SetViews) {
+  const portals = new WeakMap<HTMLElement, ReactPortal>();
+  let next = 0;
+  return {
+    attachViewToDom: (
+      parent: HTMLElement,
+      component: unknown,
+      props?: unknown,
+      classes?: string[],
+    ): Promise<HTMLElement> => {
+      const host = document.createElement("div");
+      if (classes) host.classList.add(...classes);
+      parent.appendChild(host);
+      const page = (component as (p: unknown) => ReactElement)(props);
+      const portal = createPortal(page, host, `page-${next++}`);
+      portals.set(host, portal);
+      flushSync(() => setViews((views) => [...views, portal]));
+      return Promise.resolve(host);
+    },
+    removeViewFromDom: (_parent: HTMLElement, host: HTMLElement): Promise<void> => {
+      const portal = portals.get(host);
+      if (portal) setViews((views) => views.filter((v) => v !== portal));
+      host.remove();
+      return Promise.resolve();
+    },
+  };
 }

@@ -52,3 +52,31 @@ describe("PageNavigator pushes", () => {
     void second;
   });
 });
+
+describe("PageNavigator renders", () => {
+  it("a pushed page within the push's own task: the transition finds it built, with no frame in between", async () => {
+    const { navigator } = await openStack();
+    void navigator.push(
+      <IonPage>
+        <div>Pointage</div>
+      </IonPage>,
+    );
+    // Microtasks only: no task, so no frame, may run before the page is there.
+    for (let i = 0; i < 50 && screen.queryByText("Pointage") === null; i++) await Promise.resolve();
+    expect(screen.queryByText("Pointage")).not.toBeNull();
+  });
+
+  it("takes a closed page's content out of the document", async () => {
+    const { navigator } = await openStack();
+    void navigator.push(
+      <IonPage>
+        <div>Suivi</div>
+      </IonPage>,
+    );
+    await screen.findByText("Suivi");
+    await navigator.pop();
+    await waitFor(() => expect(screen.queryByText("Suivi")).toBeNull());
+    expect(screen.getByText("Premier")).toBeTruthy();
+  });
+});
+

@@ -26,9 +26,20 @@ const isDigit = (c: number) => c >= 0x30 && c <= 0x39;
 
 /** "yyyy-MM-dd" as it stands: the day it names, if any, is the key itself. */
 function isPlainDayKey(key: string): boolean {
-  if (key.length !== 10 || key.charCodeAt(4) !== 0x2d || key.charCodeAt(7) !== 0x2d) return false;
-  for (const i of [0, 1, 2, 3, 5, 6, 8, 9]) if (!isDigit(key.charCodeAt(i))) return false;
-  return true;
+  // Written out: every row of a month asks this of each of its days' keys.
+  return (
+    key.length === 10 &&
+    key.charCodeAt(4) === 0x2d &&
+    key.charCodeAt(7) === 0x2d &&
+    isDigit(key.charCodeAt(0)) &&
+    isDigit(key.charCodeAt(1)) &&
+    isDigit(key.charCodeAt(2)) &&
+    isDigit(key.charCodeAt(3)) &&
+    isDigit(key.charCodeAt(5)) &&
+    isDigit(key.charCodeAt(6)) &&
+    isDigit(key.charCodeAt(8)) &&
+    isDigit(key.charCodeAt(9))
+  );
 }
 
 /**

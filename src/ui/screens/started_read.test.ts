@@ -1,6 +1,13 @@
 import { Observable, Subject } from "rxjs";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { startedAnswer, takeStarted, watchHeldMs, withReadStarted, withWatchStarted } from "./started_read";
+import {
+  startedAnswer,
+  takeStarted,
+  watchHeldMs,
+  whenStarted,
+  withReadStarted,
+  withWatchStarted,
+} from "./started_read";
 
 class Months {
   calls = 0;
@@ -124,5 +131,75 @@ describe("withWatchStarted", () => {
     await tick();
     expect(seen).toEqual(["ch-1:1"]);
     expect(levels.queries).toBe(2);
+  });
+});
+
+describe("whenStarted", () => {
+  afterEach(() => vi.useRealTimers());
+
+  /** A read whose answer the test gives (or withholds). */
+  function pending() {
+    let settle: (ok: boolean) => void = () => {};
+    const source = {
+      load: (_site: string) =>
+        new Promise<string>((resolve, reject) => {
+          settle = (ok) => (ok ? resolve("lu") : reject(new Error("hors réseau")));
+        }),
+    };
+    return { read: withReadStarted(source, "load", "ch-1"), settle: (ok: boolean) => settle(ok) };
+  }
+
+  /** A live query whose first emission the test makes. */
+  function live() {
+    const rows = new Subject<string[]>();
+    const source = { watch: (_site: string) => rows.asObservable() };
+    return { read: withWatchStarted(source, "watch", "ch-1"), rows };
+  }
+
+  it.each([
+    ["a read's answer", true],
+    ["a read's failure", false],
+  ])("waits for %s", async (_, ok) => {
+    vi.useFakeTimers();
+    const { read, settle } = pending();
+    let done = false;
+    void whenStarted([read], 250).then(() => (done = true));
+    await vi.advanceTimersByTimeAsync(100);
+    expect(done).toBe(false);
+    settle(ok);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(done).toBe(true);
+  });
+
+  it.each([
+    ["its first rows", (rows: Subject<string[]>) => rows.next(["RDC"])],
+    ["its failure", (rows: Subject<string[]>) => rows.error(new Error("cache fermé"))],
+  ])("waits for a live query's %s", async (_, emit) => {
+    vi.useFakeTimers();
+    const { read, rows } = live();
+    let done = false;
+    void whenStarted([read, null], 250).then(() => (done = true));
+    await vi.advanceTimersByTimeAsync(100);
+    expect(done).toBe(false);
+    emit(rows);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(done).toBe(true);
+  });
+
+  it("waits for every read, and no longer than asked when one never answers", async () => {
+    vi.useFakeTimers();
+    const first = pending();
+    const second = live();
+    let done = false;
+    void whenStarted([first.read, second.read], 250).then(() => (done = true));
+    first.settle(true);
+    await vi.advanceTimersByTimeAsync(249);
+    expect(done).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(done).toBe(true);
+  });
+
+  it("does not wait for a repository nothing was started on", async () => {
+    await expect(whenStarted([new Months(), null], 60_000)).resolves.toBeUndefined();
   });
 });

@@ -12,6 +12,24 @@ interface Started {
 
 const startedOf = new WeakMap<object, Started>();
 
+/** Settles once the read or live query started on that repository has answered, whatever it said. */
+const answeredOf = new WeakMap<object, Promise<void>>();
+
+/**
+ * Resolves once the reads started on these repositories have answered (or failed), or after
+ * `withinMs`: a page pushed then renders with its content, or with its spinner on a slow network.
+ */
+export function whenStarted(repositories: readonly (object | null)[], withinMs: number): Promise<void> {
+  const answers = repositories.map((r) => (r === null ? undefined : answeredOf.get(r)));
+  return new Promise((done) => {
+    const late = setTimeout(done, withinMs);
+    void Promise.all(answers).then(() => {
+      clearTimeout(late);
+      done();
+    });
+  });
+}
+
 const sameArgs = (a: readonly unknown[], b: readonly unknown[]) =>
   a.length === b.length && a.every((v, i) => v === b[i]);
 
@@ -57,6 +75,13 @@ export function withReadStarted<R extends object, K extends keyof R>(
   };
   const proxy = overriding(repository, method, first);
   startedOf.set(proxy, started);
+  answeredOf.set(
+    proxy,
+    read.then(
+      () => {},
+      () => {},
+    ),
+  );
   return proxy;
 }
 
@@ -104,16 +129,23 @@ export function withWatchStarted<R extends object, K extends keyof R>(
   // Open until the page's query ends, or a failure, or no page took it in time.
   let open = true;
   let pending = true;
+  let answered = () => {};
+  const answer = new Promise<void>((done) => (answered = done));
   const held: Subscription = call.apply(repository, args).subscribe({
     next: (value) => {
       last = { value };
+      answered();
       taker?.next(value);
     },
     error: (error: unknown) => {
       open = false;
+      answered();
       taker?.error(error);
     },
-    complete: () => taker?.complete(),
+    complete: () => {
+      answered();
+      taker?.complete();
+    },
   });
   const release = () => {
     open = false;
@@ -139,5 +171,7 @@ export function withWatchStarted<R extends object, K extends keyof R>(
     pending = false;
     return mine ? handOver : call.apply(repository, a);
   };
-  return overriding(repository, method, first);
+  const proxy = overriding(repository, method, first);
+  answeredOf.set(proxy, answer);
+  return proxy;
 }

@@ -115,7 +115,7 @@ function AvancementView({
   const shown = useShown();
   const snack = useSnackBar();
   const alert = useRef<PresentAlert | null>(null);
-  // The mount starts the detail's read: no frame may tell of a failed read before it began.
+  // The mount reads the detail at once: a first frame before that read says it is loading.
   const [loadingDetail, setLoadingDetail] = useState(true);
   // Each level keeps its own mark until its own write ends.
   const [saving, setSaving] = useState<ReadonlySet<string>>(new Set());
