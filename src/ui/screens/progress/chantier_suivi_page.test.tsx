@@ -92,23 +92,37 @@ describe("ChantierSuiviPage frame", () => {
 });
 
 describe("ChantierSuiviPage, progress", () => {
-  it("shows the first levels in its first frame and every level the frame after", async () => {
-    const fake = fakeRepository();
-    fake.levels.next(
-      Array.from({ length: 7 }, (_, i) =>
-        btpLevelRow({ id: `l${i}`, buildingName: "A", label: `Niveau ${i}` }),
-      ),
+  const sevenLevels = () =>
+    Array.from({ length: 7 }, (_, i) =>
+      btpLevelRow({ id: `l${i}`, buildingName: "A", label: `Niveau ${i}` }),
     );
-    // The labels of the frame in which the first level appears.
+
+  /** The labels of the frame in which the first level appears, once all seven are shown. */
+  async function firstFrameOfLevels(show: () => Promise<unknown>) {
     let firstFrame: (string | null)[] | null = null;
     const watch = new MutationObserver(() => {
       if (firstFrame === null && document.querySelector(".suivi-level-label"))
         firstFrame = texts(".suivi-level-label");
     });
     watch.observe(document.body, { childList: true, subtree: true });
-    await renderSuivi("progress", fake);
+    await show();
     await waitFor(() => expect(texts(".suivi-level-label")).toHaveLength(7));
     watch.disconnect();
+    return firstFrame;
+  }
+
+  it("shows the first levels in its first frame and every level the frame after", async () => {
+    const fake = fakeRepository();
+    fake.levels.next(sevenLevels());
+    const firstFrame = await firstFrameOfLevels(() => renderSuivi("progress", fake));
+    expect(firstFrame).toEqual(["Niveau 0", "Niveau 1", "Niveau 2", "Niveau 3"]);
+    expect(texts(".suivi-level-label")).toEqual(Array.from({ length: 7 }, (_, i) => `Niveau ${i}`));
+  });
+
+  it("shows levels read after the page's first frame the same way: the first ones, every one the frame after", async () => {
+    const fake = await renderSuivi("progress");
+    expect(text(".g-empty")).toBe("Chargement du métré…");
+    const firstFrame = await firstFrameOfLevels(async () => act(() => fake.levels.next(sevenLevels())));
     expect(firstFrame).toEqual(["Niveau 0", "Niveau 1", "Niveau 2", "Niveau 3"]);
     expect(texts(".suivi-level-label")).toEqual(Array.from({ length: 7 }, (_, i) => `Niveau ${i}`));
   });

@@ -121,8 +121,15 @@ function AvancementView({
   const [saving, setSaving] = useState<ReadonlySet<string>>(new Set());
   const levels$ = useMemo(() => repository.watchBtpLevels(chantierId), [repository, chantierId]);
   const levels = useObserved<readonly CachedBtpLevel[]>(levels$, []);
-  const taux = useTauxSheet();
   const painted = useFirstPaintDone();
+  // The levels' own first frame, which comes after the page's when they are read meanwhile.
+  const [levelsPainted, setLevelsPainted] = useState(false);
+  const levelsPaintedNow = useCallback(() => setLevelsPainted(true), []);
+  // What no one sees before a gesture is built after the page's first frame, and not in the
+  // first frame of levels that came meanwhile; once built, it stays.
+  const [extrasBuilt, setExtrasBuilt] = useState(false);
+  if (!extrasBuilt && painted && (levels.length === 0 || levelsPainted)) setExtrasBuilt(true);
+  const taux = useTauxSheet(extrasBuilt);
 
   const loadDetail = useCallback(async () => {
     if (!shown()) return;
@@ -189,13 +196,14 @@ function AvancementView({
     }
   };
 
-  // The first frame holds what a phone shows of the levels; the others come the frame after.
+  // The levels' first frame holds what a phone shows of them; the others come the frame after.
   const grouped = groupByBuilding(levels);
-  const buildings = painted ? grouped : firstLevels(grouped, firstFrameLevels);
+  const buildings = levelsPainted ? grouped : firstLevels(grouped, firstFrameLevels);
   return (
     <>
-      {painted ? <PullToRefresh onRefresh={refresh} /> : null}
-      {painted ? <AlertPresenter into={alert} /> : null}
+      {extrasBuilt ? <PullToRefresh onRefresh={refresh} /> : null}
+      {extrasBuilt ? <AlertPresenter into={alert} /> : null}
+      {levels.length > 0 && !levelsPainted ? <AfterFirstPaint then={levelsPaintedNow} /> : null}
       <div className="site-list">
         {levels.length === 0 ? (
           <GCard>
@@ -250,6 +258,15 @@ function AvancementView({
       {taux.sheet}
     </>
   );
+}
+
+/** Calls `then` once the frame it first shows in is painted. */
+function AfterFirstPaint({ then }: { then: () => void }) {
+  const painted = useFirstPaintDone();
+  useEffect(() => {
+    if (painted) then();
+  }, [painted, then]);
+  return null;
 }
 
 type PresentAlert = ReturnType<typeof useIonAlert>[0];
@@ -331,7 +348,7 @@ interface TauxRequest {
  * The rate sheet as a bottom sheet: `ask` resolves with the chosen step, or with nothing when
  * the sheet is dragged down or dismissed; `sheet` is the view to render once in the page.
  */
-function useTauxSheet() {
+function useTauxSheet(built: boolean) {
   const [request, setRequest] = useState<TauxRequest | null>(null);
   const pending = useRef<TauxRequest | null>(null);
   const chosen = useRef<number | undefined>(undefined);
@@ -356,10 +373,9 @@ function useTauxSheet() {
     pending.current = null;
     setRequest(null);
   };
-  // The sheet's element is built once the page is shown, or as soon as it is asked for.
-  const painted = useFirstPaintDone();
+  // The sheet's element is built with the page's other extras, or as soon as it is asked for.
   const sheet =
-    !painted && request === null ? null : (
+    !built && request === null ? null : (
       <IonModal
         ref={modal}
         className="taux-sheet-modal"
