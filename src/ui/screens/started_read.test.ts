@@ -1,5 +1,6 @@
 import { Observable, Subject } from "rxjs";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { ObservedWithLast } from "../widgets/use_observed";
 import {
   startedAnswer,
   takeStarted,
@@ -94,6 +95,29 @@ describe("withWatchStarted", () => {
     expect([levels.queries, levels.open]).toEqual([1, 1]);
     subscription.unsubscribe();
     expect(levels.open).toBe(0);
+  });
+
+  it("tells a page's first render the started query's last value, before it subscribes", async () => {
+    const levels = new Levels();
+    const watched = withWatchStarted(levels, "watchLevels", "ch-1");
+    const query = watched.watchLevels("ch-1") as ObservedWithLast<string>;
+    expect(query.last()).toBeNull();
+    await tick();
+    expect(query.last()).toEqual({ value: "ch-1:1" });
+    // Once the page subscribed, a render reads its own state, not the started query's.
+    const subscription = query.subscribe(() => {});
+    expect(query.last()).toBeNull();
+    subscription.unsubscribe();
+  });
+
+  it("tells no value once the started query failed after giving one: the page's own query reads anew", () => {
+    const rows = new Subject<string>();
+    const watched = withWatchStarted({ watch: (_site: string) => rows.asObservable() }, "watch", "ch-1");
+    const query = watched.watch("ch-1") as ObservedWithLast<string>;
+    rows.next("RDC");
+    expect(query.last()).toEqual({ value: "RDC" });
+    rows.error(new Error("cache fermé"));
+    expect(query.last()).toBeNull();
   });
 
   it("starts a query of its own for any later call, and drops the started one for another site", async () => {

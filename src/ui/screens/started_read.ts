@@ -1,5 +1,6 @@
 // A page's first read started at the tap that opens it, while its module loads and it is pushed.
-import { Observable, type Subscriber, type Subscription } from "rxjs";
+import type { Observable, Subscriber, Subscription } from "rxjs";
+import { ObservedWithLast } from "../widgets/use_observed";
 
 interface Started {
   method: PropertyKey;
@@ -155,15 +156,19 @@ export function withWatchStarted<R extends object, K extends keyof R>(
   const unclaimed = setTimeout(() => {
     if (taker === null) release();
   }, watchHeldMs);
-  const handOver = new Observable<unknown>((subscriber) => {
-    if (!open || taker !== null) return call.apply(repository, args).subscribe(subscriber);
-    taker = subscriber;
-    if (last !== null) subscriber.next(last.value);
-    return () => {
-      taker = null;
-      release();
-    };
-  });
+  // Its last value is known before the page subscribes: the page's first render shows it.
+  const handOver = new ObservedWithLast<unknown>(
+    (subscriber) => {
+      if (!open || taker !== null) return call.apply(repository, args).subscribe(subscriber);
+      taker = subscriber;
+      if (last !== null) subscriber.next(last.value);
+      return () => {
+        taker = null;
+        release();
+      };
+    },
+    () => (open && taker === null ? last : null),
+  );
   const first = (...a: unknown[]) => {
     const mine = pending && sameArgs(a, args);
     // The page asked for another query: the one started is nobody's.

@@ -1,17 +1,37 @@
 import { useLayoutEffect, useState } from "react";
-import { BehaviorSubject, isObservable, type Observable } from "rxjs";
+import { BehaviorSubject, isObservable, Observable, type Subscriber, type TeardownLogic } from "rxjs";
 
 /** An observable value, or a plain value that does not change. */
 export type Observed<T> = Observable<T> | T;
 
+/** An observable that can tell the value it would give first, before anyone subscribes. */
+export class ObservedWithLast<T> extends Observable<T> {
+  constructor(
+    subscribe: (subscriber: Subscriber<T>) => TeardownLogic,
+    private readonly latest: () => { value: T } | null,
+  ) {
+    super(subscribe);
+  }
+
+  /** The value a subscription would get at once; null when it would have to wait. */
+  last(): { value: T } | null {
+    return this.latest();
+  }
+}
+
 function current<T>(source: Observed<T>, initial: T): T {
   if (source instanceof BehaviorSubject) return source.getValue() as T;
+  if (source instanceof ObservedWithLast) {
+    const last = (source as ObservedWithLast<T>).last();
+    return last === null ? initial : last.value;
+  }
   return isObservable(source) ? initial : source;
 }
 
 /**
- * The latest value of `source`; re-renders on every emission. A BehaviorSubject gives its value
- * from the first render; another observable shows `initial` until it emits.
+ * The latest value of `source`; re-renders on every emission. A BehaviorSubject, or an
+ * `ObservedWithLast` that knows one, gives its value from the first render; another observable
+ * shows `initial` until it emits.
  */
 export function useObserved<T>(source: Observed<T>, initial: T): T {
   const [state, setState] = useState<{ source: Observed<T>; value: T }>(() => ({
