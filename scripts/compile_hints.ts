@@ -4,6 +4,7 @@
 // are left alone: compiling them whole would slow the start down.
 import { resolve } from "node:path";
 import type { Plugin } from "vite";
+import { staticClosure } from "./signed_in_preload.ts";
 
 /** V8 compiles every function of a script that starts with this comment as the script loads. */
 export const compileHint = "//# allFunctionsCalledOnLoad\n";
@@ -21,18 +22,6 @@ export interface HintedChunk {
 export interface OtherOutput {
   type: "asset";
   fileName: string;
-}
-
-function staticClosure(
-  bundle: Record<string, HintedChunk | OtherOutput>,
-  from: string,
-  into: Set<string>,
-): void {
-  if (into.has(from)) return;
-  const chunk = bundle[from];
-  if (chunk?.type !== "chunk") return;
-  into.add(from);
-  for (const imported of chunk.imports) staticClosure(bundle, imported, into);
 }
 
 /**

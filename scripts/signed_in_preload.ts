@@ -25,7 +25,12 @@ export interface Preload {
   href: string;
 }
 
-function staticClosure(bundle: Record<string, ChunkInfo | AssetInfo>, from: string, into: Set<string>): void {
+/** Adds to `into` the chunk `from` and every chunk it imports statically, at any depth. */
+export function staticClosure(
+  bundle: Record<string, { type: "chunk"; imports: string[] } | { type: "asset" }>,
+  from: string,
+  into: Set<string>,
+): void {
   if (into.has(from)) return;
   const chunk = bundle[from];
   if (chunk?.type !== "chunk") return;
