@@ -4,6 +4,13 @@ import { render, screen, waitFor } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { PageNavigator, pushSettleMs, useNavigator, type Navigator } from "./navigation";
 
+/** A page holding one line of text. */
+const page = (text: string) => (
+  <IonPage>
+    <div>{text}</div>
+  </IonPage>
+);
+
 /** A stack whose first page hands out its navigator. */
 async function openStack(): Promise<{ view: ReturnType<typeof render>; navigator: Navigator }> {
   let navigator: Navigator | null = null;
@@ -32,11 +39,6 @@ describe("PageNavigator", () => {
 
 describe("PageNavigator pushes", () => {
   it("takes one page per tap: a push while another is under way is dropped, a later one lands", async () => {
-    const page = (text: string) => (
-      <IonPage>
-        <div>{text}</div>
-      </IonPage>
-    );
     const { navigator } = await openStack();
 
     const second = navigator.push(page("Deuxième"));
@@ -56,11 +58,7 @@ describe("PageNavigator pushes", () => {
 describe("PageNavigator renders", () => {
   it("a pushed page within the push's own task: the transition finds it built, with no frame in between", async () => {
     const { navigator } = await openStack();
-    void navigator.push(
-      <IonPage>
-        <div>Pointage</div>
-      </IonPage>,
-    );
+    void navigator.push(page("Pointage"));
     // Microtasks only: no task, so no frame, may run before the page is there.
     for (let i = 0; i < 50 && screen.queryByText("Pointage") === null; i++) await Promise.resolve();
     expect(screen.queryByText("Pointage")).not.toBeNull();
@@ -68,15 +66,10 @@ describe("PageNavigator renders", () => {
 
   it("takes a closed page's content out of the document", async () => {
     const { navigator } = await openStack();
-    void navigator.push(
-      <IonPage>
-        <div>Suivi</div>
-      </IonPage>,
-    );
+    void navigator.push(page("Suivi"));
     await screen.findByText("Suivi");
     await navigator.pop();
     await waitFor(() => expect(screen.queryByText("Suivi")).toBeNull());
     expect(screen.getByText("Premier")).toBeTruthy();
   });
 });
-
